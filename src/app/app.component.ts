@@ -1,0 +1,147 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { FaIconComponent } from '@fortawesome/angular-fontawesome';
+import type { IconName } from '@fortawesome/fontawesome-svg-core';
+import {
+  IonApp,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonSplitPane,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { filter } from 'rxjs';
+import { StoredId } from './api/records';
+import { UserService } from './api/user.service';
+import { Global } from './config/global';
+import { LocalState, readCredentials } from './local-state';
+import { DeviceService } from './platform/device.service';
+import { PushService } from './platform/push.service';
+import { MeetingReportService } from './shared/meeting-report.service';
+
+export interface MenuEntry {
+  title: string;
+  /** Absent for "Meeting Report", which runs an action instead of navigating. */
+  url?: string;
+  icon: IconName;
+}
+
+export const NO_HIGHLIGHT = 100;
+
+export function sideMenu(): MenuEntry[] {
+  return [
+    { title: 'About Us', url: '/about-us', icon: 'info-circle' },
+    { title: 'Event Information', url: '/event-info', icon: 'calendar-week' },
+    { title: 'Delegate List', url: '/user-list', icon: 'clipboard-list' },
+    { title: 'My Schedule', url: '/my-schedule', icon: 'calendar-alt' },
+    { title: 'Meeting Report', icon: 'file-alt' },
+    { title: 'Event Sponsors', url: '/event-sponsor', icon: 'calendar-day' },
+    { title: 'Contact Us', url: '/contact-us', icon: 'address-book' },
+  ];
+}
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonLabel,
+    IonRouterOutlet,
+    FaIconComponent,
+  ],
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly device = inject(DeviceService);
+  private readonly push = inject(PushService);
+  private readonly global = inject(Global);
+  private readonly state = inject(LocalState);
+  private readonly api = inject(UserService);
+  private readonly nav = inject(NavController);
+  private readonly report = inject(MeetingReportService);
+
+  readonly appPages = signal<MenuEntry[]>([]);
+  readonly selectedIndex = signal(NO_HIGHLIGHT);
+
+  constructor() {
+    inject(Router)
+      .events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
+      .subscribe((e) => void this.highlight(e.urlAfterRedirects));
+    void this.platform.ready().then(() => this.initializeApp());
+    void this.checkLogin();
+  }
+
+  /** Device preparation; every step is independent of the others failing. */
+  private async initializeApp(): Promise<void> {
+    await this.device.hideSplash().catch(() => undefined);
+    await this.device.styleStatusBar().catch(() => undefined);
+    await this.device
+      .onKeyboard(
+        () => document.body.classList.add('keyboard-open'),
+        () => document.body.classList.remove('keyboard-open'),
+      )
+      .catch(() => undefined);
+    this.push.start(
+      { appId: this.global.oneSignalAppId, senderId: this.global.oneSignalSenderId },
+      (id) => void this.state.set('onesignal_id', id),
+    );
+  }
+
+  /** Re-validates the stored sign-in and picks the first screen. */
+  private async checkLogin(): Promise<void> {
+    const tableId = await this.state.get('table_id');
+    const credentials = readCredentials(await this.state.get('check_login'));
+    if (tableId === null) {
+      await this.nav.navigateRoot('/login');
+      return;
+    }
+    if (!credentials) return;
+    const reply = await this.api.login({ email: credentials.email, access: credentials.access });
+    if (!reply) return;
+    if (reply.success) {
+      const count = await this.state.get('participant_count');
+      await this.nav.navigateRoot(
+        typeof count === 'number' && count > 1 ? '/table-list' : '/user-list',
+      );
+    } else {
+      void this.state.clear();
+      await this.nav.navigateRoot('/login');
+    }
+  }
+
+  private async highlight(url: string): Promise<void> {
+    if ((await this.state.get('table_id')) === null) return;
+    const entries = sideMenu();
+    this.appPages.set(entries);
+    const at = entries.findIndex((e) => e.url === url);
+    this.selectedIndex.set(at >= 0 ? at : NO_HIGHLIGHT);
+  }
+
+  choose(entry: MenuEntry, index: number): void {
+    if (entry.url) {
+      this.selectedIndex.set(index);
+      void this.nav.navigateRoot(entry.url);
+    } else {
+      void this.meetingReport();
+    }
+  }
+
+  private async meetingReport(): Promise<void> {
+    const participantId = (await this.state.get('participant_id')) as StoredId;
+    const tableId = (await this.state.get('table_id')) as StoredId;
+    await this.report.open(participantId, tableId);
+  }
+}

@@ -1,0 +1,43 @@
+import { Routes } from '@angular/router';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'table-list',
+    loadComponent: () => import('./table-list/table-list.page').then((m) => m.TableListPage),
+  },
+  {
+    path: 'my-profile',
+    loadComponent: () => import('./my-profile/my-profile.page').then((m) => m.MyProfilePage),
+  },
+  {
+    path: 'about-us',
+    loadComponent: () => import('./about-us/about-us.page').then((m) => m.AboutUsPage),
+  },
+  {
+    path: 'event-info',
+    loadComponent: () => import('./event-info/event-info.page').then((m) => m.EventInfoPage),
+  },
+  {
+    path: 'user-list',
+    loadComponent: () => import('./user-list/user-list.page').then((m) => m.UserListPage),
+  },
+  {
+    path: 'user-profile',
+    loadComponent: () => import('./user-profile/user-profile.page').then((m) => m.UserProfilePage),
+  },
+  {
+    path: 'my-schedule',
+    loadComponent: () => import('./my-schedule/my-schedule.page').then((m) => m.MySchedulePage),
+  },
+  {
+    path: 'event-sponsor',
+    loadComponent: () =>
+      import('./event-sponsor/event-sponsor.page').then((m) => m.EventSponsorPage),
+  },
+  {
+    path: 'contact-us',
+    loadComponent: () => import('./contact-us/contact-us.page').then((m) => m.ContactUsPage),
+  },
+];

@@ -1,0 +1,21 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, ViewWillEnter } from '@ionic/angular';
+import { ScreenService } from '../shared/screen.service';
+import { TitleBarComponent } from '../template/title-bar.component';
+
+@Component({
+  selector: 'app-event-info',
+  template: `
+    <app-title-bar title="Event Information" />
+    <ion-content class="ion-padding"></ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, TitleBarComponent],
+})
+export class EventInfoPage implements ViewWillEnter {
+  private readonly screen = inject(ScreenService);
+
+  ionViewWillEnter(): void {
+    this.screen.setMenu(true);
+  }
+}

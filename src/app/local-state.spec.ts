@@ -1,0 +1,119 @@
+import { TestBed } from '@angular/core/testing';
+import { LosslessNumber } from 'lossless-json';
+import { LocalState } from './local-state';
+import { PLAIN_STORE, SECRET_STORE_TOKEN, TextStore } from './platform/stores';
+
+/** In-memory store whose operations complete after a random number of microtask turns. */
+class MemoryStore implements TextStore {
+  readonly data = new Map<string, string>();
+  failGet = false;
+  private async tick(): Promise<void> {
+    for (let i = Math.floor(Math.random() * 4); i >= 0; i--) await Promise.resolve();
+  }
+  async get(key: string) {
+    await this.tick();
+    if (this.failGet) throw new Error('locked');
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    await this.tick();
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    await this.tick();
+    this.data.delete(key);
+  }
+  async clear() {
+    await this.tick();
+    this.data.clear();
+  }
+}
+
+function open(plain = new MemoryStore(), secret = new MemoryStore()) {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: PLAIN_STORE, useValue: plain },
+      { provide: SECRET_STORE_TOKEN, useValue: secret },
+    ],
+  });
+  return { state: TestBed.inject(LocalState), plain, secret };
+}
+
+describe('LocalState', () => {
+  it('applies un-awaited operations in the order issued', async () => {
+    const { state } = open();
+    void state.set('table_id', 7);
+    const first = state.get('table_id');
+    void state.clear();
+    void state.set('onesignal_id', 'push-1');
+    const afterClear = state.get('table_id');
+    const push = state.get('onesignal_id');
+    void state.set('table_id', 'T-2');
+    const last = state.get('table_id');
+    expect(await Promise.all([first, afterClear, push, last])).toEqual([7, null, 'push-1', 'T-2']);
+  });
+
+  it('keeps JSON types across a restart, including identifiers beyond 2^53', async () => {
+    const plain = new MemoryStore();
+    const secret = new MemoryStore();
+    const big = new LosslessNumber('9007199254740993');
+    const { state } = open(plain, secret);
+    const values: [Parameters<LocalState['set']>[0], unknown][] = [
+      ['participant_name', 'ANNA MARIA'],
+      ['participant_count', 2],
+      ['member_id', big],
+      ['check_login', { email: 'a@b.test', access: ' secret ' }],
+      ['company_id', '0012'],
+    ];
+    for (const [key, value] of values) void state.set(key, value);
+    await state.get('table_id');
+
+    const reopened = open(plain, secret).state;
+    expect(await reopened.get('participant_name')).toBe('ANNA MARIA');
+    expect(await reopened.get('participant_count')).toBe(2);
+    expect(String(await reopened.get('member_id'))).toBe('9007199254740993');
+    expect(await reopened.get('check_login')).toEqual({ email: 'a@b.test', access: ' secret ' });
+    expect(await reopened.get('company_id')).toBe('0012');
+    expect(await reopened.get('table_id')).toBeNull();
+  });
+
+  it('keeps the credentials out of the plain store', async () => {
+    const { state, plain, secret } = open();
+    await state.set('check_login', { email: 'a@b.test', access: 'hunter2' });
+    expect([...plain.data.values()].join()).not.toContain('hunter2');
+    expect(secret.data.has('check_login')).toBe(true);
+  });
+
+  it('moves credentials found in the plain store before any other operation', async () => {
+    const plain = new MemoryStore();
+    const secret = new MemoryStore();
+    plain.data.set('check_login', JSON.stringify({ email: 'old@b.test', access: 'pw' }));
+    plain.data.set('table_id', '3');
+    const { state } = open(plain, secret);
+    expect(await state.get('check_login')).toEqual({ email: 'old@b.test', access: 'pw' });
+    expect(plain.data.has('check_login')).toBe(false);
+    expect(await state.get('table_id')).toBe(3);
+  });
+
+  it.each([
+    ['a credential store that cannot deliver', (s: MemoryStore) => (s.failGet = true)],
+    ['a corrupted value', (s: MemoryStore) => s.data.set('check_login', '{not json')],
+    ['a value of the wrong shape', (s: MemoryStore) => s.data.set('check_login', '{"email":1}')],
+  ])('reads the credentials as absent with %s', async (_label, spoil) => {
+    const secret = new MemoryStore();
+    const { state } = open(new MemoryStore(), secret);
+    await state.set('check_login', { email: 'a@b.test', access: 'pw' });
+    spoil(secret);
+    expect(await state.get('check_login')).toBeNull();
+  });
+
+  it('clear removes every key, the credentials included', async () => {
+    const { state, plain, secret } = open();
+    void state.set('onesignal_id', 'push');
+    void state.set('check_login', { email: 'a', access: 'b' });
+    void state.set('participant_count', 1);
+    await state.clear();
+    expect(plain.data.size + secret.data.size).toBe(0);
+  });
+});

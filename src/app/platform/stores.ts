@@ -1,0 +1,149 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+
+/** A persisted store of texts by key. */
+export interface TextStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The phone's preferences (localStorage on the web). */
+export class PreferencesStore implements TextStore {
+  async get(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+  async clear(): Promise<void> {
+    await Preferences.clear();
+  }
+}
+
+/** Keychain / Android Keystore through the secure-storage plug-in. Loaded only on phones. */
+export class KeychainStore implements TextStore {
+  private readonly plugin = import('@aparajita/capacitor-secure-storage').then(async (m) => {
+    await m.SecureStorage.setKeyPrefix('qev_');
+    return m.SecureStorage;
+  });
+  async get(key: string): Promise<string | null> {
+    return (await this.plugin).getItem(key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    await (await this.plugin).setItem(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    await (await this.plugin).removeItem(key);
+  }
+  async clear(): Promise<void> {
+    await (await this.plugin).clear();
+  }
+}
+
+const DB_NAME = 'qev-secure';
+const KEY_STORE = 'keys';
+const SECRET_STORE = 'secrets';
+const KEY_ID = 'aes-gcm';
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/**
+ * Browser stand-in for a credential store: values are sealed with AES-GCM under a
+ * non-extractable key that lives in IndexedDB, so no clear text reaches any browser storage
+ * and the key itself cannot be read out by script.
+ */
+export class WebCryptoStore implements TextStore {
+  private db: Promise<IDBDatabase> | undefined;
+  private key: Promise<CryptoKey> | undefined;
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(KEY_STORE);
+        req.result.createObjectStore(SECRET_STORE);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    return this.db;
+  }
+
+  private async store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    return (await this.open()).transaction(name, mode).objectStore(name);
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const found = await request<CryptoKey | undefined>(
+        (await this.store(KEY_STORE, 'readonly')).get(KEY_ID),
+      );
+      if (found) return found;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await request((await this.store(KEY_STORE, 'readwrite')).put(created, KEY_ID));
+      return created;
+    })();
+    return this.key;
+  }
+
+  async get(key: string): Promise<string | null> {
+    const sealed = await request<Sealed | undefined>(
+      (await this.store(SECRET_STORE, 'readonly')).get(key),
+    );
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+      await this.cryptoKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.cryptoKey(),
+      new TextEncoder().encode(value),
+    );
+    const sealed: Sealed = { iv, data };
+    await request((await this.store(SECRET_STORE, 'readwrite')).put(sealed, key));
+  }
+
+  async remove(key: string): Promise<void> {
+    await request((await this.store(SECRET_STORE, 'readwrite')).delete(key));
+  }
+
+  async clear(): Promise<void> {
+    await request((await this.store(SECRET_STORE, 'readwrite')).clear());
+  }
+}
+
+export const PLAIN_STORE = new InjectionToken<TextStore>('plain store', {
+  providedIn: 'root',
+  factory: () => new PreferencesStore(),
+});
+
+export const SECRET_STORE_TOKEN = new InjectionToken<TextStore>('protected credential store', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new KeychainStore() : new WebCryptoStore()),
+});

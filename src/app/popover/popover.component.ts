@@ -1,0 +1,49 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FaIconComponent } from '@fortawesome/angular-fontawesome';
+import { IonItem, IonLabel, IonList, NavController, PopoverController } from '@ionic/angular';
+import { LocalState } from '../local-state';
+import { displayName } from '../shared/text';
+
+export const PROFILE_FALLBACK = 'assets/images/profile.png';
+
+/** The account popover: the active delegate, "My Profile" and "Logout". */
+@Component({
+  selector: 'app-popover',
+  templateUrl: './popover.component.html',
+  styleUrl: './popover.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItem, IonLabel, FaIconComponent],
+})
+export class PopoverComponent {
+  private readonly state = inject(LocalState);
+  private readonly nav = inject(NavController);
+  private readonly popover = inject(PopoverController);
+
+  readonly name = signal('');
+  readonly image = signal(PROFILE_FALLBACK);
+
+  constructor() {
+    void this.state.get('participant_name').then((v) => this.name.set(displayName(v)));
+    void this.state.get('participant_image').then((v) => {
+      if (typeof v === 'string' && v !== '') this.image.set(v);
+    });
+  }
+
+  imageFailed(): void {
+    this.image.set(PROFILE_FALLBACK);
+  }
+
+  openPage(): void {
+    void this.nav.navigateRoot('/my-profile');
+    void this.popover.dismiss();
+  }
+
+  /** Every key but the device's push id goes; nothing is sent to the web service. */
+  async logout(): Promise<void> {
+    const pushId = await this.state.get('onesignal_id');
+    void this.state.clear();
+    void this.state.set('onesignal_id', pushId);
+    await this.popover.dismiss();
+    await this.nav.navigateRoot('/login');
+  }
+}

@@ -1,0 +1,54 @@
+import { displayName, escapeHtml, searchEntries, Searchable } from './text';
+
+describe('displayName', () => {
+  it.each([
+    ['JOHN SMITH', 'John Smith'],
+    ['ANNA MARIA', 'Anna Maria'],
+    ['anna maria lopez', 'Anna Maria Lopez'],
+    ["o'NEIL  mc-DONALD", "O'neil  Mc-donald"],
+    ['', ''],
+    [null, ''],
+    [42, ''],
+  ])('%s -> %s', (input, shown) => expect(displayName(input)).toBe(shown));
+});
+
+describe('escapeHtml', () => {
+  it('neutralises markup', () => {
+    expect(escapeHtml('<img src=x onerror="a()">&\'')).toBe(
+      '&lt;img src=x onerror=&quot;a()&quot;&gt;&amp;&#39;',
+    );
+  });
+});
+
+describe('searchEntries', () => {
+  const row = (company: string, name: string, designation = '', country = ''): Searchable => ({
+    company_name: company,
+    participant_name: name,
+    participant_designation: designation,
+    company_country: country,
+  });
+  const rows = [
+    row('Acme', 'John Smith', 'CTO', 'India'),
+    row('Smith & Sons', 'Mary Major', 'Buyer', ''),
+    row('Globex', 'Jo Park', 'Sales', 'Germany, Austria'),
+  ];
+  const names = (q: string) => searchEntries(rows, q).map((r) => r.participant_name);
+
+  it.each([
+    ['', ['John Smith', 'Mary Major', 'Jo Park']],
+    ['   ', ['John Smith', 'Mary Major', 'Jo Park']],
+    ['ACME', ['John Smith']],
+    ['acme', ['John Smith']],
+    [' smith', ['John Smith']],
+    ['acme|jo', ['John Smith']],
+    ['globex|jo', ['Jo Park']],
+    ['buyer', ['Mary Major']],
+    ['austria', ['Jo Park']],
+    ['sales|germany', ['Jo Park']],
+    ['zzz', []],
+  ])('"%s" keeps %j', (query, expected) => expect(names(query)).toEqual(expected));
+
+  it('returns a copy, not the list itself', () => {
+    expect(searchEntries(rows, '')).not.toBe(rows);
+  });
+});

@@ -1,0 +1,21 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, ViewWillEnter } from '@ionic/angular';
+import { ScreenService } from '../shared/screen.service';
+import { TitleBarComponent } from '../template/title-bar.component';
+
+@Component({
+  selector: 'app-table-list',
+  template: `
+    <app-title-bar title="Proceed With" />
+    <ion-content class="ion-padding"></ion-content>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, TitleBarComponent],
+})
+export class TableListPage implements ViewWillEnter {
+  private readonly screen = inject(ScreenService);
+
+  ionViewWillEnter(): void {
+    this.screen.setMenu(false);
+  }
+}

@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { FaIconComponent } from '@fortawesome/angular-fontawesome';
+import { IonFooter, IonToolbar, NavController } from '@ionic/angular';
+import type { IconName } from '@fortawesome/fontawesome-svg-core';
+import { StoredId } from '../api/records';
+import { LocalState } from '../local-state';
+import { MeetingReportService } from '../shared/meeting-report.service';
+
+interface Tab {
+  label: string;
+  icon: IconName;
+  route?: string;
+  segment?: string;
+}
+
+/** The first path segment: the text between the first and the second "/". */
+export function firstSegment(url: string): string {
+  return url.split('/')[1]?.split(/[?#]/)[0] ?? '';
+}
+
+/** The bottom tab bar; its values are read once, when its screen is created. */
+@Component({
+  selector: 'app-footer',
+  templateUrl: './footer.component.html',
+  styleUrl: './footer.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonFooter, IonToolbar, FaIconComponent],
+})
+export class FooterComponent {
+  private readonly state = inject(LocalState);
+  private readonly nav = inject(NavController);
+  private readonly report = inject(MeetingReportService);
+
+  private participantId: StoredId = null;
+  private tableId: StoredId = null;
+  private readonly count = signal<unknown>(undefined);
+  readonly segment = firstSegment(inject(Router).url);
+
+  readonly tabs = computed<Tab[]>(() => {
+    const count = this.count();
+    const tabs: Tab[] = [
+      { label: 'Delegate List', icon: 'clipboard-list', route: '/user-list', segment: 'user-list' },
+      { label: 'My Schedule', icon: 'calendar-alt', route: '/my-schedule', segment: 'my-schedule' },
+      { label: 'Meeting Report', icon: 'file-alt' },
+    ];
+    if (typeof count === 'number' && count > 1) {
+      tabs.unshift({
+        label: 'Switch Delegate',
+        icon: 'id-badge',
+        route: '/table-list',
+        segment: 'table-list',
+      });
+    }
+    return tabs;
+  });
+
+  constructor() {
+    void (async () => {
+      this.participantId = (await this.state.get('participant_id')) as StoredId;
+      this.tableId = (await this.state.get('table_id')) as StoredId;
+      this.count.set(await this.state.get('participant_count'));
+    })();
+  }
+
+  select(tab: Tab): void {
+    if (tab.route) {
+      void this.nav.navigateRoot(tab.route);
+    } else {
+      void this.report.open(this.participantId, this.tableId);
+    }
+  }
+}

@@ -1,0 +1,55 @@
+import { TestBed } from '@angular/core/testing';
+import { LocalState } from '../local-state';
+import { formatClock, HeaderComponent } from './header.component';
+
+describe('formatClock', () => {
+  it.each([
+    // 00:05:07 on Saturday 1 January 2000 in Kolkata (UTC+05:30).
+    ['2000-01-01T00:05:07+05:30', 'Asia/Kolkata', 'Saturday, January 01, 2000, 00:05:07'],
+    ['2000-01-01T00:05:00+05:30', 'Asia/Kolkata', 'Saturday, January 01, 2000, 00:05:00'],
+    ['2027-03-10T23:59:59Z', 'Europe/Berlin', 'Thursday, March 11, 2027, 00:59:59'],
+    ['2027-07-04T12:00:00Z', 'America/New_York', 'Sunday, July 04, 2027, 08:00:00'],
+  ])('%s in %s', (instant, zone, shown) => {
+    expect(formatClock(new Date(instant), zone)).toBe(shown);
+  });
+
+  it('throws for a zone that is not in the database', () => {
+    expect(() => formatClock(new Date(), 'Mars/Olympus')).toThrow();
+  });
+});
+
+describe('HeaderComponent', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function create(zone: unknown) {
+    TestBed.configureTestingModule({
+      providers: [{ provide: LocalState, useValue: { get: () => Promise.resolve(zone) } }],
+    });
+    const fixture = TestBed.createComponent(HeaderComponent);
+    await vi.advanceTimersByTimeAsync(0);
+    return fixture;
+  }
+
+  it('shows the time of the stored zone from the first tick, 1000 ms after the read', async () => {
+    vi.setSystemTime(new Date('2000-01-01T00:05:00+05:30'));
+    const fixture = await create('Asia/Kolkata');
+    expect(fixture.componentInstance.timer()).toBe('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fixture.componentInstance.timer()).toBe('Saturday, January 01, 2000, 00:05:01');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fixture.componentInstance.timer()).toBe('Saturday, January 01, 2000, 00:05:03');
+  });
+
+  it.each([null, '', 'Not/AZone', 42])('shows no text for the zone %s', async (zone) => {
+    const fixture = await create(zone);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(fixture.componentInstance.timer()).toBe('');
+  });
+
+  it('stops ticking once destroyed', async () => {
+    const fixture = await create('Europe/London');
+    fixture.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

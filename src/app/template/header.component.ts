@@ -1,0 +1,77 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { LocalState } from '../local-state';
+
+export const TICK_MS = 1000;
+
+/**
+ * Formats an instant in an IANA zone as "Saturday, January 01, 2000, 00:05:07". Built from the
+ * formatter's parts because ICU versions differ in the literals they put between them.
+ * Throws for an unknown zone.
+ */
+export function formatClock(instant: Date, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    weekday: 'long',
+    month: 'long',
+    day: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(instant);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((p) => p.type === type)?.value ?? '';
+  return (
+    `${part('weekday')}, ${part('month')} ${part('day')}, ${part('year')}, ` +
+    `${part('hour')}:${part('minute')}:${part('second')}`
+  );
+}
+
+/** The clock strip: the current time in the active delegate's meeting time zone. */
+@Component({
+  selector: 'app-header',
+  template: `<div class="clock" role="timer" aria-live="off">{{ timer() }}</div>`,
+  styles: `
+    .clock {
+      background: var(--ion-color-theme-tint);
+      color: #fff;
+      text-align: center;
+      font-size: 13px;
+      font-weight: 600;
+      letter-spacing: 0.2px;
+      min-height: 28px;
+      line-height: 28px;
+      padding: 0 8px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HeaderComponent {
+  readonly timer = signal('');
+  private interval: ReturnType<typeof setInterval> | undefined;
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      clearInterval(this.interval);
+    });
+    void inject(LocalState)
+      .get('participant_meeting_location')
+      .then((zone) => this.startTime(zone));
+  }
+
+  private startTime(zone: unknown): void {
+    if (this.destroyed) return;
+    this.interval = setInterval(() => {
+      try {
+        this.timer.set(
+          typeof zone === 'string' && zone !== '' ? formatClock(new Date(), zone) : '',
+        );
+      } catch {
+        this.timer.set('');
+      }
+    }, TICK_MS);
+  }
+}
