@@ -1,0 +1,120 @@
+import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, Router } from '@angular/router';
+import { NavController, Platform } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { LoginReply } from './api/records';
+import { UserService } from './api/user.service';
+import { AppComponent, NO_HIGHLIGHT } from './app.component';
+import { Global } from './config/global';
+import { LocalState } from './local-state';
+import { DeviceService } from './platform/device.service';
+import { PushService } from './platform/push.service';
+import { MeetingReportService } from './shared/meeting-report.service';
+
+const accepted = { success: true } as LoginReply;
+const refused = { success: false } as LoginReply;
+
+function setup(stored: Record<string, unknown>, reply: LoginReply | null = accepted) {
+  const data = new Map(Object.entries(stored));
+  const state = {
+    get: vi.fn(async (k: string) => data.get(k) ?? null),
+    set: vi.fn(async (k: string, v: unknown) => void data.set(k, v)),
+    clear: vi.fn(async () => data.clear()),
+  };
+  const events = new Subject<unknown>();
+  const login = vi.fn(async () => reply);
+  const navigateRoot = vi.fn(async () => true);
+  const report = { open: vi.fn(async () => undefined) };
+  let pushId: ((id: string) => void) | undefined;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LocalState, useValue: state },
+      { provide: UserService, useValue: { login } },
+      { provide: NavController, useValue: { navigateRoot } },
+      { provide: Router, useValue: { events } },
+      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      {
+        provide: DeviceService,
+        useValue: {
+          hideSplash: async () => undefined,
+          styleStatusBar: async () => undefined,
+          onKeyboard: async () => undefined,
+        },
+      },
+      {
+        provide: PushService,
+        useValue: { start: (_s: unknown, cb: (id: string) => void) => (pushId = cb) },
+      },
+      { provide: Global, useValue: { oneSignalAppId: 'app', oneSignalSenderId: '1' } },
+      { provide: MeetingReportService, useValue: report },
+    ],
+  });
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  return { app, data, login, navigateRoot, events, report, settle, pushId: () => pushId };
+}
+
+describe('AppComponent start-up', () => {
+  const credentials = { email: 'a@b.test', access: 'pw' };
+  it.each([
+    ['no stored table', {}, accepted, [], ['/login']],
+    ['a table without credentials', { table_id: 3 }, accepted, [], []],
+    ['accepted, one delegate', { table_id: 3, check_login: credentials, participant_count: 1 }, accepted, [credentials], ['/user-list']],
+    ['accepted, two delegates', { table_id: 3, check_login: credentials, participant_count: 2 }, accepted, [credentials], ['/table-list']],
+    ['accepted, count absent', { table_id: 3, check_login: credentials }, accepted, [credentials], ['/user-list']],
+    ['refused', { table_id: 3, check_login: credentials, onesignal_id: 'p' }, refused, [credentials], ['/login']],
+    ['no connection', { table_id: 3, check_login: credentials }, null, [credentials], []],
+  ])('%s', async (_label, stored, reply, sent, routes) => {
+    const { login, navigateRoot, settle, data } = setup(stored, reply);
+    await settle();
+    expect(login.mock.calls.map((c) => (c as unknown[])[0])).toEqual(sent);
+    expect(navigateRoot.mock.calls.map((c) => (c as unknown[])[0])).toEqual(routes);
+    if (reply === refused) expect(data.size).toBe(0);
+    if (reply === null) expect(data.get('check_login')).toEqual(credentials);
+  });
+
+  it('stores the push id once the push service reports it', async () => {
+    const { pushId, settle, data } = setup({});
+    await settle();
+    pushId()?.('push-42');
+    await settle();
+    expect(data.get('onesignal_id')).toBe('push-42');
+  });
+});
+
+describe('AppComponent side menu', () => {
+  it.each([
+    ['/user-list', 2],
+    ['/about-us', 0],
+    ['/contact-us', 6],
+    ['/user-profile;participant_id=5', NO_HIGHLIGHT],
+    ['/table-list', NO_HIGHLIGHT],
+  ])('after a navigation to %s highlights %s', async (url, index) => {
+    const { app, events, settle } = setup({ table_id: 1 });
+    await settle();
+    events.next(new NavigationEnd(1, url, url));
+    await settle();
+    expect(app.appPages().length).toBe(7);
+    expect(app.selectedIndex()).toBe(index);
+  });
+
+  it('stays empty while no delegate is stored', async () => {
+    const { app, events, settle } = setup({});
+    await settle();
+    events.next(new NavigationEnd(1, '/user-list', '/user-list'));
+    await settle();
+    expect(app.appPages()).toEqual([]);
+    expect(app.selectedIndex()).toBe(NO_HIGHLIGHT);
+  });
+
+  it('runs the meeting report with the ids stored when tapped, without highlighting', async () => {
+    const { app, data, report, settle } = setup({ table_id: 1, participant_id: 'P1' });
+    await settle();
+    data.set('participant_id', 'P2');
+    data.set('table_id', 9);
+    app.choose({ title: 'Meeting Report', icon: 'file-alt' }, 4);
+    await settle();
+    expect(report.open).toHaveBeenCalledExactlyOnceWith('P2', 9);
+    expect(app.selectedIndex()).toBe(NO_HIGHLIGHT);
+  });
+});

@@ -1,0 +1,106 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  AlertController,
+  LoadingController,
+  MenuController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular';
+import { ScreenService } from './screen.service';
+
+function overlay() {
+  const present = vi.fn(async (): Promise<void> => undefined);
+  const create = vi.fn(async (_options?: unknown): Promise<{ present: () => Promise<void> }> => ({
+    present,
+  }));
+  return { create, present };
+}
+
+function setup() {
+  const loading = overlay();
+  const toast = overlay();
+  const alert = overlay();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LoadingController, useValue: loading },
+      { provide: ToastController, useValue: toast },
+      { provide: AlertController, useValue: alert },
+      { provide: PopoverController, useValue: overlay() },
+      { provide: MenuController, useValue: { enable: vi.fn() } },
+    ],
+  });
+  return { screen: TestBed.inject(ScreenService), loading, toast, alert };
+}
+
+describe('ScreenService', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows one fixed-time indicator per call', async () => {
+    const { screen, loading } = setup();
+    screen.presentLoading();
+    screen.presentLoading(1000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loading.create.mock.calls).toEqual([
+      [expect.objectContaining({ message: 'Please wait...', duration: 2000 })],
+      [expect.objectContaining({ message: 'Please wait...', duration: 1000 })],
+    ]);
+    expect(loading.present).toHaveBeenCalledTimes(2);
+  });
+
+  it('completes the refresh gesture after 1000 ms, then shows the indicator, then reloads', async () => {
+    const { screen, loading } = setup();
+    const order: string[] = [];
+    loading.create.mockImplementation(async () => {
+      order.push('loading');
+      return { present: async () => undefined };
+    });
+    const gesture = { target: { complete: () => order.push('complete') } };
+    screen.doRefresh(gesture, () => order.push('reload'));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['complete', 'loading', 'reload']);
+  });
+
+  it('shows toasts as plain text at the top for 1000 ms', async () => {
+    const { screen, toast } = setup();
+    screen.presentToast('<b>Invalid</b> & wrong');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        message: '&lt;b&gt;Invalid&lt;/b&gt; &amp; wrong',
+        duration: 1000,
+        position: 'top',
+      }),
+    );
+  });
+
+  it.each([
+    ['Booked.<br>See you', 'Booked.<br>See you'],
+    ['<img src=x onerror="window.x=1">Hi', '<img src="x">Hi'],
+    ['<script>window.x=1</script>Hi', 'Hi'],
+    ['<iframe src="https://evil.test"></iframe>Hi', 'Hi'],
+    ['<a href="javascript:alert(1)">x</a>', '<a href="unsafe:javascript:alert(1)">x</a>'],
+  ])('alert message %s is rendered as %s', async (message, rendered) => {
+    const { screen, alert } = setup();
+    screen.presentAlert(message);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alert.create).toHaveBeenCalledWith({ header: '', message: rendered, buttons: ['OK'] });
+  });
+
+  it('runs the confirmed action only from "Yes"', async () => {
+    const { screen, alert } = setup();
+    const onYes = vi.fn();
+    screen.presentConfirm('Sure?', onYes);
+    await vi.advanceTimersByTimeAsync(0);
+    const [{ buttons }] = alert.create.mock.calls[0] as unknown as [
+      { buttons: { text: string; handler?: () => void }[] },
+    ];
+    expect(buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
+    buttons[0].handler?.();
+    expect(onYes).not.toHaveBeenCalled();
+    buttons[1].handler?.();
+    expect(onYes).toHaveBeenCalledOnce();
+  });
+});
