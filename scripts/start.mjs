@@ -1,0 +1,154 @@
+// Development run: the stand-in web service on :8787 and `ng serve` on :4200, together.
+// Ctrl-C stops both; when one of them ends, the other is stopped too.
+//
+//   npm start
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const bin = (name) => join(REPO_ROOT, 'node_modules', '.bin', name);
+
+const HOST = '127.0.0.1';
+const WEBSERVICE_PORT = 8787;
+const APP_PORT = 4200;
+const APP_URL = `http://${HOST}:${APP_PORT}/`;
+const WEBSERVICE_READY = `listening on http://${HOST}:${WEBSERVICE_PORT}/QEV/webservice/`;
+const READY_TIMEOUT_MS = 300_000;
+
+const children = new Map();
+let stopping = false;
+
+function startChild(label, command, args, onLine) {
+  const child = spawn(command, args, {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  children.set(label, child);
+  for (const [stream, out] of [
+    [child.stdout, process.stdout],
+    [child.stderr, process.stderr],
+  ]) {
+    createInterface({ input: stream }).on('line', (line) => {
+      out.write(`[${label}] ${line}\n`);
+      onLine?.(line);
+    });
+  }
+  child.on('error', (error) => {
+    console.error(`[${label}] cannot start: ${error.message}`);
+    stopAll(1);
+  });
+  child.on('exit', (code, signal) => {
+    children.delete(label);
+    if (stopping) {
+      if (children.size === 0) process.exit(process.exitCode ?? 0);
+      return;
+    }
+    console.error(`[${label}] ended (${signal ?? `exit ${code}`}); stopping the rest.`);
+    stopAll(code || 1);
+  });
+  return child;
+}
+
+function stopAll(exitCode) {
+  if (!stopping) {
+    stopping = true;
+    process.exitCode = exitCode;
+  }
+  if (children.size === 0) process.exit(process.exitCode);
+  for (const child of children.values()) child.kill('SIGTERM');
+  // A child that ignores SIGTERM is not waited for for ever.
+  setTimeout(() => {
+    for (const child of children.values()) child.kill('SIGKILL');
+    process.exit(process.exitCode);
+  }, 5000).unref();
+}
+
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+async function waitForHttp(url, deadline) {
+  while (!stopping && Date.now() < deadline) {
+    try {
+      const response = await fetch(url);
+      if (response.ok) return true;
+    } catch {
+      // not up yet
+    }
+    await new Promise((done) => setTimeout(done, 500));
+  }
+  return false;
+}
+
+/** Every object with `email` and `password` (or `access`) found in the demo module's exports. */
+function collectSignIns(value, found = [], seen = new Set()) {
+  if (value === null || typeof value !== 'object' || seen.has(value)) return found;
+  seen.add(value);
+  const password = value.password ?? value.access;
+  if (typeof value.email === 'string' && typeof password === 'string') {
+    found.push({ ...value, password });
+    return found;
+  }
+  for (const item of Object.values(value)) collectSignIns(item, found, seen);
+  return found;
+}
+
+async function printSignIns() {
+  let signIns;
+  try {
+    const { tsImport } = await import('tsx/esm/api');
+    const demo = await tsImport(
+      pathToFileURL(join(REPO_ROOT, 'webservice', 'src', 'demo.ts')).href,
+      import.meta.url,
+    );
+    signIns = collectSignIns({ ...demo });
+  } catch (error) {
+    console.log(`(demo sign-ins unavailable: ${error.message})`);
+    return;
+  }
+  if (signIns.length === 0) {
+    console.log('(webservice/src/demo.ts exports no sign-ins)');
+    return;
+  }
+  console.log('Demo sign-ins:');
+  for (const { email, password, company, delegates } of signIns) {
+    const about = [
+      typeof company === 'string' ? company : '',
+      Array.isArray(delegates) ? `${delegates.length} delegate(s)` : '',
+    ].filter(Boolean);
+    console.log(`  ${email}  /  ${password}${about.length ? `   (${about.join(', ')})` : ''}`);
+  }
+}
+
+const deadline = Date.now() + READY_TIMEOUT_MS;
+let markWebserviceReady;
+const webserviceReady = new Promise((done) => (markWebserviceReady = done));
+
+startChild(
+  'webservice',
+  bin('tsx'),
+  ['webservice/src/main.ts', '--port', String(WEBSERVICE_PORT), '--host', HOST],
+  (line) => line.includes(WEBSERVICE_READY) && markWebserviceReady(),
+);
+startChild('app', bin('ng'), ['serve', '--host', HOST, '--port', String(APP_PORT)]);
+
+const timeout = new Promise((done) => setTimeout(() => done(false), READY_TIMEOUT_MS).unref());
+const ready = await Promise.all([
+  Promise.race([webserviceReady.then(() => true), timeout]),
+  waitForHttp(APP_URL, deadline),
+]);
+if (!stopping) {
+  if (ready.every(Boolean)) {
+    console.log('');
+    console.log(`QEV is running at ${APP_URL}`);
+    console.log(`Stand-in web service: http://${HOST}:${WEBSERVICE_PORT}/QEV/webservice/`);
+    await printSignIns();
+    console.log('Press Ctrl-C to stop.');
+    console.log('');
+  } else {
+    console.error(`start: not ready after ${READY_TIMEOUT_MS / 1000} s; stopping.`);
+    stopAll(1);
+  }
+}
