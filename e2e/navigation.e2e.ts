@@ -1,0 +1,126 @@
+import { expect, test, DEMO } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const ENTRIES = [
+  'About Us',
+  'Event Information',
+  'Delegate List',
+  'My Schedule',
+  'Meeting Report',
+  'Event Sponsors',
+  'Contact Us',
+];
+
+const menu = (page: Page) => page.locator('ion-menu');
+const entry = (page: Page, title: string) =>
+  menu(page)
+    .locator('ion-item')
+    .filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) });
+
+async function openMenu(page: Page): Promise<void> {
+  await page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .getByRole('button', { name: 'Open menu' })
+    .click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+}
+
+async function highlighted(page: Page): Promise<string[]> {
+  return menu(page).locator('ion-item.selected').allInnerTexts();
+}
+
+test.describe('side menu and tab bar', () => {
+  test('starts empty, then lists the seven entries and follows the shown screen', async ({
+    app,
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(menu(page).locator('ion-item')).toHaveCount(0);
+
+    await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
+    await expect(page).toHaveURL(/\/user-list$/);
+    await openMenu(page);
+    await expect(menu(page).locator('ion-item')).toHaveText(ENTRIES);
+    expect(await highlighted(page)).toEqual(['Delegate List']);
+
+    await entry(page, 'My Schedule').click();
+    await expect(page).toHaveURL(/\/my-schedule$/);
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    await openMenu(page);
+    expect(await highlighted(page)).toEqual(['My Schedule']);
+
+    // The entry of the shown screen only closes the menu: the screen is not created again.
+    await page.evaluate(() =>
+      document.querySelector('app-my-schedule')?.setAttribute('data-e2e', 'kept'),
+    );
+    await entry(page, 'My Schedule').click();
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+    await expect(page.locator('app-my-schedule')).toHaveCount(1);
+    await expect(page.locator('app-my-schedule')).toHaveAttribute('data-e2e', 'kept');
+    await app.screenshot('side-menu-phone');
+  });
+
+  test('Meeting Report from the menu and from the tab bar send the same ids and open one page each', async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    await page.goto('/');
+    await app.signIn(DEMO.TEAM.email, DEMO.TEAM.password);
+    await expect(page).toHaveURL(/\/table-list$/);
+    // Act as the second delegate, then use both ways to the report.
+    await page.locator('ion-card').nth(1).click();
+    await expect(page).toHaveURL(/\/user-list$/);
+    await standIn.clearLog();
+
+    await openMenu(page);
+    await entry(page, 'Meeting Report').click();
+    await expect.poll(() => app.openedUrls()).toHaveLength(1);
+    const footer = page.locator('.ion-page:not(.ion-page-hidden) app-footer');
+    await footer.getByRole('button', { name: 'Meeting Report' }).click();
+    await expect.poll(() => app.openedUrls()).toHaveLength(2);
+
+    const bodies = (await standIn.requestsTo('meeting_report.php')).map((r) => r.body);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[0]).toBe(bodies[1]);
+    const [first, second] = await app.openedUrls();
+    expect(first).toBe(second);
+    expect(first).toMatch(/^http:\/\/127\.0\.0\.1:8788\//);
+    // "Meeting Report" is never highlighted.
+    await openMenu(page);
+    expect(await highlighted(page)).toEqual(['Delegate List']);
+  });
+
+  test('tab bar: four tabs for a company with several delegates, the current one marked', async ({
+    app,
+    page,
+  }) => {
+    await page.goto('/');
+    await app.signIn(DEMO.TEAM.email, DEMO.TEAM.password);
+    await page.locator('ion-card').first().click();
+    const footer = page.locator('.ion-page:not(.ion-page-hidden) app-footer');
+    await expect(footer.getByRole('button')).toHaveText([
+      'Switch Delegate',
+      'Delegate List',
+      'My Schedule',
+      'Meeting Report',
+    ]);
+    await expect(footer.getByRole('button', { name: 'Delegate List' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await footer.getByRole('button', { name: 'Switch Delegate' }).click();
+    await expect(page).toHaveURL(/\/table-list$/);
+  });
+
+  test('on a wide display the enabled menu stays open beside the screen', async ({ app, page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/');
+    await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
+    await expect(page).toHaveURL(/\/user-list$/);
+    await expect(entry(page, 'Delegate List')).toBeVisible();
+    await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
+    await app.screenshot('side-menu-wide');
+  });
+});
