@@ -1,21 +1,72 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, ViewWillEnter } from '@ionic/angular';
-import { ScreenService } from '../shared/screen.service';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FaIconComponent } from '@fortawesome/angular-fontawesome';
+import {
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { ContactInfo } from '../api/records';
+import { UserService } from '../api/user.service';
+import { HideBrokenImageDirective } from '../shared/content-page.component';
+import { RichTextComponent } from '../shared/rich-text.component';
+import { RefreshGesture, ScreenService } from '../shared/screen.service';
+import { FooterComponent } from '../template/footer.component';
 import { TitleBarComponent } from '../template/title-bar.component';
+
+export const EMPTY_CONTACT: ContactInfo = {
+  image: '',
+  name: '',
+  text: '',
+  address: '',
+  email: '',
+  contact: '',
+};
 
 @Component({
   selector: 'app-contact-us',
-  template: `
-    <app-title-bar title="Contact Us" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  templateUrl: './contact-us.page.html',
+  styleUrl: './contact-us.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TitleBarComponent],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardContent,
+    FaIconComponent,
+    TitleBarComponent,
+    FooterComponent,
+    RichTextComponent,
+    HideBrokenImageDirective,
+  ],
 })
 export class ContactUsPage implements ViewWillEnter {
+  private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
+
+  readonly contactData = signal<ContactInfo>(EMPTY_CONTACT);
+
+  constructor() {
+    this.screen.presentLoading();
+    this.load();
+  }
 
   ionViewWillEnter(): void {
     this.screen.setMenu(true);
+  }
+
+  doRefresh(gesture: RefreshGesture): void {
+    this.screen.doRefresh(gesture, () => this.load());
+  }
+
+  private load(): void {
+    void this.api.contactUs().then((reply) => {
+      if (!reply?.success) return;
+      const { image, name, text, address, email, contact } = reply;
+      this.contactData.set({ image, name, text, address, email, contact });
+    });
   }
 }

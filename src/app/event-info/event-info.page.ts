@@ -1,21 +1,50 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, ViewWillEnter } from '@ionic/angular';
-import { ScreenService } from '../shared/screen.service';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent, IonRefresher, IonRefresherContent, ViewWillEnter } from '@ionic/angular';
+import { ContentPage } from '../api/records';
+import { UserService } from '../api/user.service';
+import { ContentPageComponent, EMPTY_PAGE } from '../shared/content-page.component';
+import { RefreshGesture, ScreenService } from '../shared/screen.service';
+import { FooterComponent } from '../template/footer.component';
 import { TitleBarComponent } from '../template/title-bar.component';
+
+/** The event's information page is page 1 of the web service's detail pages. */
+export const EVENT_INFO_PAGE = 1;
 
 @Component({
   selector: 'app-event-info',
-  template: `
-    <app-title-bar title="Event Information" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  templateUrl: './event-info.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TitleBarComponent],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    TitleBarComponent,
+    FooterComponent,
+    ContentPageComponent,
+  ],
 })
 export class EventInfoPage implements ViewWillEnter {
+  private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
+
+  readonly eventData = signal<ContentPage>(EMPTY_PAGE);
+
+  constructor() {
+    this.screen.presentLoading();
+    this.load();
+  }
 
   ionViewWillEnter(): void {
     this.screen.setMenu(true);
+  }
+
+  doRefresh(gesture: RefreshGesture): void {
+    this.screen.doRefresh(gesture, () => this.load());
+  }
+
+  private load(): void {
+    void this.api.emsDetail(EVENT_INFO_PAGE).then((reply) => {
+      if (reply?.success) this.eventData.set(reply.msg);
+    });
   }
 }

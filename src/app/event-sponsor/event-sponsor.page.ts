@@ -1,21 +1,75 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, ViewWillEnter } from '@ionic/angular';
-import { ScreenService } from '../shared/screen.service';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonCard,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { SponsorEntry } from '../api/records';
+import { UserService } from '../api/user.service';
+import { LinkOpener, isWebUrl } from '../platform/link-opener.service';
+import { HideBrokenImageDirective } from '../shared/content-page.component';
+import { RefreshGesture, ScreenService } from '../shared/screen.service';
+import { FooterComponent } from '../template/footer.component';
 import { TitleBarComponent } from '../template/title-bar.component';
+
+/** Only a sponsor with a logo and a web address offers something to tap. */
+export function opensWebsite(entry: SponsorEntry): boolean {
+  return entry.logo !== '' && isWebUrl(entry.website);
+}
 
 @Component({
   selector: 'app-event-sponsor',
-  template: `
-    <app-title-bar title="Event Sponsors" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  templateUrl: './event-sponsor.page.html',
+  styleUrl: './event-sponsor.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TitleBarComponent],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    TitleBarComponent,
+    FooterComponent,
+    HideBrokenImageDirective,
+    NgTemplateOutlet,
+  ],
 })
 export class EventSponsorPage implements ViewWillEnter {
+  private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
+  private readonly links = inject(LinkOpener);
+
+  readonly sponsorData = signal<SponsorEntry[]>([]);
+  readonly opensWebsite = opensWebsite;
+
+  constructor() {
+    this.screen.presentLoading();
+    this.load();
+  }
 
   ionViewWillEnter(): void {
     this.screen.setMenu(true);
+  }
+
+  doRefresh(gesture: RefreshGesture): void {
+    this.screen.doRefresh(gesture, () => this.load());
+  }
+
+  openSponsor(entry: SponsorEntry): void {
+    if (opensWebsite(entry)) this.links.open(entry.website);
+  }
+
+  private load(): void {
+    void this.api.eventSponsor().then((reply) => {
+      if (reply?.success) this.sponsorData.set(reply.msg);
+    });
   }
 }

@@ -1,0 +1,101 @@
+import { TestBed } from '@angular/core/testing';
+import { LinkOpener, isWebUrl } from '../platform/link-opener.service';
+import { RichTextComponent } from './rich-text.component';
+
+function render(html: string) {
+  const links = { open: vi.fn(() => true) };
+  TestBed.configureTestingModule({
+    imports: [RichTextComponent],
+    providers: [{ provide: LinkOpener, useValue: links }],
+  });
+  const fixture = TestBed.createComponent(RichTextComponent);
+  fixture.componentRef.setInput('html', html);
+  fixture.detectChanges();
+  const host = fixture.nativeElement as HTMLElement;
+  return { host, links };
+}
+
+function click(element: Element): MouseEvent {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+  element.dispatchEvent(event);
+  return event;
+}
+
+describe('RichTextComponent', () => {
+  // Angular reports each removal on the console in development builds.
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete (window as { __pwned?: unknown }).__pwned;
+  });
+
+  it.each([
+    ['a script', '<p>Before</p><script>window.__pwned=1</script><p>After</p>', 'script'],
+    [
+      'an onerror handler',
+      '<p>Before</p><img src="https://img.test/a.png" onerror="window.__pwned=1"><p>After</p>',
+      '[onerror]',
+    ],
+    ['a frame', '<p>Before</p><iframe src="https://evil.test"></iframe><p>After</p>', 'iframe'],
+    ['an onclick handler', '<p onclick="window.__pwned=1">Before</p><p>After</p>', '[onclick]'],
+  ])('removes %s and keeps the text', (_name, html, removed) => {
+    const { host } = render(html);
+    expect(host.querySelector(removed)).toBeNull();
+    expect(host.textContent).toContain('Before');
+    expect(host.textContent).toContain('After');
+    expect((window as { __pwned?: unknown }).__pwned).toBeUndefined();
+  });
+
+  it('neutralises a javascript: link, keeps its text, and a click on it runs and opens nothing', () => {
+    const { host, links } = render('<p><a href="javascript:window.__pwned=1">Tap here</a></p>');
+    const link = host.querySelector('a')!;
+    expect(link.textContent).toBe('Tap here');
+    expect(link.getAttribute('href')).not.toMatch(/^javascript:/i);
+
+    const event = click(link);
+    expect(event.defaultPrevented).toBe(true);
+    // Whatever reaches the opener is no web address, so the real opener refuses it.
+    for (const [url] of links.open.mock.calls as unknown[][]) expect(isWebUrl(url)).toBe(false);
+    expect((window as { __pwned?: unknown }).__pwned).toBeUndefined();
+  });
+
+  it('keeps ordinary formatting', () => {
+    const { host } = render(
+      '<h2>Title</h2><p>One<br>two <strong>bold</strong> <em>it</em></p><ul><li>a</li><li>b</li></ul><ol><li>c</li></ol>',
+    );
+    for (const tag of ['h2', 'p', 'br', 'strong', 'em', 'ul', 'ol']) {
+      expect(host.querySelector(tag), tag).not.toBeNull();
+    }
+    expect(host.querySelectorAll('li')).toHaveLength(3);
+  });
+
+  it.each([
+    ['https://img.test/a.png', true],
+    ['http://127.0.0.1:8788/QEV/a.svg', true],
+    ['x', false],
+    ['data:image/svg+xml,<svg/>', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('a picture at "%s" is kept: %s', (src, kept) => {
+    const { host } = render(`<p>Text</p><img src="${src}" alt="pic">`);
+    expect(host.querySelector('img') !== null).toBe(kept);
+    expect(host.textContent).toContain('Text');
+  });
+
+  it('opens a web link through the link opener once and never navigates the view', () => {
+    const { host, links } = render(
+      '<p>Read the <a href="https://summit.test/faq" target="_self"><strong>FAQ</strong></a>.</p>',
+    );
+    // The tap lands on the bold text inside the link.
+    const event = click(host.querySelector('strong')!);
+    expect(event.defaultPrevented).toBe(true);
+    expect(links.open).toHaveBeenCalledExactlyOnceWith('https://summit.test/faq');
+  });
+
+  it('lets clicks outside links alone', () => {
+    const { host, links } = render('<p>Plain <strong>text</strong></p>');
+    const event = click(host.querySelector('strong')!);
+    expect(event.defaultPrevented).toBe(false);
+    expect(links.open).not.toHaveBeenCalled();
+  });
+});
