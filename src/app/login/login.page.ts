@@ -1,21 +1,84 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, ViewWillEnter } from '@ionic/angular';
-import { ScreenService } from '../shared/screen.service';
-import { TitleBarComponent } from '../template/title-bar.component';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonCard,
+  IonContent,
+  IonInput,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { UserService } from '../api/user.service';
+import { LocalState } from '../local-state';
+import { LOGIN_LOADING_MS, ScreenService } from '../shared/screen.service';
 
+export const REQUIRED_MESSAGE = 'This field is required.';
+export const NO_DELEGATE_MESSAGE = 'Sign-in failed: no delegate is registered for this account.';
+export const REFUSED_MESSAGE = 'Sign-in failed.';
+
+type Field = 'email' | 'access';
+
+/** The sign-in screen: e-mail and password, sent exactly as typed. */
 @Component({
   selector: 'app-login',
-  template: `
-    <app-title-bar title="Sign In" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TitleBarComponent],
+  imports: [ReactiveFormsModule, IonContent, IonCard, IonInput, IonButton],
 })
 export class LoginPage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);
+  private readonly api = inject(UserService);
+  private readonly state = inject(LocalState);
+  private readonly nav = inject(NavController);
+
+  readonly requiredMessage = REQUIRED_MESSAGE;
+
+  // Validators.required accepts blanks: nothing is trimmed, so a password of spaces counts.
+  readonly form = inject(FormBuilder).nonNullable.group({
+    email: ['', Validators.required],
+    access: ['', Validators.required],
+  });
+
+  constructor() {
+    this.screen.presentLoading(LOGIN_LOADING_MS);
+  }
 
   ionViewWillEnter(): void {
     this.screen.setMenu(false);
+  }
+
+  showError(field: Field): boolean {
+    const control = this.form.controls[field];
+    return control.invalid && (control.touched || control.dirty);
+  }
+
+  async formSubmit(): Promise<void> {
+    // Enter in a field submits the form too; the button's own state does not guard that path.
+    if (this.form.invalid) return;
+    const { email, access } = this.form.getRawValue();
+    const reply = await this.api.login({ email, access });
+    if (!reply) return;
+    if (!reply.success) {
+      this.screen.presentToast(reply.msg || REFUSED_MESSAGE);
+      return;
+    }
+    const participants = reply.participant;
+    const first = participants[0];
+    if (!first) {
+      // Nothing to act as: storing a sign-in without a delegate would strand the next screen.
+      this.screen.presentToast(reply.msg || NO_DELEGATE_MESSAGE);
+      return;
+    }
+    void this.state.set('check_login', { email, access });
+    void this.state.set('company_id', reply.company.company_id);
+    void this.state.set('participant_id', first.participant_id);
+    void this.state.set('table_id', first.table_id);
+    void this.state.set('participant_count', participants.length);
+    void this.state.set('member_id', reply.company.member_id);
+    void this.state.set('participant_name', first.participant_name);
+    void this.state.set('participant_image', first.participant_image);
+    void this.state.set('participant_meeting_location', first.participant_meeting_location);
+    void this.nav.navigateRoot(participants.length > 1 ? '/table-list' : '/user-list');
   }
 }

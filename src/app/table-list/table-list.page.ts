@@ -1,21 +1,109 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, ViewWillEnter } from '@ionic/angular';
-import { ScreenService } from '../shared/screen.service';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonCard,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonThumbnail,
+  IonToolbar,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import type { StoredId, TableEntry } from '../api/records';
+import { UserService } from '../api/user.service';
+import { LocalState } from '../local-state';
+import { RefreshGesture, ScreenService } from '../shared/screen.service';
+import { displayName, searchEntries } from '../shared/text';
 import { TitleBarComponent } from '../template/title-bar.component';
 
+export const PICTURE_FALLBACK = 'assets/images/profile.png';
+
+/** The delegate selection: the company's delegates, one of whom the user acts as. */
 @Component({
   selector: 'app-table-list',
-  template: `
-    <app-title-bar title="Proceed With" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  templateUrl: './table-list.page.html',
+  styleUrl: './table-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TitleBarComponent],
+  imports: [
+    TitleBarComponent,
+    IonToolbar,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonCard,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+  ],
 })
 export class TableListPage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);
+  private readonly api = inject(UserService);
+  private readonly state = inject(LocalState);
+  private readonly nav = inject(NavController);
+
+  /** Read once at creation; every reload sends this same value. */
+  private readonly companyId: Promise<StoredId>;
+
+  readonly full = signal<readonly TableEntry[]>([]);
+  readonly shown = signal<readonly TableEntry[]>([]);
+  /** Entries whose picture failed to load; they show the fallback instead. */
+  private readonly brokenPictures = signal<ReadonlySet<TableEntry>>(new Set());
+
+  readonly displayName = displayName;
+
+  constructor() {
+    this.screen.presentLoading();
+    this.companyId = this.state.get('company_id') as Promise<StoredId>;
+    void this.load();
+  }
 
   ionViewWillEnter(): void {
     this.screen.setMenu(false);
+  }
+
+  async load(): Promise<void> {
+    const reply = await this.api.tableList({ login_company_id: await this.companyId });
+    if (!reply?.success) return;
+    // A reload shows every entry, whatever the search bar still holds.
+    this.full.set(reply.msg);
+    this.shown.set([...reply.msg]);
+    this.brokenPictures.set(new Set());
+  }
+
+  getItems(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.shown.set(searchEntries(this.full(), value ?? ''));
+  }
+
+  openPage(entry: TableEntry): void {
+    void this.state.set('company_id', entry.company_id);
+    void this.state.set('participant_id', entry.participant_id);
+    void this.state.set('table_id', entry.table_id);
+    void this.state.set('participant_name', entry.participant_name);
+    void this.state.set('participant_image', entry.participant_image);
+    void this.state.set('participant_meeting_location', entry.participant_meeting_location);
+    void this.nav.navigateRoot('/user-list');
+  }
+
+  doRefresh(event: Event): void {
+    this.screen.doRefresh(event as unknown as RefreshGesture, () => void this.load());
+  }
+
+  picture(entry: TableEntry): string {
+    return entry.participant_image === '' || this.brokenPictures().has(entry)
+      ? PICTURE_FALLBACK
+      : entry.participant_image;
+  }
+
+  pictureFailed(entry: TableEntry): void {
+    if (this.brokenPictures().has(entry)) return;
+    this.brokenPictures.update((set) => new Set(set).add(entry));
   }
 }

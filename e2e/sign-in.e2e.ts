@@ -1,0 +1,328 @@
+import type { Page } from '@playwright/test';
+import { APP_ORIGIN, DEMO, expect, test, type StandIn } from './fixtures';
+
+const PREFIX = 'CapacitorStorage.';
+
+/** The plain store as the app wrote it: key -> JSON text. */
+async function plainStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (key.startsWith(prefix)) out[key.slice(prefix.length)] = localStorage.getItem(key) ?? '';
+    }
+    return out;
+  }, PREFIX);
+}
+
+/** Keys of the plain store other than the push id, which start-up may store on its own. */
+async function storedKeys(page: Page): Promise<string[]> {
+  return Object.keys(await plainStore(page))
+    .filter((k) => k !== 'onesignal_id')
+    .sort();
+}
+
+/**
+ * Every value of every IndexedDB object store, binary data decoded as text, as one JSON text;
+ * `records` counts the entries of the protected credential store.
+ */
+async function indexedDbDump(page: Page): Promise<{ text: string; records: number }> {
+  return page.evaluate(async () => {
+    const decode = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes);
+    const replacer = (_key: string, value: unknown): unknown => {
+      if (value instanceof ArrayBuffer) return decode(new Uint8Array(value));
+      if (ArrayBuffer.isView(value)) {
+        return decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      }
+      if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return '[key]';
+      return value;
+    };
+    const all: { db: string; store: string; keys: unknown[]; values: unknown[] }[] = [];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name as string);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(name, 'readonly').objectStore(name);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (req) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                req.onsuccess = () => resolve(req.result as unknown[]);
+                req.onerror = () => reject(req.error);
+              }),
+          ),
+        );
+        all.push({ db: info.name, store: name, keys, values });
+      }
+      db.close();
+    }
+    // The sealed credentials: the protected store's entries.
+    const records = all
+      .filter((s) => s.store === 'secrets')
+      .reduce((n, s) => n + s.values.length, 0);
+    return { text: JSON.stringify(all, replacer), records };
+  });
+}
+
+/** The bodies of the sign-in requests the page sends from now on, as the browser sent them. */
+function loginBodies(page: Page): unknown[] {
+  const bodies: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/chk_login.php'))
+      bodies.push(JSON.parse(request.postData() ?? 'null'));
+  });
+  return bodies;
+}
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(`${APP_ORIGIN}/login`);
+}
+
+/** What the stand-in's chk_login answers for this sign-in, read directly. */
+async function loginReply(standIn: StandIn, email: string, password: string) {
+  return standIn.call<{
+    msg?: string;
+    company: { company_id: unknown; member_id: unknown };
+    participant: { participant_id: unknown; table_id: unknown }[];
+  }>('chk_login.php', { email, access: password });
+}
+
+test.describe('sign-in', () => {
+  test('a one-delegate company goes straight to the directory; Enter submits', async ({
+    page,
+    app,
+    standIn,
+  }) => {
+    await openSignIn(page);
+    await expect(app.signInButton()).toBeDisabled();
+    await app.emailField().fill(DEMO.SOLO.email);
+    await app.passwordField().fill(DEMO.SOLO.password);
+    await expect(app.signInButton()).toBeEnabled();
+    await app.passwordField().press('Enter');
+    await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+
+    const logged = await standIn.requestsTo('chk_login.php');
+    expect(logged).toHaveLength(1);
+    await expect.poll(async () => (await plainStore(page))['participant_count']).toBe('1');
+    const store = await plainStore(page);
+    // The member id is beyond 2^53 and must be kept digit for digit.
+    expect(store['member_id']).toBe(DEMO.BIG_MEMBER_ID);
+    expect(store).not.toHaveProperty('check_login');
+  });
+
+  test('the form marks empty fields and keeps blanks as typed', async ({ page, app }) => {
+    const sent = loginBodies(page);
+    await openSignIn(page);
+    await expect(page.getByText('This field is required.')).toHaveCount(0);
+    await app.emailField().fill('x');
+    await app.emailField().fill('');
+    await expect(page.getByText('This field is required.')).toHaveCount(1);
+    await app.passwordField().focus();
+    await app.emailField().focus();
+    await expect(page.getByText('This field is required.')).toHaveCount(2);
+    await expect(page.locator('.label-error')).toHaveText(['Email', 'Password']);
+    await expect(app.signInButton()).toBeDisabled();
+    // Enter with an empty field sends nothing.
+    await app.emailField().fill(DEMO.SOLO.email);
+    await app.passwordField().press('Enter');
+    await app.passwordField().fill('   ');
+    await expect(page.getByText('This field is required.')).toHaveCount(0);
+    await expect(app.signInButton()).toBeEnabled();
+    await app.signInButton().click();
+    expect(await app.toastText()).toBe('Invalid email or password.');
+    expect(sent).toEqual([{ email: DEMO.SOLO.email, access: '   ' }]);
+  });
+
+  test('a multi-delegate company chooses the second delegate', async ({ page, app, standIn }) => {
+    const signIn = await loginReply(standIn, DEMO.DUO.email, DEMO.DUO.password);
+    await standIn.clearLog();
+    await openSignIn(page);
+    await app.signIn(DEMO.DUO.email, DEMO.DUO.password);
+    await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
+    await expect(page.locator('ion-title')).toHaveText('Proceed With');
+    const cards = page.locator('app-table-list ion-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.locator('h2')).toHaveText(['Katrin Vogel', 'Lukas Brandt']);
+
+    const before = await plainStore(page);
+    expect(before['participant_id']).toBe(JSON.stringify(signIn.participant[0].participant_id));
+
+    const table = await standIn.call<{ msg: Record<string, unknown>[] }>('table_list.php', {
+      login_company_id: signIn.company.company_id,
+    });
+    const second = table.msg[1];
+    await cards.nth(1).locator('ion-item').click();
+    await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+
+    const after = await plainStore(page);
+    for (const key of [
+      'company_id',
+      'participant_id',
+      'table_id',
+      'participant_name',
+      'participant_image',
+      'participant_meeting_location',
+    ]) {
+      expect(after[key], key).toBe(JSON.stringify(second[key]));
+    }
+    expect(after['participant_name']).toBe(JSON.stringify(DEMO.DUO.delegates[1]));
+    expect(after['member_id']).toBe(JSON.stringify(signIn.company.member_id));
+    expect(after['participant_count']).toBe('2');
+  });
+
+  test('a wrong password shows the service message and stores nothing', async ({
+    page,
+    app,
+    standIn,
+  }) => {
+    const refused = await loginReply(standIn, DEMO.TEAM.email, 'not-the-password');
+    expect(refused.msg).toBeTruthy();
+    await openSignIn(page);
+    await app.signIn(DEMO.TEAM.email, 'not-the-password');
+    expect(await app.toastText()).toBe(refused.msg);
+    await expect(page).toHaveURL(`${APP_ORIGIN}/login`);
+    await expect(app.emailField()).toHaveValue(DEMO.TEAM.email);
+    await expect(app.passwordField()).toHaveValue('not-the-password');
+    await expect(app.signInButton()).toBeEnabled();
+    expect(await storedKeys(page)).toEqual([]);
+    expect((await indexedDbDump(page)).records).toBe(0);
+    await app.expectNoBadText();
+  });
+});
+
+test.describe('start-up restore', () => {
+  test('a new start returns to the directory without typing', async ({ page, app }) => {
+    const sent = loginBodies(page);
+    await openSignIn(page);
+    await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
+    await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+    await page.goto('/');
+    await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+    expect(sent).toEqual([
+      { email: DEMO.SOLO.email, access: DEMO.SOLO.password },
+      { email: DEMO.SOLO.email, access: DEMO.SOLO.password },
+    ]);
+  });
+
+  test('a multi-delegate company returns to the selection', async ({ page, app }) => {
+    await openSignIn(page);
+    await app.signIn(DEMO.TEAM.email, DEMO.TEAM.password);
+    await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
+    const cards = page.locator('app-table-list ion-card');
+    await expect(cards).toHaveCount(3);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+    await app.expectNoBadText();
+    await app.screenshot('table-list');
+
+    // The search narrows the list and clearing it brings every entry back.
+    const search = page.locator('ion-searchbar input');
+    await search.fill('arjun');
+    await expect(cards.locator('h2')).toHaveText(['Arjun Mehta']);
+    await search.fill('');
+    await expect(cards).toHaveCount(3);
+
+    await page.goto('/');
+    await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
+    await expect(cards).toHaveCount(3);
+  });
+
+  test('changed credentials empty the state and show the sign-in', async ({
+    page,
+    app,
+    standIn,
+  }) => {
+    await openSignIn(page);
+    await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
+    await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+    await expect.poll(() => storedKeys(page)).toContain('table_id');
+    await standIn.setPassword(DEMO.SOLO.email, 'changed-elsewhere');
+    await page.goto('/');
+    await expect.poll(() => storedKeys(page)).toEqual([]);
+    await expect.poll(async () => (await indexedDbDump(page)).records).toBe(0);
+    await expect(page).toHaveURL(`${APP_ORIGIN}/login`);
+    await expect(app.emailField()).toHaveValue('');
+    // With no active delegate the next start sends nothing.
+    await standIn.clearLog();
+    await page.goto('/');
+    await expect(app.emailField()).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await standIn.requestsTo('chk_login.php')).toEqual([]);
+  });
+
+  test('a start without the service keeps the state; a later start restores', async ({
+    page,
+    app,
+    standIn,
+  }) => {
+    app.allowConsoleErrors(/Failed to load resource/);
+    await openSignIn(page);
+    await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
+    await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+    // Eight keys in the plain store; the credentials sit sealed in IndexedDB.
+    await expect.poll(() => storedKeys(page)).toHaveLength(8);
+    const before = await plainStore(page);
+
+    // The browser retries a request whose connection dropped once, so drop a few.
+    await standIn.fault({ path: 'chk_login.php', kind: 'drop', count: 5 });
+    await standIn.clearLog();
+    await page.goto('/');
+    await expect
+      .poll(async () => (await standIn.requestsTo('chk_login.php')).length)
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(`${APP_ORIGIN}/login`);
+    await expect(app.emailField()).toBeVisible();
+    expect(await plainStore(page)).toEqual(before);
+    expect((await indexedDbDump(page)).records).toBe(1);
+
+    await standIn.clearFaults();
+    await page.goto('/');
+    await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+  });
+
+  test('the typed password shows nowhere in the page', async ({ page, app, standIn }) => {
+    const password = 'Qx7-unique-Passphrase';
+    await standIn.setPassword(DEMO.DUO.email, password);
+    const sent = loginBodies(page);
+    const consoleText: string[] = [];
+    page.on('console', (message) => consoleText.push(message.text()));
+    const urls: string[] = [];
+    page.on('framenavigated', (frame) => urls.push(frame.url()));
+
+    await openSignIn(page);
+    await app.signIn(DEMO.DUO.email, password);
+    await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
+    await page.locator('app-table-list ion-card ion-item').first().click();
+    await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+    await page.goto('/');
+    await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
+    // The restore sent it again, so it is kept somewhere: sealed, as checked below.
+    expect(sent).toEqual([
+      { email: DEMO.DUO.email, access: password },
+      { email: DEMO.DUO.email, access: password },
+    ]);
+
+    urls.push(page.url());
+    expect(urls.filter((u) => u.includes(password))).toEqual([]);
+    expect(consoleText.filter((t) => t.includes(password))).toEqual([]);
+    const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(local).not.toContain(password);
+    const idb = await indexedDbDump(page);
+    expect(idb.records).toBe(1);
+    expect(idb.text).not.toContain(password);
+    expect(idb.text).not.toContain(DEMO.DUO.email);
+  });
+});
+
+test('the sign-in screen at phone width', async ({ page, app }) => {
+  await openSignIn(page);
+  await expect(app.emailField()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+  await app.expectNoBadText();
+  await app.screenshot('login');
+});

@@ -1,0 +1,220 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import type { LoginReply, ParticipantInfo } from '../api/records';
+import { UserService } from '../api/user.service';
+import { LocalState } from '../local-state';
+import { LOGIN_LOADING_MS, ScreenService } from '../shared/screen.service';
+import { LoginPage, NO_DELEGATE_MESSAGE, REFUSED_MESSAGE } from './login.page';
+
+function delegate(n: number): ParticipantInfo {
+  return {
+    participant_id: `P${n}`,
+    table_id: 100 + n,
+    participant_name: `NAME ${n}`,
+    participant_image: `https://img.test/${n}.png`,
+    participant_meeting_location: 'Asia/Kolkata',
+    participant_designation: '',
+    participant_email: '',
+    participant_mobile: '',
+  };
+}
+
+function reply(over: Partial<LoginReply> = {}, delegates = 1): LoginReply {
+  return {
+    success: true,
+    msg: '',
+    company: {
+      company_id: 'C7',
+      member_id: 'M9',
+      company_name: 'Acme',
+      company_image: '',
+      company_country: '',
+      company_email: '',
+      company_website: '',
+      company_city: '',
+    },
+    participant: Array.from({ length: delegates }, (_v, i) => delegate(i + 1)),
+    ...over,
+  };
+}
+
+async function render(answer: LoginReply | null = reply()) {
+  const writes: [string, unknown][] = [];
+  const state = { set: vi.fn(async (k: string, v: unknown) => void writes.push([k, v])) };
+  const api = { login: vi.fn(async () => answer) };
+  const screen = { presentLoading: vi.fn(), presentToast: vi.fn(), setMenu: vi.fn() };
+  const nav = { navigateRoot: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    imports: [LoginPage],
+    providers: [
+      { provide: LocalState, useValue: state },
+      { provide: UserService, useValue: api },
+      { provide: ScreenService, useValue: screen },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(LoginPage);
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const input = (name: string) =>
+    el.querySelector(`ion-input[formcontrolname=${name}]`) as HTMLElement & { value: string };
+  const type = async (name: string, value: string) => {
+    input(name).value = value;
+    input(name).dispatchEvent(new CustomEvent('ionInput'));
+    await fixture.whenStable();
+  };
+  const blur = async (name: string) => {
+    input(name).dispatchEvent(new CustomEvent('ionBlur'));
+    await fixture.whenStable();
+  };
+  const errors = () =>
+    [...el.querySelectorAll('.field-error')].map((e) => [
+      e.id,
+      e.textContent?.trim(),
+    ]) as string[][];
+  const redLabels = () =>
+    [...el.querySelectorAll('[slot=label].label-error')].map((e) => e.textContent?.trim());
+  const button = () => el.querySelector('ion-button') as HTMLElement & { disabled: boolean };
+  const page = fixture.componentInstance;
+  return {
+    page,
+    fixture,
+    el,
+    writes,
+    state,
+    api,
+    screen,
+    nav,
+    type,
+    blur,
+    errors,
+    redLabels,
+    button,
+  };
+}
+
+describe('LoginPage', () => {
+  it('shows the short loading indicator at creation and disables the menu on each entry', async () => {
+    const { page, screen } = await render();
+    expect(screen.presentLoading).toHaveBeenCalledExactlyOnceWith(LOGIN_LOADING_MS);
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(screen.setMenu.mock.calls).toEqual([[false], [false]]);
+  });
+
+  it.each([
+    ['', '', false],
+    ['a@b.test', '', false],
+    ['', 'secret', false],
+    ['   ', ' ', true],
+    ['a@b.test', 'secret', true],
+  ])('email %j and password %j: valid %s', async (email, access, valid) => {
+    const { page, type, button } = await render();
+    await type('email', email);
+    await type('access', access);
+    expect(page.form.valid).toBe(valid);
+    expect(button().disabled).toBe(!valid);
+  });
+
+  it('shows no message on a fresh screen', async () => {
+    const { errors, redLabels, button } = await render();
+    expect(errors()).toEqual([]);
+    expect(redLabels()).toEqual([]);
+    expect(button().disabled).toBe(true);
+  });
+
+  it('marks a field edited back to empty at once, before it loses the focus', async () => {
+    const { type, errors, redLabels } = await render();
+    await type('email', 'x');
+    expect(errors()).toEqual([]);
+    await type('email', '');
+    expect(errors()).toEqual([['email-error', 'This field is required.']]);
+    expect(redLabels()).toEqual(['Email']);
+    await type('email', 'y');
+    expect(errors()).toEqual([]);
+    expect(redLabels()).toEqual([]);
+  });
+
+  it('marks an empty field once it has been left', async () => {
+    const { blur, errors, redLabels } = await render();
+    await blur('access');
+    expect(errors()).toEqual([['access-error', 'This field is required.']]);
+    expect(redLabels()).toEqual(['Password']);
+  });
+
+  it('sends the values as typed, blanks included, and writes the keys in order', async () => {
+    const { page, type, api, writes, nav } = await render(reply({}, 3));
+    await type('email', ' A@B.test ');
+    await type('access', '   ');
+    await page.formSubmit();
+    expect(api.login).toHaveBeenCalledExactlyOnceWith({ email: ' A@B.test ', access: '   ' });
+    expect(writes).toEqual([
+      ['check_login', { email: ' A@B.test ', access: '   ' }],
+      ['company_id', 'C7'],
+      ['participant_id', 'P1'],
+      ['table_id', 101],
+      ['participant_count', 3],
+      ['member_id', 'M9'],
+      ['participant_name', 'NAME 1'],
+      ['participant_image', 'https://img.test/1.png'],
+      ['participant_meeting_location', 'Asia/Kolkata'],
+    ]);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/table-list');
+  });
+
+  it.each([
+    [1, '/user-list'],
+    [2, '/table-list'],
+    [3, '/table-list'],
+  ])('with %s delegates goes to %s after the writes', async (count, url) => {
+    const { page, type, writes, nav } = await render(reply({}, count));
+    nav.navigateRoot.mockImplementation(async () => {
+      expect(writes).toHaveLength(9);
+      return true;
+    });
+    await type('email', 'a');
+    await type('access', 'b');
+    await page.formSubmit();
+    expect(writes.find(([k]) => k === 'participant_count')?.[1]).toBe(count);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith(url);
+  });
+
+  it.each([
+    ['a refusal', reply({ success: false, msg: 'Invalid <b>email</b>.' }), 'Invalid <b>email</b>.'],
+    ['a refusal without a message', reply({ success: false }), REFUSED_MESSAGE],
+    ['no delegate', reply({ msg: 'No delegates yet.' }, 0), 'No delegates yet.'],
+    ['no delegate and no message', reply({}, 0), NO_DELEGATE_MESSAGE],
+  ])('on %s shows a toast, writes nothing and keeps the fields', async (_c, answer, toast) => {
+    const { page, type, writes, screen, nav } = await render(answer);
+    await type('email', 'a@b.test');
+    await type('access', 'pw');
+    await page.formSubmit();
+    expect(screen.presentToast).toHaveBeenCalledExactlyOnceWith(toast);
+    expect(writes).toEqual([]);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(page.form.getRawValue()).toEqual({ email: 'a@b.test', access: 'pw' });
+  });
+
+  it('does nothing at all without a reply', async () => {
+    const { page, type, writes, screen, nav, button } = await render(null);
+    await type('email', 'a');
+    await type('access', 'b');
+    await page.formSubmit();
+    expect(screen.presentToast).not.toHaveBeenCalled();
+    expect(writes).toEqual([]);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(button().disabled).toBe(false);
+  });
+
+  it('ignores a form submission (Enter) while a field is empty', async () => {
+    const { el, type, api, fixture } = await render();
+    await type('email', 'a');
+    el.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    await fixture.whenStable();
+    expect(api.login).not.toHaveBeenCalled();
+    await type('access', 'b');
+    el.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    await fixture.whenStable();
+    expect(api.login).toHaveBeenCalledExactlyOnceWith({ email: 'a', access: 'b' });
+  });
+});

@@ -1,0 +1,210 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import type { TableEntry, TableListReply } from '../api/records';
+import { UserService } from '../api/user.service';
+import { LocalState } from '../local-state';
+import { ScreenService } from '../shared/screen.service';
+import { PICTURE_FALLBACK, TableListPage } from './table-list.page';
+
+function entry(over: Partial<TableEntry>): TableEntry {
+  return {
+    company_id: 'C1',
+    participant_id: 'P1',
+    table_id: 11,
+    participant_name: 'JOHN SMITH',
+    participant_image: 'https://img.test/p1.png',
+    participant_meeting_location: 'Europe/Berlin',
+    company_name: 'Acme',
+    company_country: 'Germany',
+    participant_designation: 'CEO',
+    participant_email: 'john@acme.test',
+    ...over,
+  };
+}
+
+const ENTRIES: TableEntry[] = [
+  entry({}),
+  entry({
+    participant_id: 'P2',
+    table_id: 12,
+    participant_name: 'joanna LEE',
+    participant_image: '',
+    company_name: 'Globex acme',
+    company_country: '',
+    participant_designation: 'CTO',
+    participant_email: '',
+  }),
+  entry({
+    participant_id: 'P3',
+    table_id: 13,
+    participant_name: 'Ravi Kumar',
+    company_name: 'Initech',
+    company_country: 'India',
+    participant_designation: 'Buyer',
+  }),
+];
+
+const ok = (msg: TableEntry[]): TableListReply => ({ success: true, msg });
+
+async function render(...answers: (TableListReply | null)[]) {
+  const stored = new Map<string, unknown>([['company_id', 'C1']]);
+  const writes: [string, unknown][] = [];
+  const state = {
+    get: vi.fn(async (k: string) => stored.get(k) ?? null),
+    set: vi.fn(async (k: string, v: unknown) => void writes.push([k, v])),
+  };
+  const api = { tableList: vi.fn(async () => answers.shift() ?? null) };
+  const screen = {
+    presentLoading: vi.fn(),
+    setMenu: vi.fn(),
+    doRefresh: vi.fn((_g: unknown, reload: () => void) => reload()),
+  };
+  const nav = { navigateRoot: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    imports: [TableListPage],
+    providers: [
+      { provide: LocalState, useValue: state },
+      { provide: UserService, useValue: api },
+      { provide: ScreenService, useValue: screen },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(TableListPage);
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+  };
+  await settle();
+  const el = fixture.nativeElement as HTMLElement;
+  const cards = () =>
+    [...el.querySelectorAll('ion-card')].map((card) =>
+      [...card.querySelectorAll('h2, p')].map((line) =>
+        line.textContent?.replace(/\s+/g, ' ').trim(),
+      ),
+    );
+  const names = () => cards().map((lines) => lines[0]);
+  const search = async (value: string | null) => {
+    el.querySelector('ion-searchbar')?.dispatchEvent(
+      new CustomEvent('ionInput', { detail: { value } }),
+    );
+    await fixture.whenStable();
+  };
+  const refresh = async () => {
+    el.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh'));
+    await settle();
+  };
+  return {
+    page: fixture.componentInstance,
+    el,
+    stored,
+    writes,
+    api,
+    screen,
+    nav,
+    cards,
+    names,
+    search,
+    refresh,
+    settle,
+  };
+}
+
+describe('TableListPage', () => {
+  it('loads the company read at creation and draws one card per entry', async () => {
+    const { api, screen, cards, page, el } = await render(ok(ENTRIES));
+    expect(screen.presentLoading).toHaveBeenCalledExactlyOnceWith();
+    expect(api.tableList).toHaveBeenCalledExactlyOnceWith({ login_company_id: 'C1' });
+    expect(cards()).toEqual([
+      ['John Smith', 'Acme (Germany)', 'john@acme.test'],
+      ['Joanna Lee', 'Globex acme'],
+      ['Ravi Kumar', 'Initech (India)', 'john@acme.test'],
+    ]);
+    expect(el.querySelectorAll('small.country')).toHaveLength(2);
+    page.ionViewWillEnter();
+    expect(screen.setMenu).toHaveBeenCalledExactlyOnceWith(false);
+  });
+
+  it('shows the fallback for an empty or broken picture', async () => {
+    const { el, settle } = await render(ok(ENTRIES));
+    const pictures = () =>
+      [...el.querySelectorAll('ion-thumbnail img')].map((i) => i.getAttribute('src'));
+    expect(pictures()).toEqual([
+      'https://img.test/p1.png',
+      PICTURE_FALLBACK,
+      'https://img.test/p1.png',
+    ]);
+    el.querySelectorAll('ion-thumbnail img')[2].dispatchEvent(new Event('error'));
+    await settle();
+    expect(pictures()).toEqual(['https://img.test/p1.png', PICTURE_FALLBACK, PICTURE_FALLBACK]);
+  });
+
+  it.each([
+    ['a refusal', { success: false, msg: ENTRIES } as TableListReply],
+    ['no reply', null],
+  ])('stays empty after %s', async (_c, answer) => {
+    const { cards } = await render(answer);
+    expect(cards()).toEqual([]);
+  });
+
+  it.each([
+    ['', ['John Smith', 'Joanna Lee', 'Ravi Kumar']],
+    [null, ['John Smith', 'Joanna Lee', 'Ravi Kumar']],
+    ['   ', ['John Smith', 'Joanna Lee', 'Ravi Kumar']],
+    ['ACME', ['John Smith', 'Joanna Lee']],
+    ['acme', ['John Smith', 'Joanna Lee']],
+    ['india', ['Ravi Kumar']],
+    ['cto', ['Joanna Lee']],
+    ['acme|jo', ['John Smith', 'Joanna Lee']],
+    ['me|john', ['John Smith']],
+    [' kumar', ['Ravi Kumar']],
+    ['smith ', []],
+    ['nobody', []],
+  ])('search %j shows %j', async (query, shown) => {
+    const { search, names } = await render(ok(ENTRIES));
+    await search(query);
+    expect(names()).toEqual(shown);
+  });
+
+  it('writes the chosen delegate in order and opens the directory', async () => {
+    const { el, writes, nav } = await render(ok(ENTRIES));
+    nav.navigateRoot.mockImplementation(async () => {
+      expect(writes).toHaveLength(6);
+      return true;
+    });
+    (el.querySelectorAll('ion-card ion-item')[1] as HTMLElement).click();
+    expect(writes).toEqual([
+      ['company_id', 'C1'],
+      ['participant_id', 'P2'],
+      ['table_id', 12],
+      ['participant_name', 'joanna LEE'],
+      ['participant_image', ''],
+      ['participant_meeting_location', 'Europe/Berlin'],
+    ]);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/user-list');
+  });
+
+  it('refresh shows every new entry whatever the search text, with the same company', async () => {
+    const fresh = [...ENTRIES, entry({ participant_id: 'P4', participant_name: 'NEW ONE' })];
+    const { search, names, refresh, stored, api, screen } = await render(ok(ENTRIES), ok(fresh));
+    await search('india');
+    stored.set('company_id', 'OTHER');
+    await refresh();
+    expect(screen.doRefresh).toHaveBeenCalledOnce();
+    expect(api.tableList).toHaveBeenLastCalledWith({ login_company_id: 'C1' });
+    expect(names()).toEqual(['John Smith', 'Joanna Lee', 'Ravi Kumar', 'New One']);
+    await search('new');
+    expect(names()).toEqual(['New One']);
+  });
+
+  it.each([
+    ['a refusal', { success: false, msg: [] } as TableListReply],
+    ['no reply', null],
+  ])('keeps the filtered list after a refresh that gets %s', async (_c, answer) => {
+    const { search, names, refresh } = await render(ok(ENTRIES), answer);
+    await search('acme');
+    await refresh();
+    expect(names()).toEqual(['John Smith', 'Joanna Lee']);
+    await search('');
+    expect(names()).toEqual(['John Smith', 'Joanna Lee', 'Ravi Kumar']);
+  });
+});
