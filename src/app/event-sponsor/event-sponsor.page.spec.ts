@@ -101,7 +101,10 @@ describe('EventSponsorPage', () => {
       card.querySelector('img')?.click();
       expect(links.open).not.toHaveBeenCalled();
     } else {
-      expect(button?.getAttribute('aria-label')).toBe(sponsor.company || 'Sponsor website');
+      // Named by its visible texts; a card with a logo alone needs a name of its own.
+      expect(button?.getAttribute('aria-label')).toBe(
+        sponsor.company || sponsor.group ? null : 'Sponsor website',
+      );
       button!.click();
       expect(links.open).toHaveBeenCalledExactlyOnceWith(opens);
     }

@@ -17,7 +17,7 @@ export const PROFILE_FALLBACK = 'assets/images/profile.png';
 export class PopoverComponent {
   private readonly state = inject(LocalState);
   private readonly nav = inject(NavController);
-  private readonly popover = inject(PopoverController);
+  private readonly popovers = inject(PopoverController);
 
   readonly name = signal('');
   readonly image = signal(PROFILE_FALLBACK);
@@ -35,7 +35,7 @@ export class PopoverComponent {
 
   openPage(): void {
     void this.nav.navigateRoot('/my-profile');
-    void this.popover.dismiss();
+    void this.popovers.dismiss();
   }
 
   /** Every key but the device's push id goes; nothing is sent to the web service. */
@@ -43,7 +43,7 @@ export class PopoverComponent {
     const pushId = await this.state.get('onesignal_id');
     void this.state.clear();
     void this.state.set('onesignal_id', pushId);
-    await this.popover.dismiss();
+    await this.popovers.dismiss();
     await this.nav.navigateRoot('/login');
   }
 }

@@ -74,7 +74,12 @@ export class ScreenService {
 
   presentPopover(event: Event): void {
     void this.popovers
-      .create({ component: PopoverComponent, event, cssClass: 'account-popover' })
+      .create({
+        component: PopoverComponent,
+        event,
+        cssClass: 'account-popover',
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Account' },
+      })
       .then((p) => p.present());
   }
 
