@@ -1,21 +1,340 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, ViewWillEnter } from '@ionic/angular';
-import { ScreenService } from '../shared/screen.service';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonLabel,
+  ModalController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { merge } from 'rxjs';
+import { readId, toCompanyInfo, toParticipantInfo } from '../api/normalize';
+import type {
+  CompanyInfo,
+  ParticipantInfo,
+  ProfileReply,
+  StoredId,
+  UploadOutcome,
+} from '../api/records';
+import { UserService } from '../api/user.service';
+import { stringToArray } from '../filter/string-to-array';
+import { LocalState } from '../local-state';
+import { PhotoPickerService } from '../platform/photo-picker.service';
+import { RefreshGesture, ScreenService } from '../shared/screen.service';
+import { FooterComponent } from '../template/footer.component';
 import { TitleBarComponent } from '../template/title-bar.component';
+import { CountryPickerComponent } from './country-picker.component';
 
+export const IMAGE_FALLBACK = 'assets/images/profile.png';
+export const UPLOAD_FAILED = 'Error while uploading, please try again.';
+
+export type Segment = 1 | 2;
+export type ImageKind = 'company' | 'participant';
+
+/** A Country value counts as empty when it names nothing. */
+export function countryRequired(control: AbstractControl<string[]>): ValidationErrors | null {
+  const names = control.value;
+  return Array.isArray(names) && names.some((name) => name !== '') ? null : { required: true };
+}
+
+const text = (required = false) =>
+  new FormControl('', { nonNullable: true, validators: required ? Validators.required : [] });
+
+/** A record the reply did not carry: nothing but empty members. */
+function isBlank(record: object): boolean {
+  return Object.values(record).every((value) => value === '' || value === undefined);
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return Array.isArray(a) && Array.isArray(b)
+    ? a.length === b.length && a.every((item, i) => item === b[i])
+    : a === b;
+}
+
+/** Editing the company profile and the own delegate profile, and their pictures. */
 @Component({
   selector: 'app-my-profile',
-  template: `
-    <app-title-bar title="My Profile" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  templateUrl: './my-profile.page.html',
+  styleUrl: './my-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TitleBarComponent],
+  imports: [
+    ReactiveFormsModule,
+    TitleBarComponent,
+    FooterComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonInput,
+  ],
 })
 export class MyProfilePage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);
+  private readonly api = inject(UserService);
+  private readonly state = inject(LocalState);
+  private readonly picker = inject(PhotoPickerService);
+  private readonly modals = inject(ModalController);
+  private readonly content = viewChild(IonContent);
+
+  loginCompanyId: StoredId = 0;
+  loginParticipantId: StoredId = 0;
+
+  /** The records of the last profile reply; the field rule compares against them. */
+  readonly company = signal<CompanyInfo>(toCompanyInfo(undefined));
+  readonly participant = signal<ParticipantInfo>(toParticipantInfo(undefined));
+  /** The Country field's options. */
+  readonly country = signal<readonly string[]>([]);
+  readonly segmentValue = signal<Segment>(1);
+
+  /** A picked picture (blob: URL) shown until the next profile reply brings the record. */
+  private readonly picked = signal<Readonly<Record<ImageKind, string | null>>>({
+    company: null,
+    participant: null,
+  });
+  private readonly brokenImage = signal('');
+  private countryPickerOpen = false;
+
+  readonly companyForm = new FormGroup({
+    name: text(true),
+    email: text(true),
+    website: text(),
+    city: text(),
+    country: new FormControl<string[]>([''], { nonNullable: true, validators: countryRequired }),
+  });
+  readonly participantForm = new FormGroup({
+    name: text(true),
+    email: text(true),
+    designation: text(),
+    mobile: text(),
+  });
+
+  /** Bumped on every form event, so that the OnPush template follows the controls. */
+  private readonly formTick = signal(0);
+
+  readonly image = computed(() => {
+    const kind: ImageKind = this.segmentValue() === 1 ? 'company' : 'participant';
+    const url =
+      this.picked()[kind] ??
+      (kind === 'company' ? this.company().company_image : this.participant().participant_image);
+    return url === '' || url === this.brokenImage() ? IMAGE_FALLBACK : url;
+  });
+
+  /** The chosen names that are options; others are kept in the value but not shown. */
+  readonly countryText = computed(() => {
+    this.formTick();
+    const options = new Set(this.country());
+    return this.companyForm.controls.country.value.filter((name) => options.has(name)).join(', ');
+  });
+
+  constructor() {
+    this.screen.presentLoading();
+    merge(this.companyForm.events, this.participantForm.events)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.formTick.update((n) => n + 1));
+    inject(DestroyRef).onDestroy(() => this.revokePicked('company', 'participant'));
+    void this.start();
+  }
 
   ionViewWillEnter(): void {
     this.screen.setMenu(true);
+  }
+
+  private async start(): Promise<void> {
+    this.loginCompanyId = readId(await this.state.get('company_id')) ?? null;
+    this.loginParticipantId = readId(await this.state.get('participant_id')) ?? null;
+    void this.loadCountries();
+    void this.loadProfile();
+  }
+
+  private async loadCountries(): Promise<void> {
+    const reply = await this.api.countryList();
+    if (reply?.success) this.country.set(reply.data);
+  }
+
+  async loadProfile(): Promise<void> {
+    const reply = await this.api.userProfile({ login_participant_id: this.loginParticipantId });
+    if (reply) this.applyProfile(reply);
+  }
+
+  /** A field takes a loaded value only when it differs from what the previous reply brought. */
+  private applyProfile(reply: ProfileReply): void {
+    const { company, participant } = reply;
+    // A record the reply lacks leaves the screen as it was, the user's edits included.
+    if (!isBlank(company)) {
+      const before = this.company();
+      const c = this.companyForm.controls;
+      this.take(c.name, before.company_name, company.company_name);
+      this.take(c.email, before.company_email, company.company_email);
+      this.take(c.website, before.company_website, company.company_website);
+      this.take(c.city, before.company_city, company.company_city);
+      if (before.company_country !== company.company_country) {
+        this.put(c.country, stringToArray(company.company_country, ','));
+      }
+      this.revokePicked('company');
+      this.company.set(company);
+    }
+    if (!isBlank(participant)) {
+      const before = this.participant();
+      const p = this.participantForm.controls;
+      this.take(p.name, before.participant_name, participant.participant_name);
+      this.take(p.email, before.participant_email, participant.participant_email);
+      this.take(p.designation, before.participant_designation, participant.participant_designation);
+      this.take(p.mobile, before.participant_mobile, participant.participant_mobile);
+      this.revokePicked('participant');
+      this.participant.set(participant);
+      // The account popover reads these when it next opens.
+      void this.state.set('participant_name', participant.participant_name);
+      void this.state.set('participant_image', participant.participant_image);
+    }
+    this.brokenImage.set('');
+  }
+
+  private take(control: FormControl<string>, before: string, loaded: string): void {
+    if (before !== loaded) this.put(control, loaded);
+  }
+
+  /** A loaded value that differs from the field's counts as a change for the error display. */
+  private put<T>(control: FormControl<T>, value: T): void {
+    const changed = !sameValue(control.value, value);
+    control.setValue(value);
+    if (changed) control.markAsDirty();
+  }
+
+  showError(control: AbstractControl): boolean {
+    this.formTick();
+    return control.invalid && (control.dirty || control.touched);
+  }
+
+  selectSegment(event: Event): void {
+    const value = Number((event as CustomEvent<{ value?: unknown }>).detail?.value);
+    if (value === 1 || value === 2) this.segmentValue.set(value);
+  }
+
+  doRefresh(event: Event): void {
+    this.screen.doRefresh(event as unknown as RefreshGesture, () => void this.loadProfile());
+  }
+
+  imageFailed(): void {
+    const url = this.image();
+    if (url !== IMAGE_FALLBACK) this.brokenImage.set(url);
+  }
+
+  async openCountries(): Promise<void> {
+    if (this.countryPickerOpen) return;
+    this.countryPickerOpen = true;
+    const control = this.companyForm.controls.country;
+    try {
+      const modal = await this.modals.create({
+        component: CountryPickerComponent,
+        componentProps: { options: this.country(), selected: control.value },
+      });
+      await modal.present();
+      const { data, role } = await modal.onWillDismiss<string[]>();
+      control.markAsTouched();
+      if (role === 'done' && Array.isArray(data)) this.put(control, data);
+    } finally {
+      this.countryPickerOpen = false;
+    }
+  }
+
+  /** Sent as the fields stand, valid or not: the web service decides. */
+  async submitCompany(): Promise<void> {
+    const v = this.companyForm.getRawValue();
+    const reply = await this.api.updateProfile({
+      id: this.loginCompanyId,
+      name: v.name,
+      email: v.email,
+      website: v.website,
+      city: v.city,
+      country: v.country.join(','),
+      type: 'company',
+    });
+    this.afterChange(reply && { success: reply.success, message: reply.message });
+  }
+
+  async submitParticipant(): Promise<void> {
+    const v = this.participantForm.getRawValue();
+    const reply = await this.api.updateProfile({
+      id: this.loginParticipantId,
+      name: v.name,
+      email: v.email,
+      designation: v.designation,
+      mobile: v.mobile,
+      type: 'participant',
+    });
+    this.afterChange(reply && { success: reply.success, message: reply.message });
+  }
+
+  /** Shows the picked picture at once, then uploads it without a loading indicator. */
+  async selectImage(kind: ImageKind): Promise<void> {
+    let file: Blob | null;
+    try {
+      file = await this.picker.pick();
+    } catch {
+      file = null;
+    }
+    if (!file) return;
+    this.revokePicked(kind);
+    this.picked.update((picked) => ({ ...picked, [kind]: URL.createObjectURL(file) }));
+    const outcome: UploadOutcome = await this.api.uploadImage({
+      type: kind,
+      company_id: kind === 'company' ? this.loginCompanyId : this.loginParticipantId,
+      file,
+    });
+    if (outcome.kind === 'reply') this.afterChange(outcome);
+    else if (outcome.kind === 'failed') this.screen.presentToast(UPLOAD_FAILED);
+  }
+
+  /** The outcome of a submit or an upload; null (no usable reply) changes nothing. */
+  private afterChange(reply: { success: boolean; message: string } | null): void {
+    if (!reply) return;
+    if (reply.success) {
+      this.segmentValue.set(1);
+      void this.loadProfile();
+      void this.content()?.scrollToTop(0);
+    }
+    if (reply.message !== '') this.screen.presentToast(reply.message);
+  }
+
+  private revokePicked(...kinds: ImageKind[]): void {
+    const picked = { ...this.picked() };
+    for (const kind of kinds) {
+      const url = picked[kind];
+      if (url) URL.revokeObjectURL(url);
+      picked[kind] = null;
+    }
+    this.picked.set(picked);
   }
 }

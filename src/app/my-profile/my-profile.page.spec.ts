@@ -1,0 +1,623 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonContent, ModalController, NavController } from '@ionic/angular';
+import { toProfileReply } from '../api/normalize';
+import type {
+  CountryListReply,
+  MessageReply,
+  ProfileReply,
+  UploadImageRequest,
+  UploadOutcome,
+} from '../api/records';
+import { UserService } from '../api/user.service';
+import { LocalState } from '../local-state';
+import { PhotoPickerService } from '../platform/photo-picker.service';
+import { ScreenService } from '../shared/screen.service';
+import { FooterComponent } from '../template/footer.component';
+import { IMAGE_FALLBACK, MyProfilePage, UPLOAD_FAILED } from './my-profile.page';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const flush = () => new Promise((r) => setTimeout(r));
+
+const COMPANY = {
+  company_id: 11,
+  company_name: 'Globex Corporation',
+  company_image: 'http://ws.test/company/11.svg',
+  company_country: 'India,Singapore',
+  company_email: 'team@globex.test',
+  company_website: 'https://www.globex.test',
+  company_city: 'Bengaluru',
+};
+const PARTICIPANT = {
+  participant_id: 21,
+  participant_name: 'Priya Raman',
+  participant_image: 'http://ws.test/participant/21.svg',
+  participant_designation: 'VP Business Development',
+  participant_email: 'priya.raman@globex.test',
+  participant_mobile: '+91 98450 55512',
+};
+
+function profile(
+  company: Record<string, unknown> = {},
+  participant: Record<string, unknown> = {},
+): ProfileReply {
+  return toProfileReply({
+    success: true,
+    company: { ...COMPANY, ...company },
+    participant: { ...PARTICIPANT, ...participant },
+  });
+}
+
+/** The tab bar reads the local state too; it has its own tests. */
+@Component({ selector: 'app-footer', template: '' })
+class FooterStub {}
+
+const COUNTRIES = ['Austria', 'Germany', 'India', 'Singapore'];
+
+function setup(stored: Record<string, unknown> = { company_id: 'C11', participant_id: 21 }) {
+  const calls: string[] = [];
+  const data = new Map(Object.entries(stored));
+  const state = {
+    get: vi.fn(async (key: string) => {
+      calls.push(`get ${key}`);
+      return data.get(key) ?? null;
+    }),
+    set: vi.fn(async (key: string, value: unknown) => {
+      calls.push(`set ${key}`);
+      data.set(key, value);
+    }),
+  };
+  const profiles: Deferred<ProfileReply | null>[] = [];
+  const countries = deferred<CountryListReply | null>();
+  const updates: Deferred<MessageReply | null>[] = [];
+  const uploads: Deferred<UploadOutcome>[] = [];
+  const api = {
+    countryList: vi.fn(() => {
+      calls.push('countryList');
+      return countries.promise;
+    }),
+    userProfile: vi.fn((req: unknown) => {
+      calls.push(`userProfile ${JSON.stringify(req)}`);
+      const d = deferred<ProfileReply | null>();
+      profiles.push(d);
+      return d.promise;
+    }),
+    updateProfile: vi.fn((_req: unknown) => {
+      const d = deferred<MessageReply | null>();
+      updates.push(d);
+      return d.promise;
+    }),
+    uploadImage: vi.fn((_req: UploadImageRequest) => {
+      const d = deferred<UploadOutcome>();
+      uploads.push(d);
+      return d.promise;
+    }),
+  };
+  const screen = {
+    presentLoading: vi.fn(),
+    presentToast: vi.fn(),
+    presentPopover: vi.fn(),
+    setMenu: vi.fn(),
+    doRefresh: vi.fn((_gesture: unknown, reload: () => void) => reload()),
+  };
+  const picker = { pick: vi.fn<() => Promise<Blob | null>>(async () => null) };
+  const modal = {
+    present: vi.fn(async () => undefined),
+    onWillDismiss: vi.fn(async () => ({ data: undefined as unknown, role: 'cancel' })),
+  };
+  const modals = { create: vi.fn(async (_opts: unknown) => modal) };
+  const scrollToTop = vi
+    .spyOn(IonContent.prototype, 'scrollToTop')
+    .mockImplementation(async () => undefined);
+
+  TestBed.configureTestingModule({
+    imports: [MyProfilePage],
+    providers: [
+      { provide: UserService, useValue: api },
+      { provide: LocalState, useValue: state },
+      { provide: ScreenService, useValue: screen },
+      { provide: PhotoPickerService, useValue: picker },
+      { provide: ModalController, useValue: modals },
+      { provide: NavController, useValue: { navigateRoot: vi.fn(), back: vi.fn() } },
+    ],
+  });
+  TestBed.overrideComponent(MyProfilePage, {
+    remove: { imports: [FooterComponent] },
+    add: { imports: [FooterStub] },
+  });
+  const fixture = TestBed.createComponent(MyProfilePage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+
+  /** Answers the oldest open profile request. */
+  async function answerProfile(reply: ProfileReply | null) {
+    await flush();
+    const next = profiles.shift();
+    if (!next) throw new Error('no profile request is open');
+    next.resolve(reply);
+    await flush();
+    await fixture.whenStable();
+  }
+  async function answerCountries(names: string[] = COUNTRIES, success = true) {
+    await flush();
+    countries.resolve({ success, data: names });
+    await flush();
+  }
+  async function render() {
+    await fixture.whenStable();
+    return el;
+  }
+  const stateWrites = () => state.set.mock.calls.map(([key, value]) => [key, value]);
+
+  return {
+    page,
+    el,
+    fixture,
+    api,
+    screen,
+    picker,
+    modal,
+    modals,
+    state,
+    calls,
+    scrollToTop,
+    answerProfile,
+    answerCountries,
+    render,
+    updates,
+    uploads,
+    stateWrites,
+  };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('MyProfilePage creation', () => {
+  it('shows the loading indicator, reads the ids in order, then asks for countries and profile', async () => {
+    const t = setup();
+    expect(t.screen.presentLoading).toHaveBeenCalledOnce();
+    await flush();
+    expect(t.calls).toEqual([
+      'get company_id',
+      'get participant_id',
+      'countryList',
+      'userProfile {"login_participant_id":21}',
+    ]);
+    expect(t.page.segmentValue()).toBe(1);
+  });
+
+  it('sends JSON null for an id the local state does not hold', async () => {
+    const t = setup({});
+    await flush();
+    expect(t.api.userProfile).toHaveBeenCalledWith({ login_participant_id: null });
+  });
+
+  it.each(['countries first', 'profile first'])('applies both replies with %s', async (order) => {
+    const t = setup();
+    if (order === 'countries first') {
+      await t.answerCountries();
+      await t.answerProfile(profile());
+    } else {
+      await t.answerProfile(profile());
+      await t.answerCountries();
+    }
+    expect(t.page.country()).toEqual(COUNTRIES);
+    expect(t.page.companyForm.getRawValue()).toEqual({
+      name: 'Globex Corporation',
+      email: 'team@globex.test',
+      website: 'https://www.globex.test',
+      city: 'Bengaluru',
+      country: ['India', 'Singapore'],
+    });
+    expect(t.page.countryText()).toBe('India, Singapore');
+    expect(t.page.image()).toBe(COMPANY.company_image);
+  });
+
+  it('keeps no options after a refused country list, but still the loaded names', async () => {
+    const t = setup();
+    await t.answerCountries(['Ignored'], false);
+    await t.answerProfile(profile());
+    expect(t.page.country()).toEqual([]);
+    expect(t.page.countryText()).toBe('');
+    expect(t.page.companyForm.controls.country.value).toEqual(['India', 'Singapore']);
+  });
+});
+
+describe('MyProfilePage field rule', () => {
+  it('takes a loaded value only where the server value changed since the previous reply', async () => {
+    const t = setup();
+    await t.answerProfile(profile());
+    const c = t.page.companyForm.controls;
+    const p = t.page.participantForm.controls;
+    c.name.setValue('Globex (edited)');
+    c.city.setValue('Mysuru');
+    p.mobile.setValue('+91 1');
+    t.page.doRefresh(new Event('ionRefresh'));
+    await t.answerProfile(
+      profile(
+        { company_city: 'Chennai', company_website: 'https://globex.example' },
+        { participant_designation: 'CEO' },
+      ),
+    );
+    expect(t.page.companyForm.getRawValue()).toEqual({
+      name: 'Globex (edited)',
+      email: 'team@globex.test',
+      website: 'https://globex.example',
+      city: 'Chennai',
+      country: ['India', 'Singapore'],
+    });
+    expect(p.designation.value).toBe('CEO');
+    expect(p.mobile.value).toBe('+91 1');
+  });
+
+  it('keeps a changed country choice when the server still has the same countries', async () => {
+    const t = setup();
+    await t.answerProfile(profile());
+    t.page.companyForm.controls.country.setValue(['Austria']);
+    void t.page.loadProfile();
+    await t.answerProfile(profile());
+    expect(t.page.companyForm.controls.country.value).toEqual(['Austria']);
+    void t.page.loadProfile();
+    await t.answerProfile(profile({ company_country: 'Germany' }));
+    expect(t.page.companyForm.controls.country.value).toEqual(['Germany']);
+  });
+
+  it('keeps edits in both forms across segment switches', async () => {
+    const t = setup();
+    await t.answerProfile(profile());
+    await t.render();
+    t.page.companyForm.controls.city.setValue('Mysuru');
+    t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: '2' } }));
+    await t.render();
+    expect(t.el.querySelector('form.participant')).not.toBeNull();
+    expect(t.el.querySelector('form.company')).toBeNull();
+    expect(t.page.image()).toBe(PARTICIPANT.participant_image);
+    t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: '1' } }));
+    await t.render();
+    expect(t.page.companyForm.controls.city.value).toBe('Mysuru');
+  });
+
+  it('writes the delegate name and picture to the local state from every reply, nothing else', async () => {
+    const t = setup();
+    await t.answerProfile(profile());
+    void t.page.loadProfile();
+    await t.answerProfile(profile({}, { participant_name: 'PRIYA R', participant_image: '' }));
+    expect(t.stateWrites()).toEqual([
+      ['participant_name', 'Priya Raman'],
+      ['participant_image', PARTICIPANT.participant_image],
+      ['participant_name', 'PRIYA R'],
+      ['participant_image', ''],
+    ]);
+  });
+
+  it('leaves fields and local state alone for a reply without records', async () => {
+    const t = setup();
+    await t.answerProfile(profile());
+    t.page.participantForm.controls.name.setValue('Priya (edited)');
+    void t.page.loadProfile();
+    await t.answerProfile(toProfileReply({ success: 0, message: 'Unknown delegate.' }));
+    expect(t.page.participantForm.controls.name.value).toBe('Priya (edited)');
+    expect(t.page.companyForm.controls.name.value).toBe('Globex Corporation');
+    expect(t.page.image()).toBe(COMPANY.company_image);
+    expect(t.state.set).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('MyProfilePage countries', () => {
+  it.each([
+    ['Germany, Austria', ['Germany', ' Austria'], 'Germany', 'Germany, Austria'],
+    ['India,Singapore', ['India', 'Singapore'], 'India, Singapore', 'India,Singapore'],
+    ['Atlantis', ['Atlantis'], '', 'Atlantis'],
+    ['', [''], '', ''],
+  ])('%j is held as %j, shown as %j and sent back as %j', async (stored, value, shown, sent) => {
+    const t = setup();
+    await t.answerCountries();
+    await t.answerProfile(profile({ company_country: stored }));
+    expect(t.page.companyForm.controls.country.value).toEqual(value);
+    expect(t.page.countryText()).toBe(shown);
+    void t.page.submitCompany();
+    expect(t.api.updateProfile.mock.calls[0][0]).toMatchObject({ country: sent });
+  });
+
+  it('replaces the value with a new choice from the picker', async () => {
+    const t = setup();
+    await t.answerCountries();
+    await t.answerProfile(profile({ company_country: 'Germany, Austria' }));
+    t.modal.onWillDismiss.mockResolvedValue({ data: ['Austria', 'Germany'], role: 'done' });
+    await t.page.openCountries();
+    expect(t.modals.create.mock.calls[0][0]).toMatchObject({
+      componentProps: { options: COUNTRIES, selected: ['Germany', ' Austria'] },
+    });
+    void t.page.submitCompany();
+    expect(t.api.updateProfile.mock.calls[0][0]).toMatchObject({ country: 'Austria,Germany' });
+  });
+
+  it('keeps the value when the picker is cancelled', async () => {
+    const t = setup();
+    await t.answerCountries();
+    await t.answerProfile(profile({ company_country: 'Germany, Austria' }));
+    await t.page.openCountries();
+    expect(t.page.companyForm.controls.country.value).toEqual(['Germany', ' Austria']);
+  });
+});
+
+describe('MyProfilePage required fields', () => {
+  const errorsUnder = (el: HTMLElement) =>
+    [...el.querySelectorAll('.field-error')].map((e) => e.textContent?.trim());
+  const errorLabels = (el: HTMLElement) =>
+    [...el.querySelectorAll('.label-error')].map((e) => e.textContent?.trim());
+
+  it('shows no error on the empty form nor on an empty loaded country', async () => {
+    const t = setup();
+    await t.answerProfile(profile({ company_country: '', company_city: '' }));
+    const el = await t.render();
+    expect(errorsUnder(el)).toEqual([]);
+  });
+
+  it('shows the message and the error label under a cleared name, and still sends it', async () => {
+    const t = setup();
+    await t.answerProfile(profile());
+    const name = t.page.companyForm.controls.name;
+    name.setValue('');
+    name.markAsDirty();
+    const el = await t.render();
+    expect(errorsUnder(el)).toEqual(['This field is required.']);
+    expect(errorLabels(el)).toEqual(['Name']);
+    void t.page.submitCompany();
+    expect(t.api.updateProfile.mock.calls[0][0]).toMatchObject({ name: '', type: 'company' });
+  });
+
+  it('shows the error when a reload empties a required field', async () => {
+    const t = setup();
+    await t.answerProfile(profile());
+    void t.page.loadProfile();
+    await t.answerProfile(profile({ company_email: '' }));
+    const el = await t.render();
+    expect(errorLabels(el)).toEqual(['Email']);
+  });
+
+  it('shows the error on an empty required field left after focus', async () => {
+    const t = setup();
+    await t.answerProfile(profile({}, { participant_email: '' }));
+    t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: 2 } }));
+    let el = await t.render();
+    expect(errorsUnder(el)).toEqual([]);
+    t.page.participantForm.controls.email.markAsTouched();
+    el = await t.render();
+    expect(errorLabels(el)).toEqual(['Email']);
+  });
+
+  it('makes the company e-mail read-only and the delegate e-mail editable', async () => {
+    const t = setup();
+    await t.answerProfile(profile());
+    let el = await t.render();
+    const email = () => el.querySelector('ion-input[formcontrolname=email]') as HTMLIonInputElement;
+    expect(email().readonly).toBe(true);
+    t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: '2' } }));
+    el = await t.render();
+    expect(email().readonly).toBeFalsy();
+  });
+});
+
+describe('MyProfilePage submit', () => {
+  it.each([
+    [
+      'company',
+      (page: MyProfilePage) => page.submitCompany(),
+      {
+        id: 'C11',
+        name: 'Globex Corporation',
+        email: 'team@globex.test',
+        website: 'https://www.globex.test',
+        city: 'Bengaluru',
+        country: 'India,Singapore',
+        type: 'company',
+      },
+    ],
+    [
+      'delegate',
+      (page: MyProfilePage) => page.submitParticipant(),
+      {
+        id: 21,
+        name: 'Priya Raman',
+        email: 'priya.raman@globex.test',
+        designation: 'VP Business Development',
+        mobile: '+91 98450 55512',
+        type: 'participant',
+      },
+    ],
+  ])('sends the loaded %s form unchanged', async (_, submit, body) => {
+    const t = setup();
+    await t.answerProfile(profile());
+    void submit(t.page);
+    const sent = t.api.updateProfile.mock.calls[0][0] as Record<string, unknown>;
+    expect(sent).toEqual(body);
+    expect(Object.keys(sent)).toEqual(Object.keys(body));
+    expect(t.screen.presentLoading).toHaveBeenCalledOnce();
+  });
+
+  it('after success selects the company segment, reloads, scrolls up and shows the message', async () => {
+    const t = setup();
+    await t.answerProfile(profile());
+    t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: '2' } }));
+    await t.render();
+    const done = t.page.submitParticipant();
+    t.updates[0].resolve({ success: true, message: 'Delegate profile updated successfully.' });
+    await done;
+    expect(t.page.segmentValue()).toBe(1);
+    expect(t.api.userProfile).toHaveBeenCalledTimes(2);
+    expect(t.scrollToTop).toHaveBeenCalledWith(0);
+    expect(t.screen.presentToast).toHaveBeenCalledExactlyOnceWith(
+      'Delegate profile updated successfully.',
+    );
+  });
+
+  it.each<[string, MessageReply | null, string[]]>([
+    [
+      'a refusal',
+      { success: false, message: 'Please enter a valid e-mail address.' },
+      ['Please enter a valid e-mail address.'],
+    ],
+    ['no usable reply', null, []],
+  ])('after %s keeps segment and forms and only shows the message', async (_, reply, toasts) => {
+    const t = setup();
+    await t.answerProfile(profile());
+    t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: '2' } }));
+    t.page.participantForm.controls.email.setValue('not-an-address');
+    const done = t.page.submitParticipant();
+    t.updates[0].resolve(reply);
+    await done;
+    expect(t.page.segmentValue()).toBe(2);
+    expect(t.api.userProfile).toHaveBeenCalledOnce();
+    expect(t.scrollToTop).not.toHaveBeenCalled();
+    expect(t.page.participantForm.controls.email.value).toBe('not-an-address');
+    expect(t.screen.presentToast.mock.calls.map(([m]) => m)).toEqual(toasts);
+  });
+});
+
+describe('MyProfilePage picture upload', () => {
+  let urls: string[];
+  let revoked: string[];
+
+  function stubObjectUrls() {
+    urls = [];
+    revoked = [];
+    vi.stubGlobal('URL', {
+      createObjectURL: vi.fn(() => {
+        urls.push(`blob:app/${urls.length + 1}`);
+        return urls[urls.length - 1];
+      }),
+      revokeObjectURL: vi.fn((url: string) => revoked.push(url)),
+    });
+  }
+
+  const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
+
+  it.each([
+    ['company', 1, 'C11'],
+    ['participant', 2, 21],
+  ] as const)(
+    'shows a picked %s picture at once and uploads it with the right id',
+    async (kind, segment, id) => {
+      const t = setup();
+      stubObjectUrls();
+      await t.answerProfile(profile());
+      t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: segment } }));
+      t.picker.pick.mockResolvedValue(picture);
+      void t.page.selectImage(kind);
+      await flush();
+      expect(t.api.uploadImage).toHaveBeenCalledExactlyOnceWith({
+        type: kind,
+        company_id: id,
+        file: picture,
+      });
+      expect(t.page.image()).toBe('blob:app/1');
+      const el = await t.render();
+      expect(el.querySelector('img.image')?.getAttribute('src')).toBe('blob:app/1');
+      expect(t.screen.presentLoading).toHaveBeenCalledOnce();
+    },
+  );
+
+  it.each<[string, UploadOutcome, string[], 1 | 2, number]>([
+    [
+      'an accepted upload',
+      { kind: 'reply', success: true, message: 'Delegate picture updated successfully.' },
+      ['Delegate picture updated successfully.'],
+      1,
+      2,
+    ],
+    [
+      'a refused upload',
+      { kind: 'reply', success: false, message: 'The file is not a JPEG or PNG picture.' },
+      ['The file is not a JPEG or PNG picture.'],
+      2,
+      1,
+    ],
+    ['a failed transfer', { kind: 'failed' }, [UPLOAD_FAILED], 2, 1],
+    ['a reply without data', { kind: 'none' }, [], 2, 1],
+  ])('after %s', async (_, outcome, toasts, segment, profileLoads) => {
+    const t = setup();
+    stubObjectUrls();
+    await t.answerProfile(profile());
+    t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: '2' } }));
+    t.picker.pick.mockResolvedValue(picture);
+    const done = t.page.selectImage('participant');
+    await flush();
+    t.uploads[0].resolve(outcome);
+    await done;
+    expect(t.screen.presentToast.mock.calls.map(([m]) => m)).toEqual(toasts);
+    expect(t.page.segmentValue()).toBe(segment);
+    expect(t.api.userProfile).toHaveBeenCalledTimes(profileLoads);
+    expect(t.scrollToTop).toHaveBeenCalledTimes(segment === 1 ? 1 : 0);
+    if (segment === 2) expect(t.page.image()).toBe('blob:app/1');
+  });
+
+  it('keeps a refused picture until the next profile reply brings the stored one back', async () => {
+    const t = setup();
+    stubObjectUrls();
+    await t.answerProfile(profile());
+    t.picker.pick.mockResolvedValue(picture);
+    const done = t.page.selectImage('company');
+    await flush();
+    t.uploads[0].resolve({ kind: 'reply', success: false, message: 'No.' });
+    await done;
+    expect(t.page.image()).toBe('blob:app/1');
+    void t.page.loadProfile();
+    await t.answerProfile(profile());
+    expect(t.page.image()).toBe(COMPANY.company_image);
+    expect(revoked).toEqual(['blob:app/1']);
+  });
+
+  it('revokes the previous picked picture when another is picked', async () => {
+    const t = setup();
+    stubObjectUrls();
+    await t.answerProfile(profile());
+    t.picker.pick.mockResolvedValue(picture);
+    void t.page.selectImage('company');
+    await flush();
+    void t.page.selectImage('company');
+    await flush();
+    expect(t.page.image()).toBe('blob:app/2');
+    expect(revoked).toEqual(['blob:app/1']);
+  });
+
+  it.each([
+    ['cancelled', async () => null],
+    ['failed', async () => Promise.reject(new Error('picker broke'))],
+  ])('does nothing when the pick is %s', async (_, pick) => {
+    const t = setup();
+    stubObjectUrls();
+    await t.answerProfile(profile());
+    t.picker.pick.mockImplementation(pick);
+    await t.page.selectImage('company');
+    expect(t.api.uploadImage).not.toHaveBeenCalled();
+    expect(t.screen.presentToast).not.toHaveBeenCalled();
+    expect(urls).toEqual([]);
+    expect(t.page.image()).toBe(COMPANY.company_image);
+  });
+});
+
+describe('MyProfilePage image area', () => {
+  it('shows the fallback picture for an empty or broken image', async () => {
+    const t = setup();
+    await t.answerProfile(profile({ company_image: '' }));
+    expect(t.page.image()).toBe(IMAGE_FALLBACK);
+    t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: '2' } }));
+    expect(t.page.image()).toBe(PARTICIPANT.participant_image);
+    t.page.imageFailed();
+    expect(t.page.image()).toBe(IMAGE_FALLBACK);
+  });
+});

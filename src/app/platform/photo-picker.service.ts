@@ -1,0 +1,110 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** The picked picture is scaled to fit this box, never enlarged. */
+export const PICTURE_MAX = 1000;
+export const JPEG_QUALITY = 1;
+
+/** The size that fits `width` × `height` into `max` × `max`, aspect ratio kept, never larger. */
+export function fitWithin(
+  width: number,
+  height: number,
+  max = PICTURE_MAX,
+): { width: number; height: number } {
+  const scale = Math.min(1, max / width, max / height);
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+type CameraModule = typeof import('@capacitor/camera');
+
+/**
+ * Picks one still picture from the photo library and hands it over as JPEG bytes, upright and
+ * at most 1000 × 1000. Resolves to null when the user cancels or the file is no picture.
+ */
+@Injectable({ providedIn: 'root' })
+export class PhotoPickerService {
+  protected readonly native: boolean = Capacitor.isNativePlatform();
+  protected loadCamera: () => Promise<CameraModule> = () => import('@capacitor/camera');
+
+  async pick(): Promise<Blob | null> {
+    try {
+      return this.native ? await this.pickOnPhone() : await this.pickInBrowser();
+    } catch {
+      return null;
+    }
+  }
+
+  /** The phone's gallery does the scaling, re-encoding and rotation itself. */
+  private async pickOnPhone(): Promise<Blob | null> {
+    const { Camera, MediaTypeSelection } = await this.loadCamera();
+    const { results } = await Camera.chooseFromGallery({
+      mediaType: MediaTypeSelection.Photo,
+      allowMultipleSelection: false,
+      editable: 'no',
+      quality: 100,
+      targetWidth: PICTURE_MAX,
+      targetHeight: PICTURE_MAX,
+      correctOrientation: true,
+    });
+    const webPath = results[0]?.webPath;
+    if (!webPath) return null;
+    const response = await fetch(webPath);
+    if (!response.ok) return null;
+    const blob = await response.blob();
+    // A gallery may still hand back a PNG or HEIC original; the web service takes JPEG.
+    return blob.type === 'image/jpeg' ? blob : this.toJpeg(blob);
+  }
+
+  private async pickInBrowser(): Promise<Blob | null> {
+    const file = await this.chooseFile();
+    return file ? this.toJpeg(file) : null;
+  }
+
+  /** A hidden file input made for this one pick; null when the dialog is closed unchosen. */
+  private chooseFile(): Promise<File | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.hidden = true;
+      const finish = (file: File | null): void => {
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => finish(null), { once: true });
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
+
+  /** Decodes with the picture's own orientation applied, scales down and encodes as JPEG. */
+  private async toJpeg(source: Blob): Promise<Blob | null> {
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+    } catch {
+      return null;
+    }
+    try {
+      const size = fitWithin(bitmap.width, bitmap.height);
+      const canvas = document.createElement('canvas');
+      canvas.width = size.width;
+      canvas.height = size.height;
+      const context = canvas.getContext('2d');
+      if (!context) return null;
+      // JPEG has no transparency: transparent parts become white, not black.
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, size.width, size.height);
+      context.drawImage(bitmap, 0, 0, size.width, size.height);
+      return await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
+      );
+    } finally {
+      bitmap.close();
+    }
+  }
+}
