@@ -11,6 +11,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
 import { provideGlyphs } from './app/shared/glyphs';
+import { LaterPreloading } from './app/shared/later-preloading';
 
 bootstrapApplication(AppComponent, {
   providers: [
@@ -18,7 +19,7 @@ bootstrapApplication(AppComponent, {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Alerts render simple markup; every text from the web service is sanitised before.
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideRouter(routes, withPreloading(LaterPreloading)),
     provideHttpClient(),
     provideGlyphs(),
   ],
