@@ -1,21 +1,197 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, ViewWillEnter } from '@ionic/angular';
-import { ScreenService } from '../shared/screen.service';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FaIconComponent } from '@fortawesome/angular-fontawesome';
+import {
+  IonButton,
+  IonCard,
+  IonContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
+import { UserService } from '../api/user.service';
+import { LocalState } from '../local-state';
+import { LinkOpener } from '../platform/link-opener.service';
+import { RefreshGesture, ScreenService } from '../shared/screen.service';
+import { escapeHtml } from '../shared/text';
+import { FooterComponent } from '../template/footer.component';
+import { HeaderComponent } from '../template/header.component';
 import { TitleBarComponent } from '../template/title-bar.component';
+import { RowKind, canCancel, rowKind } from './schedule-rows';
 
+interface LoginIds {
+  company: StoredId;
+  participant: StoredId;
+  table: StoredId;
+}
+
+/** One drawn row: the slot, how it is drawn and its "start - end" text. */
+export interface ScheduleRow {
+  slot: ScheduleSlot;
+  kind: RowKind;
+  time: string;
+  cancellable: boolean;
+}
+
+export const CANCEL_HEADER = 'Cancel your meeting.';
+
+/** The confirmation text; every piece of it comes from the web service and is escaped. */
+export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
+  const [company, start, end, date] = [
+    slot.meeting_with_company,
+    slot.start_time,
+    slot.end_time,
+    day.meeting_date,
+  ].map(escapeHtml);
+  return (
+    `This will reject the meeting with ${company} on ${start} - ${end} at ${date}.` +
+    '<br><br>Are you sure to go ahead with it?'
+  );
+}
+
+/** The own timetable by date: block, unblock, cancel and join meetings. */
 @Component({
   selector: 'app-my-schedule',
-  template: `
-    <app-title-bar title="My Schedule" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  templateUrl: './my-schedule.page.html',
+  styleUrl: './my-schedule.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TitleBarComponent],
+  imports: [
+    TitleBarComponent,
+    HeaderComponent,
+    FooterComponent,
+    FaIconComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonItemOptions,
+    IonItemOption,
+  ],
 })
 export class MySchedulePage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);
+  private readonly api = inject(UserService);
+  private readonly state = inject(LocalState);
+  private readonly links = inject(LinkOpener);
+
+  /** Read once at creation; every request of this screen sends these values. */
+  private readonly ids: Promise<LoginIds>;
+
+  readonly scheduleData = signal<readonly ScheduleDay[]>([]);
+
+  readonly days = computed(() =>
+    this.scheduleData().map((day) => ({
+      day,
+      rows: day.one_to_one_meeting.flatMap((slot): ScheduleRow[] => {
+        const kind = rowKind(slot);
+        if (kind === null) return [];
+        const time = `${slot.start_time} - ${slot.end_time}`;
+        return [{ slot, kind, time, cancellable: canCancel(slot) }];
+      }),
+    })),
+  );
+
+  constructor() {
+    this.screen.presentLoading();
+    this.ids = this.readIds();
+    void this.load();
+  }
 
   ionViewWillEnter(): void {
     this.screen.setMenu(true);
+  }
+
+  async load(): Promise<void> {
+    const ids = await this.ids;
+    const reply = await this.api.mySchedule({
+      login_participant_id: ids.participant,
+      login_table_id: ids.table,
+    });
+    if (!reply?.success) return;
+    this.scheduleData.set(reply.message);
+  }
+
+  block(slot: ScheduleSlot): Promise<void> {
+    return this.changeStatus(slot, 'block');
+  }
+
+  unblock(slot: ScheduleSlot): Promise<void> {
+    return this.changeStatus(slot, 'unblock');
+  }
+
+  cancel(day: ScheduleDay, slot: ScheduleSlot): void {
+    this.screen.presentConfirm(
+      cancelMessage(day, slot),
+      () => void this.changeStatus(slot, 'cancel'),
+      CANCEL_HEADER,
+    );
+  }
+
+  async join(slot: ScheduleSlot): Promise<void> {
+    const ids = await this.ids;
+    const reply = await this.api.checkVideoCall({
+      login_company_id: ids.company,
+      login_participant_id: ids.participant,
+      login_table_id: ids.table,
+      schedule_with_table_id: slot.already_meeting_tableid,
+      meetingslot_id: slot.meeting_id,
+    });
+    if (reply === null) return;
+    if (reply.success) {
+      this.links.open(reply.url);
+    } else {
+      this.screen.presentAlert(reply.message);
+    }
+  }
+
+  doRefresh(event: Event): void {
+    this.screen.doRefresh(event as unknown as RefreshGesture, () => void this.load());
+  }
+
+  /** The chevron: uncovers (or covers again) the row's buttons without a swipe. */
+  async toggleActions(event: Event): Promise<void> {
+    const sliding = (event.currentTarget as Element | null)?.closest('ion-item-sliding');
+    if (!sliding) return;
+    if ((await sliding.getOpenAmount()) > 0) {
+      await sliding.close();
+    } else {
+      await sliding.open('end');
+    }
+  }
+
+  private async readIds(): Promise<LoginIds> {
+    const company = (await this.state.get('company_id')) as StoredId;
+    const participant = (await this.state.get('participant_id')) as StoredId;
+    const table = (await this.state.get('table_id')) as StoredId;
+    return { company, participant, table };
+  }
+
+  private async changeStatus(
+    slot: ScheduleSlot,
+    status: 'block' | 'unblock' | 'cancel',
+  ): Promise<void> {
+    const ids = await this.ids;
+    const reply = await this.api.meetingStatusModel({
+      login_participant_id: ids.participant,
+      login_table_id: ids.table,
+      meeting_id: slot.meeting_id,
+      schedule_meeting_id: slot.scheduled_meeting_id,
+      status,
+    });
+    if (!reply?.success) return;
+    this.screen.presentAlert(reply.message);
+    this.screen.presentLoading();
+    await this.load();
   }
 }

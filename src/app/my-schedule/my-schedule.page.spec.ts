@@ -1,0 +1,369 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type {
+  MessageReply,
+  MyScheduleReply,
+  ScheduleDay,
+  ScheduleSlot,
+  VideoCallReply,
+} from '../api/records';
+import { UserService } from '../api/user.service';
+import { LocalState } from '../local-state';
+import { LinkOpener } from '../platform/link-opener.service';
+import { ScreenService } from '../shared/screen.service';
+import { FooterComponent } from '../template/footer.component';
+import { HeaderComponent } from '../template/header.component';
+import { MySchedulePage } from './my-schedule.page';
+
+// The clock and the tab bar read the local state too; keep them out of these counts.
+@Component({ selector: 'app-header', template: '' })
+class StubHeader {}
+@Component({ selector: 'app-footer', template: '' })
+class StubFooter {}
+
+function slot(over: Partial<ScheduleSlot>): ScheduleSlot {
+  return {
+    start_time: '09:00',
+    end_time: '09:20',
+    meeting_status: 'Available',
+    meeting_btn: 'Block_btn',
+    meeting_confirm: '',
+    meeting_with_company: '',
+    meeting_id: 401,
+    scheduled_meeting_id: undefined,
+    already_meeting_tableid: undefined,
+    meeting_indication: '',
+    ...over,
+  };
+}
+
+const meeting = (over: Partial<ScheduleSlot>) =>
+  slot({
+    meeting_status: 'AlreadyMeeting',
+    meeting_btn: 'OnlyCancel_btn',
+    meeting_confirm: 'Yes',
+    meeting_with_company: 'Nordlicht Energie GmbH',
+    meeting_indication: 'Open',
+    ...over,
+  });
+
+const DAY_1: ScheduleDay = {
+  meeting_date: 'Wednesday, 10 March 2027',
+  one_to_one_meeting: [
+    slot({}),
+    slot({
+      start_time: '09:20',
+      end_time: '09:40',
+      meeting_status: 'Blocked',
+      meeting_btn: 'Unblock_btn',
+      meeting_id: '402',
+    }),
+    meeting({
+      start_time: '09:40',
+      end_time: '10:00',
+      meeting_id: 403,
+      scheduled_meeting_id: '9001',
+      already_meeting_tableid: '230',
+    }),
+    meeting({
+      start_time: '10:00',
+      end_time: '10:20',
+      meeting_with_company: 'Sophie & Co',
+      meeting_indication: 'Closed',
+    }),
+    slot({ start_time: '10:20', end_time: '10:40', meeting_status: 'available' }),
+  ],
+};
+
+const DAY_2: ScheduleDay = {
+  meeting_date: 'Thursday, 11 March 2027',
+  one_to_one_meeting: [meeting({ meeting_confirm: 'No' })],
+};
+
+const schedule = (...days: ScheduleDay[]): MyScheduleReply => ({ success: true, message: days });
+const done = (message: string, success = true): MessageReply => ({ success, message });
+
+const IDS: Record<string, unknown> = { company_id: 'C1', participant_id: 1001, table_id: '201' };
+const BASE = { login_participant_id: 1001, login_table_id: '201' };
+
+const norm = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
+
+async function render(first: MyScheduleReply | null = schedule(DAY_1, DAY_2)) {
+  const calls: string[] = [];
+  const schedules: (MyScheduleReply | null)[] = [first];
+  const statusReplies: (MessageReply | null)[] = [];
+  const videoReplies: (VideoCallReply | null)[] = [];
+  const state = {
+    get: vi.fn(async (key: string) => {
+      calls.push(`get ${key}`);
+      await Promise.resolve();
+      calls.push(`got ${key}`);
+      return IDS[key] ?? null;
+    }),
+  };
+  const api = {
+    mySchedule: vi.fn(async () => {
+      calls.push('mySchedule');
+      return schedules.shift() ?? null;
+    }),
+    meetingStatusModel: vi.fn(async () => {
+      calls.push('meetingStatusModel');
+      return statusReplies.shift() ?? null;
+    }),
+    checkVideoCall: vi.fn(async () => videoReplies.shift() ?? null),
+  };
+  const screen = {
+    presentLoading: vi.fn(() => calls.push('loading')),
+    presentAlert: vi.fn((message: string) => calls.push(`alert ${message}`)),
+    presentConfirm: vi.fn(),
+    presentPopover: vi.fn(),
+    setMenu: vi.fn(),
+    doRefresh: vi.fn((_gesture: unknown, reload: () => void) => reload()),
+  };
+  const links = { open: vi.fn(() => true) };
+  TestBed.configureTestingModule({
+    imports: [MySchedulePage],
+    providers: [
+      { provide: LocalState, useValue: state },
+      { provide: UserService, useValue: api },
+      { provide: ScreenService, useValue: screen },
+      { provide: LinkOpener, useValue: links },
+    ],
+  });
+  TestBed.overrideComponent(MySchedulePage, {
+    remove: { imports: [HeaderComponent, FooterComponent] },
+    add: { imports: [StubHeader, StubFooter] },
+  });
+  const fixture = TestBed.createComponent(MySchedulePage);
+  const el = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+  };
+  await settle();
+  /** Each card: its heading, then per row its kind, its two lines and its button names. */
+  const cards = () =>
+    [...el.querySelectorAll('ion-card.day')].map((card) => [
+      norm(card.querySelector('h2')?.textContent),
+      ...[...card.querySelectorAll('ion-item-sliding')].map((row) => [
+        ['free', 'blocked', 'confirmed'].filter((kind) => row.classList.contains(kind)).join(),
+        norm(row.querySelector('h3')?.textContent),
+        norm(row.querySelector('p')?.textContent),
+        ...[...row.querySelectorAll('ion-item-option')].map((o) => norm(o.textContent)),
+      ]),
+    ]);
+  const press = async (name: string) => {
+    const option = [...el.querySelectorAll<HTMLElement>('ion-item-option')].find(
+      (o) => norm(o.textContent) === name,
+    );
+    if (!option) throw new Error(`no button "${name}"`);
+    option.click();
+    await settle();
+  };
+  return {
+    fixture,
+    el,
+    calls,
+    api,
+    screen,
+    links,
+    schedules,
+    statusReplies,
+    videoReplies,
+    settle,
+    cards,
+    press,
+  };
+}
+
+describe('MySchedulePage', () => {
+  it('reads the three ids one after another, then loads the schedule', async () => {
+    const { calls, api, fixture, screen } = await render();
+    expect(calls).toEqual([
+      'loading',
+      'get company_id',
+      'got company_id',
+      'get participant_id',
+      'got participant_id',
+      'get table_id',
+      'got table_id',
+      'mySchedule',
+    ]);
+    expect(api.mySchedule).toHaveBeenCalledExactlyOnceWith(BASE);
+    fixture.componentInstance.ionViewWillEnter();
+    expect(screen.setMenu).toHaveBeenCalledWith(true);
+  });
+
+  it('draws one card per day and only the slots of a known kind', async () => {
+    const { cards, el } = await render();
+    expect(cards()).toEqual([
+      [
+        'Wednesday, 10 March 2027',
+        ['free', '09:00 - 09:20', 'Available', 'Block 09:00 - 09:20'],
+        ['blocked', '09:20 - 09:40', 'Blocked', 'Unblock 09:20 - 09:40'],
+        [
+          'confirmed',
+          '09:40 - 10:00',
+          'Nordlicht Energie GmbH',
+          'Join 09:40 - 10:00',
+          'Cancel 09:40 - 10:00',
+        ],
+        ['confirmed', '10:00 - 10:20', 'Sophie & Co', 'Join 10:00 - 10:20'],
+      ],
+      // A day without a drawable slot keeps its heading.
+      ['Thursday, 11 March 2027'],
+    ]);
+    // The legend stays whatever the schedule holds.
+    expect([...el.querySelectorAll('ion-card.legend li')].map((li) => li.textContent)).toEqual([
+      'Available',
+      'Blocked',
+      'Confirmed',
+    ]);
+  });
+
+  it.each([
+    ['an empty list', schedule()],
+    ['a refused reply', { success: false, message: [DAY_1] }],
+    ['no reply', null],
+  ])('shows no cards on %s', async (_name, reply) => {
+    const { cards, el } = await render(reply);
+    expect(cards()).toEqual([]);
+    expect(el.querySelector('ion-card.legend')).not.toBeNull();
+  });
+
+  it.each([
+    ['a refused reply', { success: false, message: [] }],
+    ['no reply', null],
+  ])('keeps the list on a refresh with %s', async (_name, reply) => {
+    const { cards, schedules, el, settle, api } = await render();
+    const before = cards();
+    schedules.push(reply);
+    el.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh'));
+    await settle();
+    expect(api.mySchedule).toHaveBeenCalledTimes(2);
+    expect(cards()).toEqual(before);
+  });
+
+  it.each([
+    ['Block 09:00 - 09:20', { meeting_id: 401, schedule_meeting_id: undefined, status: 'block' }],
+    [
+      'Unblock 09:20 - 09:40',
+      { meeting_id: '402', schedule_meeting_id: undefined, status: 'unblock' },
+    ],
+  ])('"%s" sends at once, then alerts, shows loading and reloads', async (name, body) => {
+    const { press, api, calls, statusReplies, schedules, cards, screen } = await render();
+    statusReplies.push(done('Slot <b>updated</b>.'));
+    schedules.push(schedule({ ...DAY_1, one_to_one_meeting: [] }));
+    calls.length = 0;
+    await press(name);
+    expect(screen.presentConfirm).not.toHaveBeenCalled();
+    expect(api.meetingStatusModel).toHaveBeenCalledExactlyOnceWith({ ...BASE, ...body });
+    expect(calls).toEqual([
+      'meetingStatusModel',
+      'alert Slot <b>updated</b>.',
+      'loading',
+      'mySchedule',
+    ]);
+    expect(cards()).toEqual([['Wednesday, 10 March 2027']]);
+  });
+
+  it.each([
+    ['a refused reply', done('Cancel the meeting first', false)],
+    ['no reply', null],
+  ])('does nothing more after a status change with %s', async (_name, reply) => {
+    const { press, api, calls, statusReplies, cards } = await render();
+    const before = cards();
+    statusReplies.push(reply);
+    calls.length = 0;
+    await press('Block 09:00 - 09:20');
+    expect(calls).toEqual(['meetingStatusModel']);
+    expect(api.mySchedule).toHaveBeenCalledTimes(1);
+    expect(cards()).toEqual(before);
+  });
+
+  describe('Cancel', () => {
+    const hostile = meeting({
+      start_time: '<b>11:00</b>',
+      end_time: '11:20"',
+      meeting_with_company: '<img src=x onerror=alert(1)>',
+      meeting_id: 405,
+      scheduled_meeting_id: 9002,
+    });
+    const day = { meeting_date: 'Friday & <i>Saturday</i>', one_to_one_meeting: [hostile] };
+
+    it('asks first, with every server text escaped in the message', async () => {
+      const { press, screen, api } = await render(schedule(day));
+      await press('Cancel <b>11:00</b> - 11:20"');
+      expect(api.meetingStatusModel).not.toHaveBeenCalled();
+      expect(screen.presentConfirm).toHaveBeenCalledExactlyOnceWith(
+        'This will reject the meeting with &lt;img src=x onerror=alert(1)&gt; on ' +
+          '&lt;b&gt;11:00&lt;/b&gt; - 11:20&quot; at Friday &amp; &lt;i&gt;Saturday&lt;/i&gt;.' +
+          '<br><br>Are you sure to go ahead with it?',
+        expect.any(Function),
+        'Cancel your meeting.',
+      );
+    });
+
+    it('"Yes" sends the cancel and reloads; "No" sends nothing', async () => {
+      const { press, screen, api, calls, statusReplies, settle } = await render(schedule(day));
+      await press('Cancel <b>11:00</b> - 11:20"');
+      // "No" (or closing the dialog) never calls the action.
+      await settle();
+      expect(api.meetingStatusModel).not.toHaveBeenCalled();
+
+      statusReplies.push(done('Meeting cancelled.'));
+      calls.length = 0;
+      const onYes = screen.presentConfirm.mock.calls[0][1] as () => void;
+      onYes();
+      await settle();
+      expect(api.meetingStatusModel).toHaveBeenCalledExactlyOnceWith({
+        ...BASE,
+        meeting_id: 405,
+        schedule_meeting_id: 9002,
+        status: 'cancel',
+      });
+      expect(calls).toEqual([
+        'meetingStatusModel',
+        'alert Meeting cancelled.',
+        'loading',
+        'mySchedule',
+      ]);
+    });
+  });
+
+  describe('Join', () => {
+    const body = {
+      login_company_id: 'C1',
+      ...BASE,
+      schedule_with_table_id: '230',
+      meetingslot_id: 403,
+    };
+
+    it('opens the video page on success', async () => {
+      const { press, api, links, screen, videoReplies } = await render();
+      videoReplies.push({ success: true, url: 'https://video.test/9001', message: '' });
+      await press('Join 09:40 - 10:00');
+      expect(api.checkVideoCall).toHaveBeenCalledExactlyOnceWith(body);
+      expect(links.open).toHaveBeenCalledExactlyOnceWith('https://video.test/9001');
+      expect(screen.presentAlert).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [
+        'a refused reply',
+        { success: false, url: 'https://video.test/x', message: 'No meeting.' },
+        1,
+      ],
+      ['no reply', null, 0],
+    ])('opens nothing on %s', async (_name, reply, alerts) => {
+      const { press, links, screen, videoReplies, api } = await render();
+      videoReplies.push(reply);
+      await press('Join 10:00 - 10:20');
+      expect(api.checkVideoCall).toHaveBeenCalledTimes(1);
+      expect(links.open).not.toHaveBeenCalled();
+      expect(screen.presentAlert).toHaveBeenCalledTimes(alerts);
+      if (alerts) expect(screen.presentAlert).toHaveBeenCalledWith('No meeting.');
+      expect(api.mySchedule).toHaveBeenCalledTimes(1);
+    });
+  });
+});
