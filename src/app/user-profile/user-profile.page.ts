@@ -1,21 +1,134 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, ViewWillEnter } from '@ionic/angular';
-import { ScreenService } from '../shared/screen.service';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { FaIconComponent } from '@fortawesome/angular-fontawesome';
+import {
+  IonCard,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonThumbnail,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { EventService } from '../api/event.service';
+import { toCompanyInfo, toMeetingInfo, toParticipantInfo } from '../api/normalize';
+import type { CompanyInfo, MeetingInfo, ParticipantInfo, StoredId } from '../api/records';
+import { UserService } from '../api/user.service';
+import { LocalState } from '../local-state';
+import { MeetingActions, type MeetingActionTarget } from '../schedule-meeting/meeting-actions';
+import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
+import { ScreenService, type RefreshGesture } from '../shared/screen.service';
+import { displayName } from '../shared/text';
+import { FooterComponent } from '../template/footer.component';
+import { HeaderComponent } from '../template/header.component';
 import { TitleBarComponent } from '../template/title-bar.component';
 
+export const COMPANY_PANEL = 1;
+export const DELEGATE_PANEL = 2;
+
+/** Another delegate's company and delegate profile, with the meeting buttons. */
 @Component({
   selector: 'app-user-profile',
-  template: `
-    <app-title-bar title="Delegate Profile" />
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  templateUrl: './user-profile.page.html',
+  styleUrl: './user-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, TitleBarComponent],
+  imports: [
+    TitleBarComponent,
+    HeaderComponent,
+    FooterComponent,
+    MeetingButtonsComponent,
+    FaIconComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+  ],
 })
-export class UserProfilePage implements ViewWillEnter {
+export class UserProfilePage implements ViewWillEnter, ViewWillLeave {
+  private readonly state = inject(LocalState);
+  private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
+  private readonly events = inject(EventService);
+  private readonly route = inject(ActivatedRoute);
+
+  loginParticipantId: StoredId = 0;
+  loginTableId: StoredId = 0;
+  /** The shown delegate, as the route parameter's text. */
+  otherParticipantId = '0';
+
+  readonly company = signal<CompanyInfo>(toCompanyInfo(undefined));
+  readonly participant = signal<ParticipantInfo>(toParticipantInfo(undefined));
+  readonly meeting = signal<MeetingInfo>(toMeetingInfo(undefined));
+  readonly segmentValue = signal(COMPANY_PANEL);
+
+  readonly delegateName = computed(() => displayName(this.participant().participant_name));
+  /** The other delegate from `participant`, the pair's state from `meeting`. */
+  readonly target = computed<MeetingActionTarget>(() => {
+    const m = this.meeting();
+    return {
+      participant_id: this.participant().participant_id,
+      table_id: m.table_id,
+      meeting_id: m.meeting_id,
+      schedule_meeting_id: m.schedule_meeting_id,
+      meeting_status: m.meeting_status,
+      meeting_indication: m.meeting_indication,
+      alert_msg: m.alert_msg,
+    };
+  });
+
+  readonly actions = new MeetingActions({
+    loginParticipantId: () => this.loginParticipantId,
+    loginTableId: () => this.loginTableId,
+    reload: () => void this.load(),
+  });
+
+  constructor() {
+    this.screen.presentLoading();
+    void this.start();
+  }
 
   ionViewWillEnter(): void {
     this.screen.setMenu(true);
+  }
+
+  /** The directory beneath reloads whenever this screen is left, however it is left. */
+  ionViewWillLeave(): void {
+    this.events.publish('refresh_page', 'refresh');
+  }
+
+  private async start(): Promise<void> {
+    this.loginParticipantId = (await this.state.get('participant_id')) as StoredId;
+    this.loginTableId = (await this.state.get('table_id')) as StoredId;
+    this.otherParticipantId = this.route.snapshot.paramMap.get('participant_id') ?? '';
+    await this.load();
+  }
+
+  /** Every reply replaces the three records, whatever its success. */
+  async load(): Promise<void> {
+    const reply = await this.api.userProfile({
+      login_participant_id: this.otherParticipantId,
+      login_table_id: this.loginTableId,
+    });
+    if (!reply) return;
+    this.company.set(reply.company);
+    this.participant.set(reply.participant);
+    this.meeting.set(reply.meeting);
+  }
+
+  segmentChanged(value: unknown): void {
+    if (value === COMPANY_PANEL || value === DELEGATE_PANEL) this.segmentValue.set(value);
+  }
+
+  doRefresh(gesture: RefreshGesture): void {
+    this.screen.doRefresh(gesture, () => void this.load());
   }
 }

@@ -1,0 +1,368 @@
+// Benchmark of the delegate directory with a generated event of 5,000 delegates: the
+// production build (e2e configuration) in headless Chromium at a phone viewport with the CPU
+// slowed down four times. Prints the time to the first cards after the list reply, the time of
+// each search keystroke and of clearing the search, the scrolling frames and the JS heap.
+//
+// It builds the app (as the e2e run does, so hold the e2e lock) and answers the build's requests
+// for 127.0.0.1:8788 from its own stand-in on a free port:
+//   flock /tmp/qev-e2e.lock node scripts/bench-directory.mjs [--no-build]
+/* global MutationObserver, PerformanceObserver, InputEvent, requestAnimationFrame */
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+import { startStaticServer } from './serve-dist.mjs';
+
+const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const DIST = join(REPO_ROOT, 'dist', 'qev', 'browser');
+const bin = (name) => join(REPO_ROOT, 'node_modules', '.bin', name);
+
+/** Where the e2e build sends its requests; the benchmark answers them from its own stand-in. */
+const BUILD_API_ORIGIN = 'http://127.0.0.1:8788';
+const DELEGATES = 5000;
+const CPU_SLOWDOWN = 4;
+const SOLO = { email: 'solo@acme-robotics.test', password: 'demo1234' };
+const BIG_MEMBER_ID = '9007199254740993';
+
+/** The limits the directory has to keep. */
+export const LIMITS = {
+  firstCardsMs: 1000,
+  keystrokeMs: 100,
+  clearMs: 100,
+  heapMb: 150,
+};
+
+function run(command, args) {
+  return new Promise((resolveRun) => {
+    const child = spawn(command, args, { cwd: REPO_ROOT, stdio: 'inherit' });
+    child.on('error', () => resolveRun(1));
+    child.on('exit', (code) => resolveRun(code ?? 1));
+  });
+}
+
+/** Starts the stand-in with the generated event on a free port; resolves to its base URL. */
+async function startStandIn() {
+  const child = spawn(
+    bin('tsx'),
+    ['webservice/src/main.ts', '--port', '0', '--delegates', String(DELEGATES)],
+    { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise((r) => child.once('exit', r));
+  const apiUrl = await new Promise((resolveReady, rejectReady) => {
+    const timer = setTimeout(() => rejectReady(new Error('the stand-in did not start')), 60_000);
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      seen += chunk;
+      const found = /listening on (http:\/\/\S+\/QEV\/webservice\/)/.exec(seen);
+      if (found) {
+        clearTimeout(timer);
+        resolveReady(found[1]);
+      }
+    });
+    child.once('exit', () => {
+      clearTimeout(timer);
+      rejectReady(new Error('the stand-in ended'));
+    });
+  });
+  // Its request log is not needed; keep the pipe drained.
+  child.stdout.resume();
+  return {
+    apiUrl,
+    origin: new URL(apiUrl).origin,
+    stop: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+async function call(apiUrl, endpoint, body) {
+  const response = await fetch(apiUrl + endpoint, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+    body: JSON.stringify(body),
+  });
+  return JSON.parse(await response.text());
+}
+
+/** The app's search over the directory rows. */
+function search(rows, query) {
+  if (query.trim() === '') return rows;
+  const needle = query.toLowerCase();
+  return rows.filter((r) =>
+    [r.company_name, r.participant_name, r.participant_designation, r.company_country]
+      .map((v) => (typeof v === 'string' ? v : ''))
+      .join('|')
+      .toLowerCase()
+      .includes(needle),
+  );
+}
+
+const capitalised = (name) =>
+  name.toLowerCase().replace(/(^|\s)(\S)/gu, (_m, s, c) => s + c.toUpperCase());
+
+/** Runs in the page before the app: notes when the first directory card appears. */
+function instrument() {
+  window.__bench = { firstCardAt: null, frames: [], longTasks: [] };
+  new MutationObserver((_records, observer) => {
+    if (document.querySelector('app-user-list .delegate-card .name')) {
+      const at = performance.now();
+      requestAnimationFrame(() => {
+        window.__bench.firstCardAt = at;
+        window.__bench.firstCardPaintAt = performance.now();
+      });
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__bench.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser.
+  }
+}
+
+/**
+ * In the page: types `text` into the search bar as one input event and times it until the
+ * shown cards are the expected ones and a frame has been drawn.
+ */
+async function timeSearch(page, text, expected) {
+  return page.evaluate(
+    async ({ text, expected }) => {
+      const input = document.querySelector('app-user-list ion-searchbar input');
+      const matches = () => {
+        const cards = document.querySelectorAll('app-user-list .delegate-card');
+        if (cards.length !== expected.count) return false;
+        if (expected.count === 0) return true;
+        const first = cards[0].querySelector('.name')?.textContent?.trim();
+        const last = cards[cards.length - 1].querySelector('.name')?.textContent?.trim();
+        return first === expected.first && last === expected.last;
+      };
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      const start = performance.now();
+      input.value = text;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+      for (;;) {
+        await frame();
+        if (matches()) return performance.now() - start;
+        if (performance.now() - start > 10_000) return Infinity;
+      }
+    },
+    { text, expected },
+  );
+}
+
+/** Expected window of cards for a result list. */
+function windowOf(rows, size) {
+  const shown = rows.slice(0, size);
+  return {
+    count: shown.length,
+    first: shown.length ? capitalised(shown[0].participant_name) : null,
+    last: shown.length ? capitalised(shown[shown.length - 1].participant_name) : null,
+  };
+}
+
+const round = (ms) => Math.round(ms);
+const mb = (bytes) => Math.round((bytes / 1024 / 1024) * 10) / 10;
+
+/** Runs the benchmark; resolves to the figures and whether each limit was kept. */
+export async function runDirectoryBench({ chromiumPath, build = false } = {}) {
+  if (build || !existsSync(join(DIST, 'index.html'))) {
+    const code = await run(bin('ng'), ['build', '--configuration', 'production,e2e']);
+    if (code !== 0) throw new Error(`the build failed (exit ${code})`);
+  }
+  const standIn = await startStandIn();
+  const server = await startStaticServer({ root: DIST, port: 0, apiOrigin: BUILD_API_ORIGIN });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  try {
+    // The rows the app will get, to know what each search must show.
+    const login = await call(standIn.apiUrl, 'chk_login.php', {
+      email: SOLO.email,
+      access: SOLO.password,
+    });
+    const me = login.participant[0];
+    const list = await call(standIn.apiUrl, 'meeting_scheduler.php', {
+      login_table_id: me.table_id,
+      login_member_id: BIG_MEMBER_ID,
+    });
+    const rows = list.msg;
+
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Performance.enable');
+    await page.addInitScript(instrument);
+    // The build's requests go to this run's stand-in, whatever else listens on the e2e port.
+    await page.route(`${BUILD_API_ORIGIN}/**`, async (route) => {
+      const url = standIn.origin + route.request().url().slice(BUILD_API_ORIGIN.length);
+      // Keep the Host the app used, so that picture URLs in the replies point at it too.
+      const headers = { ...route.request().headers(), host: new URL(BUILD_API_ORIGIN).host };
+      await route.fulfill({ response: await route.fetch({ url, headers }) });
+    });
+
+    await page.goto(server.url);
+    await page.getByLabel('Email', { exact: true }).fill(SOLO.email);
+    await page.getByLabel('Password', { exact: true }).fill(SOLO.password);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.waitForURL(/\/user-list$/);
+    await page.waitForFunction(() => window.__bench.firstCardPaintAt, undefined, {
+      timeout: 60_000,
+    });
+    const first = await page.evaluate(() => {
+      const reply = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('meeting_scheduler.php'))
+        .at(-1);
+      return {
+        replyEnd: reply?.responseEnd ?? NaN,
+        cardAt: window.__bench.firstCardAt,
+        paintAt: window.__bench.firstCardPaintAt,
+        cards: document.querySelectorAll('app-user-list .delegate-card').length,
+      };
+    });
+    // The cards drawn at first: the window every search starts again with.
+    const windowSize = first.cards;
+    // Let the loading indicator go before typing.
+    await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, {
+      timeout: 10_000,
+    });
+
+    // Keystrokes: the first letters of a delegate's name from the middle of the list.
+    const word = rows[Math.floor(rows.length / 2)].participant_name.toLowerCase().slice(0, 6);
+    const keystrokes = [];
+    for (let i = 1; i <= word.length; i++) {
+      const text = word.slice(0, i);
+      const ms = await timeSearch(page, text, windowOf(search(rows, text), windowSize));
+      keystrokes.push({ text, results: search(rows, text).length, ms: round(ms) });
+    }
+    const clearMs = round(await timeSearch(page, '', windowOf(rows, windowSize)));
+
+    // Scrolling: wheel steps over the list for a while, recording the frame gaps.
+    await page.mouse.move(195, 500);
+    await page.evaluate(() => {
+      const frames = window.__bench.frames;
+      let last = performance.now();
+      window.__bench.scrolling = true;
+      const tick = () => {
+        const now = performance.now();
+        frames.push(now - last);
+        last = now;
+        if (window.__bench.scrolling) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const longTasksBefore = await page.evaluate(() => window.__bench.longTasks.length);
+    for (let i = 0; i < 60; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(500);
+    const scroll = await page.evaluate((skip) => {
+      window.__bench.scrolling = false;
+      const frames = window.__bench.frames.slice(1).sort((a, b) => a - b);
+      const scroller = document
+        .querySelector('app-user-list ion-content')
+        ?.shadowRoot?.querySelector('.inner-scroll');
+      return {
+        frames: frames.length,
+        p95: frames[Math.floor(frames.length * 0.95)] ?? NaN,
+        max: frames.at(-1) ?? NaN,
+        longTasks: window.__bench.longTasks.slice(skip),
+        cards: document.querySelectorAll('app-user-list .delegate-card').length,
+        scrollTop: scroller?.scrollTop ?? NaN,
+      };
+    }, longTasksBefore);
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    const metrics = (await cdp.send('Performance.getMetrics')).metrics;
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+
+    const figures = {
+      delegates: rows.length,
+      replyBytes: JSON.stringify(list).length,
+      firstCardsMs: round(first.paintAt - first.replyEnd),
+      firstCardsShown: first.cards,
+      keystrokes,
+      keystrokeMaxMs: Math.max(...keystrokes.map((k) => k.ms)),
+      clearMs,
+      scroll: {
+        frames: scroll.frames,
+        p95FrameMs: round(scroll.p95),
+        maxFrameMs: round(scroll.max),
+        longTasks: scroll.longTasks.length,
+        longestTaskMs: round(Math.max(0, ...scroll.longTasks)),
+        cardsAfterScroll: scroll.cards,
+        scrollTop: round(scroll.scrollTop),
+      },
+      heapMb: mb(heap),
+    };
+    const kept = {
+      firstCards: figures.firstCardsMs <= LIMITS.firstCardsMs,
+      keystrokes: figures.keystrokeMaxMs <= LIMITS.keystrokeMs,
+      clear: figures.clearMs <= LIMITS.clearMs,
+      scroll: figures.scroll.cardsAfterScroll > windowSize && figures.scroll.scrollTop > 0,
+      heap: figures.heapMb < LIMITS.heapMb,
+    };
+    await context.close();
+    return { figures, kept };
+  } finally {
+    await browser.close();
+    await server.close();
+    await standIn.stop();
+  }
+}
+
+/** Prints the figures as a small report. */
+export function printDirectoryBench({ figures: f, kept }) {
+  const mark = (ok) => (ok ? 'ok ' : 'FAIL');
+  console.log(`Delegate directory, ${f.delegates} delegates, ${CPU_SLOWDOWN}x CPU slowdown`);
+  console.log(`  list reply: ${Math.round(f.replyBytes / 1024)} kB of JSON`);
+  console.log(
+    `  ${mark(kept.firstCards)} first cards drawn ${f.firstCardsMs} ms after the reply ` +
+      `(${f.firstCardsShown} cards; limit ${LIMITS.firstCardsMs} ms)`,
+  );
+  for (const k of f.keystrokes) {
+    console.log(`       keystroke "${k.text}": ${k.ms} ms (${k.results} matches)`);
+  }
+  console.log(
+    `  ${mark(kept.keystrokes)} slowest keystroke ${f.keystrokeMaxMs} ms (limit ${LIMITS.keystrokeMs} ms)`,
+  );
+  console.log(
+    `  ${mark(kept.clear)} clearing the search ${f.clearMs} ms (limit ${LIMITS.clearMs} ms)`,
+  );
+  console.log(
+    `  ${mark(kept.scroll)} scrolling: ${f.scroll.frames} frames, p95 ${f.scroll.p95FrameMs} ms, ` +
+      `max ${f.scroll.maxFrameMs} ms, ${f.scroll.longTasks} long tasks (longest ` +
+      `${f.scroll.longestTaskMs} ms), ${f.scroll.cardsAfterScroll} cards drawn after scrolling`,
+  );
+  console.log(`  ${mark(kept.heap)} JS heap ${f.heapMb} MB after GC (limit ${LIMITS.heapMb} MB)`);
+}
+
+async function main() {
+  const chromiumPath = requireChromium();
+  const result = await runDirectoryBench({
+    chromiumPath,
+    build: !process.argv.includes('--no-build'),
+  });
+  printDirectoryBench(result);
+  process.exit(Object.values(result.kept).every(Boolean) ? 0 : 1);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((error) => {
+    console.error(`bench-directory: ${error.message}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,219 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { LosslessNumber } from 'lossless-json';
+import type { MessageReply, StoredId } from '../api/records';
+import { UserService } from '../api/user.service';
+import { ScreenService } from '../shared/screen.service';
+import {
+  MeetingActions,
+  cancelDisabled,
+  scheduleDisabled,
+  type MeetingActionTarget,
+} from './meeting-actions';
+import { ScheduleMeetingComponent } from './schedule-meeting.component';
+
+const flush = () => new Promise((r) => setTimeout(r));
+
+function target(over: Partial<MeetingActionTarget> = {}): MeetingActionTarget {
+  return {
+    participant_id: 501,
+    table_id: 'T-77',
+    meeting_id: 13,
+    schedule_meeting_id: new LosslessNumber('9007199254740993'),
+    meeting_status: 'No',
+    meeting_indication: 'Open',
+    alert_msg: 'Really?<br>Sure?',
+    ...over,
+  };
+}
+
+function setup(cancelReply: MessageReply | null = { success: true, message: 'Cancelled.' }) {
+  const calls: string[] = [];
+  const requests: unknown[] = [];
+  let confirmYes: (() => void) | undefined;
+  const screen = {
+    presentAlert: vi.fn((m: string) => calls.push(`alert ${m}`)),
+    presentLoading: vi.fn(() => calls.push('loading')),
+    presentConfirm: vi.fn((m: string, onYes: () => void) => {
+      calls.push(`confirm ${m}`);
+      confirmYes = onYes;
+    }),
+  };
+  const api = {
+    meetingStatusModel: vi.fn(async (req: unknown) => {
+      calls.push('cancel');
+      requests.push(req);
+      return cancelReply;
+    }),
+  };
+  let closeDialog: (result: { data?: unknown; role?: string }) => void = () => undefined;
+  const modal = {
+    present: vi.fn(async () => undefined),
+    onWillDismiss: vi.fn(() => new Promise((r) => (closeDialog = r))),
+  };
+  const modals = {
+    create: vi.fn(async (opts: unknown) => {
+      calls.push('dialog');
+      return { ...modal, opts };
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ScreenService, useValue: screen },
+      { provide: UserService, useValue: api },
+      { provide: ModalController, useValue: modals },
+    ],
+  });
+  const ids: { participant: StoredId; table: StoredId } = { participant: 0, table: 0 };
+  const actions = TestBed.runInInjectionContext(
+    () =>
+      new MeetingActions({
+        loginParticipantId: () => ids.participant,
+        loginTableId: () => ids.table,
+        reload: () => calls.push('reload'),
+      }),
+  );
+  return {
+    actions,
+    calls,
+    ids,
+    modals,
+    requests,
+    yes: () => confirmYes?.(),
+    close: (result: { data?: unknown; role?: string }) => closeDialog(result),
+  };
+}
+
+describe('button enabling', () => {
+  it.each([
+    // status, indication, schedule disabled, cancel disabled
+    ['No', 'Open', false, true],
+    ['No', '', false, true],
+    ['Engage', 'Open', false, true],
+    ['Yes', 'Open', true, false],
+    ['Yes', '', true, false],
+    ['Yes', 'Close', true, true],
+    ['No', 'Close', true, true],
+    ['Engage', 'Close', true, true],
+    ['', '', false, false],
+    ['yes', 'Open', false, false],
+    ['NO', '', false, false],
+    ['engage', 'Open', false, false],
+    ['Pending', 'close', false, false],
+    ['Yes', 'CLOSE', true, false],
+  ])('status "%s", indication "%s"', (status, indication, schedule, cancel) => {
+    const t = { meeting_status: status, meeting_indication: indication };
+    expect(scheduleDisabled(t)).toBe(schedule);
+    expect(cancelDisabled(t)).toBe(cancel);
+  });
+});
+
+describe('MeetingActions', () => {
+  it.each(['', 'yes', 'NO', 'Engaged', 'Maybe'])(
+    'does nothing at all for the status "%s"',
+    async (status) => {
+      const { actions, calls } = setup();
+      actions.press(target({ meeting_status: status }));
+      await flush();
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it.each(['No', 'Engage', 'Yes'])('starts nothing for "%s" on a closed pair', async (status) => {
+    const { actions, calls } = setup();
+    actions.press(target({ meeting_status: status, meeting_indication: 'Close' }));
+    await flush();
+    expect(calls).toEqual([]);
+  });
+
+  it('"No" opens the dialog at once with the ids as they are at the press', async () => {
+    const { actions, calls, ids, modals } = setup();
+    ids.participant = 'P-1';
+    ids.table = new LosslessNumber('12345678901234567890');
+    actions.press(target());
+    await flush();
+    expect(calls).toEqual(['dialog']);
+    expect(modals.create).toHaveBeenCalledWith({
+      component: ScheduleMeetingComponent,
+      componentProps: {
+        loginParticipantId: 'P-1',
+        loginTableId: ids.table,
+        otherParticipantId: 501,
+        otherTableId: 'T-77',
+      },
+    });
+  });
+
+  it('"Engage" asks first: declining does nothing, "Yes" opens the dialog', async () => {
+    const { actions, calls, yes } = setup();
+    actions.press(target({ meeting_status: 'Engage', alert_msg: 'Already met <b>X</b>.' }));
+    await flush();
+    expect(calls).toEqual(['confirm Already met <b>X</b>.']);
+    yes();
+    await flush();
+    expect(calls).toEqual(['confirm Already met <b>X</b>.', 'dialog']);
+  });
+
+  it('"Yes" asks, then cancels with the pair\'s meeting ids and reports a success', async () => {
+    const { actions, calls, ids, requests, yes } = setup();
+    ids.participant = 7;
+    ids.table = 'T-1';
+    actions.press(target({ meeting_status: 'Yes', alert_msg: '' }));
+    await flush();
+    expect(calls).toEqual(['confirm ']);
+    yes();
+    await flush();
+    expect(requests).toEqual([
+      {
+        login_participant_id: 7,
+        login_table_id: 'T-1',
+        meeting_id: 13,
+        schedule_meeting_id: new LosslessNumber('9007199254740993'),
+        status: 'cancel',
+      },
+    ]);
+    expect(calls.slice(1)).toEqual(['cancel', 'alert Cancelled.', 'loading', 'reload']);
+  });
+
+  it.each<[string, MessageReply | null]>([
+    ['refused', { success: false, message: 'This meeting can no longer be cancelled.' }],
+    ['without reply', null],
+  ])('a cancel %s shows and reloads nothing', async (_case, reply) => {
+    const { actions, calls, yes } = setup(reply);
+    actions.press(target({ meeting_status: 'Yes' }));
+    yes();
+    await flush();
+    expect(calls.filter((c) => !c.startsWith('confirm') && !c.startsWith('cancel'))).toEqual([]);
+  });
+
+  it('a dialog result is shown, then the loading indicator and the reload follow', async () => {
+    const { actions, calls, close } = setup();
+    actions.press(target());
+    await flush();
+    close({ data: { response: 'Booked.' }, role: 'result' });
+    await flush();
+    expect(calls).toEqual(['dialog', 'alert Booked.', 'loading', 'reload']);
+  });
+
+  it('an empty result text still shows the alert and reloads', async () => {
+    const { actions, calls, close } = setup();
+    actions.press(target());
+    await flush();
+    close({ data: { response: '' }, role: 'result' });
+    await flush();
+    expect(calls).toEqual(['dialog', 'alert ', 'loading', 'reload']);
+  });
+
+  it.each([
+    ['the close button', { role: 'cancel' }],
+    ['the backdrop', { role: 'backdrop' }],
+    ['a result role without text', { data: {}, role: 'result' }],
+  ])('a dialog closed by %s does nothing', async (_case, result) => {
+    const { actions, calls, close } = setup();
+    actions.press(target());
+    await flush();
+    close(result);
+    await flush();
+    expect(calls).toEqual(['dialog']);
+  });
+});

@@ -1,0 +1,139 @@
+import { inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import type { Id, MeetingStatusRequest, MeetingTarget, StoredId } from '../api/records';
+import { UserService } from '../api/user.service';
+import { ScreenService } from '../shared/screen.service';
+import {
+  RESULT_ROLE,
+  ScheduleMeetingComponent,
+  type ScheduleMeetingInputs,
+  type ScheduleResult,
+} from './schedule-meeting.component';
+
+/** The other delegate and the pair's meeting state, as the last successful load gave them. */
+export interface MeetingActionTarget extends MeetingTarget {
+  participant_id: Id | undefined;
+  table_id: Id | undefined;
+}
+
+/** What a screen lends its MeetingActions: its copies of the active delegate's ids and its reload. */
+export interface MeetingBinding {
+  loginParticipantId(): StoredId;
+  loginTableId(): StoredId;
+  reload(): void;
+}
+
+// The web service's status words, compared exactly.
+const NO = 'No';
+const ENGAGE = 'Engage';
+const YES = 'Yes';
+const CLOSE = 'Close';
+
+export function scheduleDisabled(t: Pick<MeetingTarget, 'meeting_status' | 'meeting_indication'>) {
+  return t.meeting_status === YES || t.meeting_indication === CLOSE;
+}
+
+export function cancelDisabled(t: Pick<MeetingTarget, 'meeting_status' | 'meeting_indication'>) {
+  return t.meeting_status === NO || t.meeting_status === ENGAGE || t.meeting_indication === CLOSE;
+}
+
+/**
+ * The logic behind "Schedule Meeting" and "Cancel Meeting", shared by the directory and the
+ * delegate profile. Create it in the screen's injection context (a field initialiser).
+ */
+export class MeetingActions {
+  private readonly api = inject(UserService);
+  private readonly screen = inject(ScreenService);
+  private readonly modals = inject(ModalController);
+
+  constructor(private readonly binding: MeetingBinding) {}
+
+  /** A press on either button; a locked pair starts nothing even if a button slipped through. */
+  press(target: MeetingActionTarget): void {
+    if (target.meeting_indication === CLOSE) return;
+    this.meetingStatus(
+      target.participant_id,
+      target.table_id,
+      target.meeting_id,
+      target.schedule_meeting_id,
+      target.meeting_status,
+      target.alert_msg,
+    );
+  }
+
+  meetingStatus(
+    otherParticipantId: Id | undefined,
+    otherTableId: Id | undefined,
+    meetingId: Id | undefined,
+    scheduleMeetingId: Id | undefined,
+    meetingStatus: string,
+    alertMsg: string,
+  ): void {
+    if (meetingStatus === NO) {
+      void this.presentModal(otherParticipantId, otherTableId);
+    } else if (meetingStatus === ENGAGE || meetingStatus === YES) {
+      this.presentAlertConfirm(
+        otherParticipantId,
+        otherTableId,
+        meetingId,
+        scheduleMeetingId,
+        meetingStatus,
+        alertMsg,
+      );
+    }
+  }
+
+  presentAlertConfirm(
+    otherParticipantId: Id | undefined,
+    otherTableId: Id | undefined,
+    meetingId: Id | undefined,
+    scheduleMeetingId: Id | undefined,
+    meetingStatus: string,
+    alertMsg: string,
+  ): void {
+    // The message is the web service's own markup; the alert sanitises it.
+    this.screen.presentConfirm(alertMsg, () => {
+      if (meetingStatus === ENGAGE) {
+        void this.presentModal(otherParticipantId, otherTableId);
+      } else if (meetingStatus === YES) {
+        void this.meetingCancel({
+          login_participant_id: this.binding.loginParticipantId(),
+          login_table_id: this.binding.loginTableId(),
+          meeting_id: meetingId,
+          schedule_meeting_id: scheduleMeetingId,
+          status: 'cancel',
+        });
+      }
+    });
+  }
+
+  async presentModal(otherParticipantId: Id | undefined, otherTableId: Id | undefined) {
+    const inputs: ScheduleMeetingInputs = {
+      loginParticipantId: this.binding.loginParticipantId(),
+      loginTableId: this.binding.loginTableId(),
+      otherParticipantId,
+      otherTableId,
+    };
+    const modal = await this.modals.create({
+      component: ScheduleMeetingComponent,
+      componentProps: inputs,
+    });
+    await modal.present();
+    const { data, role } = await modal.onWillDismiss<ScheduleResult>();
+    if (role === RESULT_ROLE && typeof data?.response === 'string') {
+      this.report(data.response);
+    }
+  }
+
+  async meetingCancel(request: MeetingStatusRequest): Promise<void> {
+    const reply = await this.api.meetingStatusModel(request);
+    if (reply?.success) this.report(reply.message);
+  }
+
+  /** Message, loading indicator and reload start together; none waits for another. */
+  private report(message: string): void {
+    this.screen.presentAlert(message);
+    this.screen.presentLoading();
+    this.binding.reload();
+  }
+}

@@ -1,0 +1,28 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import {
+  MeetingActions,
+  cancelDisabled,
+  scheduleDisabled,
+  type MeetingActionTarget,
+} from './meeting-actions';
+
+/** "Schedule Meeting" and "Cancel Meeting" side by side; both run the same action. */
+@Component({
+  selector: 'app-meeting-buttons',
+  templateUrl: './meeting-buttons.component.html',
+  styleUrl: './meeting-buttons.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MeetingButtonsComponent {
+  readonly target = input.required<MeetingActionTarget>();
+  readonly actions = input.required<MeetingActions>();
+
+  readonly scheduleOff = computed(() => scheduleDisabled(this.target()));
+  readonly cancelOff = computed(() => cancelDisabled(this.target()));
+
+  press(event: Event): void {
+    // The buttons sit on a card whose other part opens a profile: keep the tap here.
+    event.stopPropagation();
+    this.actions().press(this.target());
+  }
+}

@@ -1,0 +1,278 @@
+import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular';
+import { LosslessNumber } from 'lossless-json';
+import type { MessageReply, ScheduleMeetingReply, SlotOffer } from '../api/records';
+import { UserService } from '../api/user.service';
+import {
+  ScheduleMeetingComponent,
+  slotEntries,
+  type SlotEntry,
+} from './schedule-meeting.component';
+
+const flush = () => new Promise((r) => setTimeout(r));
+
+const BIG = new LosslessNumber('9007199254740993');
+
+const OFFER: SlotOffer = {
+  login_company_name: 'Acme Robotics',
+  login_part_name: 'JOHN SMITH',
+  schedule_with_company_name: 'Globex <Corporation>',
+  schedule_with_part_name: 'priya raman',
+  availableTimeSlot: [
+    {
+      date: '2027-03-10',
+      time: [
+        { meeting_id: 11, meeting_time: '09:00 - 09:30' },
+        { meeting_id: '12', meeting_time: '09:30 - 10:00' },
+      ],
+    },
+    {
+      date: '2027-03-11',
+      time: [
+        { meeting_id: BIG, meeting_time: '09:00 - 09:30' },
+        { meeting_id: 22, meeting_time: '<b>10:00</b> & on' },
+      ],
+    },
+  ],
+};
+
+/** A reply the test releases when it wants. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function setup(opening: ScheduleMeetingReply | null = { success: true, message: OFFER }) {
+  const submits: ReturnType<typeof deferred<MessageReply | null>>[] = [];
+  const api = {
+    scheduleMeeting: vi.fn(async () => opening),
+    scheduleMeetingModel: vi.fn((_req: unknown) => {
+      const reply = deferred<MessageReply | null>();
+      submits.push(reply);
+      return reply.promise;
+    }),
+  };
+  const willDismiss = deferred<unknown>();
+  const modal = {
+    dismiss: vi.fn(async () => {
+      willDismiss.resolve({});
+      return true;
+    }),
+    onWillDismiss: () => willDismiss.promise,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: UserService, useValue: api },
+      { provide: IonModalToken, useValue: modal },
+    ],
+  });
+  const fixture = TestBed.createComponent(ScheduleMeetingComponent);
+  const dialog = fixture.componentInstance;
+  // What the modal controller assigns before the first change detection.
+  Object.assign(dialog, {
+    loginParticipantId: 'P-1',
+    loginTableId: BIG,
+    otherParticipantId: 501,
+    otherTableId: 'T-77',
+  });
+  fixture.detectChanges();
+  return { fixture, dialog, api, modal, submits, backdrop: () => willDismiss.resolve({}) };
+}
+
+function keyOf(dialog: ScheduleMeetingComponent, match: (e: SlotEntry) => boolean): string {
+  const entry = dialog.entries().find(match);
+  if (!entry) throw new Error('no such entry');
+  return entry.key;
+}
+
+describe('slotEntries', () => {
+  it('lists each date, not selectable, followed by its slots in order', () => {
+    expect(slotEntries(OFFER).map((e) => [e.label, e.disabled])).toEqual([
+      ['2027-03-10', true],
+      ['09:00 - 09:30', false],
+      ['09:30 - 10:00', false],
+      ['2027-03-11', true],
+      ['09:00 - 09:30', false],
+      ['<b>10:00</b> & on', false],
+    ]);
+    const keys = slotEntries(OFFER).map((e) => e.key);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('shows a day without slots as its date alone, and nothing for no days', () => {
+    const offer = { ...OFFER, availableTimeSlot: [{ date: '2027-03-12', time: [] }] };
+    expect(slotEntries(offer).map((e) => e.label)).toEqual(['2027-03-12']);
+    expect(slotEntries({ ...OFFER, availableTimeSlot: [] })).toEqual([]);
+  });
+});
+
+describe('ScheduleMeetingComponent', () => {
+  it("asks for the pair's slots once, with the four ids unchanged", async () => {
+    const { api } = setup();
+    await flush();
+    expect(api.scheduleMeeting.mock.calls).toEqual([
+      [
+        {
+          login_participant_id: 'P-1',
+          other_participant_id: 501,
+          login_table_id: BIG,
+          other_table_id: 'T-77',
+        },
+      ],
+    ]);
+  });
+
+  it('shows the headings, the names and the slots of a successful reply', async () => {
+    const { fixture } = setup();
+    await flush();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect([...el.querySelectorAll('.band')].map((b) => b.textContent?.trim())).toEqual([
+      'Login With Company',
+      'Schedule With Company',
+      'Available Time Slot',
+    ]);
+    expect([...el.querySelectorAll('.name-line')].map((b) => b.textContent?.trim())).toEqual([
+      'Acme Robotics',
+      'John Smith',
+      'Globex <Corporation>',
+      'Priya Raman',
+    ]);
+    const options = [...el.querySelectorAll('ion-select-option')];
+    expect(options.map((o) => o.textContent?.trim())).toEqual(
+      slotEntries(OFFER).map((e) => e.label),
+    );
+    expect(options.map((o) => o.classList.contains('slot-date'))).toEqual([
+      true,
+      false,
+      false,
+      true,
+      false,
+      false,
+    ]);
+    expect(el.querySelector('b')).toBeNull();
+  });
+
+  it.each<[string, ScheduleMeetingReply | null]>([
+    ['refused', { success: false, message: OFFER }],
+    ['missing', null],
+  ])('keeps empty names and no slots when the opening reply is %s', async (_c, reply) => {
+    const { fixture, dialog } = setup(reply);
+    await flush();
+    fixture.detectChanges();
+    expect(dialog.entries()).toEqual([]);
+    const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.name-line')];
+    expect(names.map((n) => n.textContent?.trim())).toEqual(['', '', '', '']);
+    expect(fixture.nativeElement.textContent).toContain('Submit');
+  });
+
+  it("sends the chosen slot's own id, telling apart equal times on two days", async () => {
+    const { dialog, api } = setup();
+    await flush();
+    dialog.choose(keyOf(dialog, (e) => e.slot?.meeting_id === BIG));
+    expect(dialog.chosenText()).toBe('09:00 - 09:30');
+    void dialog.formSubmit();
+    expect(api.scheduleMeetingModel.mock.calls).toEqual([
+      [
+        {
+          login_participant_id: 'P-1',
+          login_table_id: BIG,
+          schedule_with_table_id: 'T-77',
+          meeting_slot_id: BIG,
+        },
+      ],
+    ]);
+  });
+
+  it('replaces a choice with the next one, and a date cannot be chosen', async () => {
+    const { dialog, api } = setup();
+    await flush();
+    dialog.choose(keyOf(dialog, (e) => e.slot?.meeting_id === '12'));
+    dialog.choose(keyOf(dialog, (e) => e.label === '2027-03-11'));
+    expect(dialog.chosen()).toBeUndefined();
+    dialog.choose(keyOf(dialog, (e) => e.slot?.meeting_id === 22));
+    void dialog.formSubmit();
+    expect(api.scheduleMeetingModel.mock.calls[0][0]).toMatchObject({ meeting_slot_id: 22 });
+  });
+
+  it('shows the chosen time as text in the closed field', async () => {
+    const { dialog } = setup();
+    await flush();
+    dialog.choose(keyOf(dialog, (e) => e.slot?.meeting_id === 22));
+    expect(dialog.chosenText()).toBe('&lt;b&gt;10:00&lt;/b&gt; &amp; on');
+  });
+
+  it('submits without a choice, even before the slots arrived, with an empty slot id', () => {
+    const { dialog, api } = setup();
+    void dialog.formSubmit();
+    expect(api.scheduleMeetingModel.mock.calls[0][0]).toEqual({
+      login_participant_id: 'P-1',
+      login_table_id: BIG,
+      schedule_with_table_id: 'T-77',
+      meeting_slot_id: '',
+    });
+  });
+
+  it.each([
+    ['a success', true],
+    ['a refusal', false],
+  ])('closes with the message of %s', async (_c, success) => {
+    const { dialog, modal, submits } = setup();
+    const done = dialog.formSubmit();
+    submits[0].resolve({ success, message: 'Slot taken.' });
+    await done;
+    expect(modal.dismiss.mock.calls).toEqual([[{ response: 'Slot taken.' }, 'result']]);
+  });
+
+  it('stays open when the submit gets no reply, and can submit again', async () => {
+    const { dialog, modal, submits } = setup();
+    const first = dialog.formSubmit();
+    submits[0].resolve(null);
+    await first;
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    const second = dialog.formSubmit();
+    submits[1].resolve({ success: true, message: 'Booked.' });
+    await second;
+    expect(modal.dismiss.mock.calls).toEqual([[{ response: 'Booked.' }, 'result']]);
+  });
+
+  it('closes once for two outstanding submits: the first reply wins', async () => {
+    const { dialog, modal, submits } = setup();
+    const a = dialog.formSubmit();
+    const b = dialog.formSubmit();
+    submits[1].resolve({ success: true, message: 'second' });
+    submits[0].resolve({ success: true, message: 'first' });
+    await Promise.all([a, b]);
+    expect(modal.dismiss.mock.calls).toEqual([[{ response: 'second' }, 'result']]);
+  });
+
+  it('the close button sends nothing and closes without a result', async () => {
+    const { dialog, api, modal } = setup();
+    await flush();
+    api.scheduleMeeting.mockClear();
+    dialog.dismissModal();
+    expect(modal.dismiss.mock.calls).toEqual([[undefined, 'cancel']]);
+    expect(api.scheduleMeeting).not.toHaveBeenCalled();
+    expect(api.scheduleMeetingModel).not.toHaveBeenCalled();
+  });
+
+  it('a submit reply after the close button does nothing', async () => {
+    const { dialog, modal, submits } = setup();
+    const pending = dialog.formSubmit();
+    dialog.dismissModal();
+    submits[0].resolve({ success: true, message: 'Booked.' });
+    await pending;
+    expect(modal.dismiss.mock.calls).toEqual([[undefined, 'cancel']]);
+  });
+
+  it('a submit reply after any other closing (backdrop, back key) does nothing', async () => {
+    const { dialog, modal, submits, backdrop } = setup();
+    const pending = dialog.formSubmit();
+    backdrop();
+    await flush();
+    submits[0].resolve({ success: true, message: 'Booked.' });
+    await pending;
+    expect(modal.dismiss).not.toHaveBeenCalled();
+  });
+});

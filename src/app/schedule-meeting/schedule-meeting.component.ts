@@ -1,0 +1,168 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  ViewEncapsulation,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { FaIconComponent } from '@fortawesome/angular-fontawesome';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonModalToken,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import type { Id, SlotChoice, SlotOffer, StoredId } from '../api/records';
+import { UserService } from '../api/user.service';
+import { displayName, escapeHtml } from '../shared/text';
+
+/** What the opener hands the dialog; fixed for its lifetime. */
+export interface ScheduleMeetingInputs {
+  loginParticipantId: StoredId;
+  loginTableId: StoredId;
+  otherParticipantId: Id | undefined;
+  otherTableId: Id | undefined;
+}
+
+/** Role of a dialog closing that carries a result. */
+export const RESULT_ROLE = 'result';
+
+/** The dialog's result when it closes after a submit reply. */
+export interface ScheduleResult {
+  response: string;
+}
+
+/** One line of the slot chooser: a day's date (not selectable) or one of its slots. */
+export interface SlotEntry {
+  key: string;
+  label: string;
+  disabled: boolean;
+  slot?: SlotChoice;
+}
+
+export const EMPTY_OFFER: SlotOffer = {
+  login_company_name: '',
+  login_part_name: '',
+  schedule_with_company_name: '',
+  schedule_with_part_name: '',
+  availableTimeSlot: [],
+};
+
+/**
+ * The chooser's entries, in the order received. Option values are position keys: identifiers
+ * may be numbers, texts or LosslessNumbers and must not be compared as option values.
+ */
+export function slotEntries(offer: SlotOffer): SlotEntry[] {
+  const entries: SlotEntry[] = [];
+  offer.availableTimeSlot.forEach((day, d) => {
+    entries.push({ key: `d${d}`, label: day.date, disabled: true });
+    day.time.forEach((slot, s) => {
+      entries.push({ key: `d${d}s${s}`, label: slot.meeting_time, disabled: false, slot });
+    });
+  });
+  return entries;
+}
+
+/** The schedule-meeting dialog, shown as a modal by MeetingActions. */
+@Component({
+  selector: 'app-schedule-meeting',
+  templateUrl: './schedule-meeting.component.html',
+  styleUrl: './schedule-meeting.component.scss',
+  // The slot chooser's pop-up lives outside the dialog; its styles must reach it.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    FaIconComponent,
+  ],
+})
+export class ScheduleMeetingComponent implements ScheduleMeetingInputs, OnInit {
+  // Set by the modal controller before the first change detection.
+  loginParticipantId: StoredId = null;
+  loginTableId: StoredId = null;
+  otherParticipantId: Id | undefined;
+  otherTableId: Id | undefined;
+
+  private readonly api = inject(UserService);
+  private readonly modalElement = inject(IonModalToken);
+  /** Set once this dialog begins to close; later replies find it and do nothing. */
+  private closed = false;
+
+  readonly meetingData = signal<SlotOffer>(EMPTY_OFFER);
+  readonly loginName = computed(() => displayName(this.meetingData().login_part_name));
+  readonly otherName = computed(() => displayName(this.meetingData().schedule_with_part_name));
+  readonly entries = computed(() => slotEntries(this.meetingData()));
+  readonly chosen = signal<SlotEntry | undefined>(undefined);
+  /**
+   * The closed field shows only the chosen time. The select renders its text as markup, so the
+   * text is escaped here, and each option's label sits in an element, which the select copies
+   * as nodes instead of parsing its text.
+   */
+  readonly chosenText = computed(() => escapeHtml(this.chosen()?.label ?? ''));
+  readonly slotInterface = { header: 'Select Time Slot', cssClass: 'slot-chooser' };
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
+
+  ngOnInit(): void {
+    void this.modalElement.onWillDismiss().then(() => (this.closed = true));
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const reply = await this.api.scheduleMeeting({
+      login_participant_id: this.loginParticipantId,
+      other_participant_id: this.otherParticipantId,
+      login_table_id: this.loginTableId,
+      other_table_id: this.otherTableId,
+    });
+    if (!this.closed && reply?.success) this.meetingData.set(reply.message);
+  }
+
+  choose(key: unknown): void {
+    const entry = this.entries().find((e) => e.key === key);
+    this.chosen.set(entry?.slot ? entry : undefined);
+  }
+
+  async formSubmit(): Promise<void> {
+    const reply = await this.api.scheduleMeetingModel({
+      login_participant_id: this.loginParticipantId,
+      login_table_id: this.loginTableId,
+      schedule_with_table_id: this.otherTableId,
+      meeting_slot_id: this.chosen()?.slot?.meeting_id ?? '',
+    });
+    // Any reply closes this dialog with the service's message; no reply leaves it open.
+    if (reply === null || this.closed) return;
+    this.closed = true;
+    const result: ScheduleResult = { response: reply.message };
+    void this.modalElement.dismiss(result, RESULT_ROLE);
+  }
+
+  dismissModal(): void {
+    if (this.closed) return;
+    this.closed = true;
+    void this.modalElement.dismiss(undefined, 'cancel');
+  }
+}

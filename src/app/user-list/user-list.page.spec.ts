@@ -1,0 +1,265 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController, NavController } from '@ionic/angular';
+import { LosslessNumber } from 'lossless-json';
+import { EventService } from '../api/event.service';
+import { toDelegateEntry } from '../api/normalize';
+import type { DelegateEntry, UserListReply } from '../api/records';
+import { UserService } from '../api/user.service';
+import { LocalState } from '../local-state';
+import { ScreenService } from '../shared/screen.service';
+import { FooterComponent } from '../template/footer.component';
+import { HeaderComponent } from '../template/header.component';
+import { searchEntries } from '../shared/text';
+import { PAGE_SIZE, UserListPage, searchIndex, searchIndexed } from './user-list.page';
+
+const flush = () => new Promise((r) => setTimeout(r));
+
+// The clock and the tab bar read the local state too; they have their own tests.
+@Component({ selector: 'app-header', template: '' })
+class HeaderStub {}
+@Component({ selector: 'app-footer', template: '' })
+class FooterStub {}
+const dialog = {
+  present: async () => undefined,
+  onWillDismiss: () => new Promise(() => undefined),
+};
+const BIG = new LosslessNumber('9007199254740993');
+
+function row(over: Partial<DelegateEntry>): DelegateEntry {
+  return { ...toDelegateEntry({}), ...over };
+}
+
+const ROWS: DelegateEntry[] = [
+  row({
+    participant_id: 1,
+    participant_name: 'JOHN SMITH',
+    company_name: 'Acme Robotics',
+    company_country: 'Germany',
+    participant_email: 'john@acme.test',
+    participant_designation: 'CTO',
+    meeting_status: 'No',
+  }),
+  row({
+    participant_id: BIG,
+    participant_name: 'anna berg',
+    company_name: 'Smithson Ltd',
+    company_country: '',
+    participant_email: '',
+    participant_designation: 'Buyer',
+    meeting_status: 'Yes',
+  }),
+  row({
+    participant_id: '3',
+    participant_name: 'Jo Kim',
+    company_name: 'Big Acme',
+    company_country: 'Korea',
+    participant_email: 'acme@kim.test',
+    participant_designation: '',
+    meeting_status: 'Engage',
+  }),
+];
+
+function setup(stored: Record<string, unknown> = {}) {
+  const calls: string[] = [];
+  const data = new Map<string, unknown>(
+    Object.entries({ participant_id: 'P-9', table_id: 'T-9', member_id: BIG, ...stored }),
+  );
+  const state = {
+    get: vi.fn(async (k: string) => {
+      calls.push(`get ${k}`);
+      return data.get(k) ?? null;
+    }),
+  };
+  let listReply: UserListReply | null = { success: true, msg: ROWS };
+  const api = {
+    vantelNotification: vi.fn(async (req: unknown) => {
+      calls.push(`push ${JSON.stringify(req)}`);
+      return {};
+    }),
+    userList: vi.fn(async (_req: unknown) => {
+      calls.push('userList');
+      return listReply;
+    }),
+  };
+  const screen = {
+    presentLoading: vi.fn(() => calls.push('loading')),
+    setMenu: vi.fn(),
+    doRefresh: vi.fn(),
+  };
+  const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LocalState, useValue: state },
+      { provide: UserService, useValue: api },
+      { provide: ScreenService, useValue: screen },
+      { provide: NavController, useValue: nav },
+      { provide: ModalController, useValue: { create: vi.fn(async () => dialog) } },
+    ],
+  });
+  TestBed.overrideComponent(UserListPage, {
+    remove: { imports: [HeaderComponent, FooterComponent] },
+    add: { imports: [HeaderStub, FooterStub] },
+  });
+  const events = TestBed.inject(EventService);
+  return {
+    calls,
+    api,
+    nav,
+    events,
+    setReply: (r: UserListReply | null) => (listReply = r),
+    create: async () => {
+      const fixture = TestBed.createComponent(UserListPage);
+      await flush();
+      fixture.detectChanges();
+      return fixture;
+    },
+  };
+}
+
+const names = (rows: DelegateEntry[]) => rows.map((r) => r.participant_name);
+
+describe('UserListPage', () => {
+  it('reads the ids in order, then registers the push id and loads the list', async () => {
+    const { create, calls, api } = setup({ onesignal_id: 'push-1' });
+    await create();
+    expect(calls).toEqual([
+      'loading',
+      'get participant_id',
+      'get table_id',
+      'get member_id',
+      'get onesignal_id',
+      'userList',
+      'push {"table_id":"T-9","onesignal_id":"push-1"}',
+    ]);
+    expect(api.userList.mock.calls).toEqual([[{ login_table_id: 'T-9', login_member_id: BIG }]]);
+  });
+
+  it('sends a null push id when none is stored', async () => {
+    const { create, api } = setup();
+    await create();
+    expect(api.vantelNotification.mock.calls).toEqual([[{ table_id: 'T-9', onesignal_id: null }]]);
+  });
+
+  it('replaces any earlier refresh_page listener and reloads on the topic', async () => {
+    const { create, events, calls } = setup();
+    const older = vi.fn();
+    events.subscribe('refresh_page', older);
+    const fixture = await create();
+    calls.length = 0;
+    events.publish('refresh_page', 'refresh');
+    await flush();
+    expect(older).not.toHaveBeenCalled();
+    expect(calls).toEqual(['loading', 'userList']);
+    fixture.destroy();
+    calls.length = 0;
+    events.publish('refresh_page', 'refresh');
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['ACME', ['JOHN SMITH', 'Jo Kim']],
+    ['acme', ['JOHN SMITH', 'Jo Kim']],
+    [' smith', ['JOHN SMITH']],
+    ['acme|jo', ['Jo Kim']],
+    ['buyer', ['anna berg']],
+    ['kim.test', []],
+    ['   ', ['JOHN SMITH', 'anna berg', 'Jo Kim']],
+    ['', ['JOHN SMITH', 'anna berg', 'Jo Kim']],
+  ])('searching "%s" shows %j', async (query, shown) => {
+    const { create } = setup();
+    const page = (await create()).componentInstance;
+    page.getItems(query);
+    expect(names(page.delegateList())).toEqual(shown);
+  });
+
+  it.each([
+    'acme',
+    ' smith',
+    'SMITH',
+    'acme|jo',
+    'a|b',
+    'germany|',
+    '|',
+    ' ',
+    'x',
+    'cto|germany',
+    '',
+  ])('the prepared search for "%s" keeps the rows searchEntries keeps', (query) => {
+    const rows = [...ROWS, row({ company_name: 'ACME|Jo', participant_name: '' })];
+    expect(searchIndexed(rows, searchIndex(rows), query)).toEqual(searchEntries(rows, query));
+  });
+
+  it('a successful reload shows every row again; a failed one keeps what is shown', async () => {
+    const { create, setReply } = setup();
+    const page = (await create()).componentInstance;
+    page.getItems('acme');
+    setReply({ success: false, msg: [] });
+    await page.load();
+    expect(names(page.delegateList())).toEqual(['JOHN SMITH', 'Jo Kim']);
+    setReply(null);
+    await page.load();
+    expect(page.delegates()).toHaveLength(3);
+    setReply({ success: true, msg: ROWS.slice(1) });
+    await page.load();
+    expect(names(page.delegateList())).toEqual(['anna berg', 'Jo Kim']);
+    expect(names(page.delegates())).toEqual(['anna berg', 'Jo Kim']);
+    // Typing again searches the new rows.
+    page.getItems('acme');
+    expect(names(page.delegateList())).toEqual(['Jo Kim']);
+  });
+
+  it('draws a window of the list that grows on scroll and restarts on search', async () => {
+    const { create, setReply } = setup();
+    const many = Array.from({ length: 5000 }, (_, i) =>
+      row({ participant_id: i, participant_name: `Delegate ${i}`, company_name: 'Co' }),
+    );
+    setReply({ success: true, msg: many });
+    const fixture = await create();
+    const page = fixture.componentInstance;
+    const cards = () => fixture.nativeElement.querySelectorAll('article.delegate-card').length;
+    expect(cards()).toBe(PAGE_SIZE);
+    const complete = vi.fn();
+    page.showMore({ target: { complete } });
+    fixture.detectChanges();
+    expect(cards()).toBe(2 * PAGE_SIZE);
+    expect(complete).toHaveBeenCalled();
+    page.getItems('delegate 4999');
+    fixture.detectChanges();
+    expect(cards()).toBe(1);
+    page.getItems('');
+    fixture.detectChanges();
+    expect(cards()).toBe(PAGE_SIZE);
+    expect(page.complete()).toBe(false);
+  });
+
+  it('shows name, company, country and e-mail as the row has them', async () => {
+    const { create } = setup();
+    const fixture = await create();
+    const cards = [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll('article.delegate-card'),
+    ];
+    const text = (el: Element, sel: string) =>
+      el.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+    expect(cards.map((c) => text(c, '.name'))).toEqual(['John Smith', 'Anna Berg', 'Jo Kim']);
+    expect(cards.map((c) => text(c, '.company'))).toEqual([
+      'Acme Robotics (Germany)',
+      'Smithson Ltd',
+      'Big Acme (Korea)',
+    ]);
+    expect(cards.map((c) => text(c, '.email'))).toEqual(['john@acme.test', null, 'acme@kim.test']);
+  });
+
+  it('opens the profile from the upper item with the id as text, never from the buttons', async () => {
+    const { create, nav } = setup();
+    const fixture = await create();
+    const cards = (fixture.nativeElement as HTMLElement).querySelectorAll('article.delegate-card');
+    (cards[1].querySelector('button.upper') as HTMLElement).click();
+    expect(nav.navigateForward.mock.calls).toEqual([
+      [['/user-profile', { participant_id: '9007199254740993' }]],
+    ]);
+    for (const button of cards[0].querySelectorAll('button.meeting-button'))
+      (button as HTMLElement).click();
+    expect(nav.navigateForward).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,193 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ModalController, NavController } from '@ionic/angular';
+import { EventService } from '../api/event.service';
+import { toProfileReply } from '../api/normalize';
+import type { ProfileReply } from '../api/records';
+import { UserService } from '../api/user.service';
+import { LocalState } from '../local-state';
+import { ScreenService } from '../shared/screen.service';
+import { FooterComponent } from '../template/footer.component';
+import { HeaderComponent } from '../template/header.component';
+import { DELEGATE_PANEL, UserProfilePage } from './user-profile.page';
+
+const flush = () => new Promise((r) => setTimeout(r));
+
+// The clock and the tab bar read the local state too; they have their own tests.
+@Component({ selector: 'app-header', template: '' })
+class HeaderStub {}
+@Component({ selector: 'app-footer', template: '' })
+class FooterStub {}
+const dialog = {
+  present: async () => undefined,
+  onWillDismiss: () => new Promise(() => undefined),
+};
+
+const REPLY = toProfileReply({
+  success: true,
+  company: {
+    company_name: 'Globex Corporation',
+    company_image: 'https://img.test/c.png',
+    company_country: 'India',
+    company_email: 'info@globex.test',
+    company_website: '',
+    company_city: '',
+  },
+  participant: {
+    participant_id: 501,
+    participant_name: 'ARJUN MEHTA',
+    participant_email: '',
+    participant_designation: 'Head of Sales',
+    participant_mobile: '',
+  },
+  meeting: {
+    table_id: 'T-501',
+    meeting_id: 13,
+    schedule_meeting_id: 900,
+    meeting_status: 'Yes',
+    meeting_indication: 'Open',
+    alert_msg: 'Cancel?',
+  },
+});
+
+function setup(reply: ProfileReply | null = REPLY) {
+  const calls: string[] = [];
+  const data = new Map<string, unknown>([
+    ['participant_id', 'P-9'],
+    ['table_id', 'T-9'],
+  ]);
+  const state = {
+    get: vi.fn(async (k: string) => {
+      calls.push(`get ${k}`);
+      return data.get(k) ?? null;
+    }),
+  };
+  let next = reply;
+  const api = {
+    userProfile: vi.fn(async (_req: unknown) => next),
+  };
+  const screen = {
+    presentLoading: vi.fn(() => calls.push('loading')),
+    presentConfirm: vi.fn(),
+    setMenu: vi.fn(),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LocalState, useValue: state },
+      { provide: UserService, useValue: api },
+      { provide: ScreenService, useValue: screen },
+      { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
+      { provide: ModalController, useValue: { create: vi.fn(async () => dialog) } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap({ participant_id: '501' }) } },
+      },
+    ],
+  });
+  TestBed.overrideComponent(UserProfilePage, {
+    remove: { imports: [HeaderComponent, FooterComponent] },
+    add: { imports: [HeaderStub, FooterStub] },
+  });
+  return {
+    calls,
+    api,
+    screen,
+    setReply: (r: ProfileReply | null) => (next = r),
+    create: async () => {
+      const fixture = TestBed.createComponent(UserProfilePage);
+      await flush();
+      fixture.detectChanges();
+      return fixture;
+    },
+  };
+}
+
+const lines = (el: HTMLElement, panel: string) =>
+  [...el.querySelectorAll(`${panel} h3, ${panel} .line`)].map((l) =>
+    (l.textContent ?? '').replace(/\s+/g, ' ').trim(),
+  );
+
+describe('UserProfilePage', () => {
+  it('asks for the shown delegate by the route id as text, with the active table', async () => {
+    const { create, calls, api } = setup();
+    await create();
+    expect(calls).toEqual(['loading', 'get participant_id', 'get table_id']);
+    expect(api.userProfile.mock.calls).toEqual([
+      [{ login_participant_id: '501', login_table_id: 'T-9' }],
+    ]);
+  });
+
+  it('shows the panels with the e-mail lines always and other lines only when set', async () => {
+    const { create } = setup();
+    const fixture = await create();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('ion-item.summary')?.textContent).toContain('Globex Corporation');
+    expect(lines(el, '.company-panel')).toEqual([
+      'Globex Corporation',
+      'info@globex.test',
+      'India',
+    ]);
+    expect(lines(el, '.delegate-panel')).toEqual(['Arjun Mehta', '', 'Head of Sales']);
+    expect(el.querySelector<HTMLElement>('.delegate-panel')?.hidden).toBe(true);
+  });
+
+  it('puts the meeting target together from participant and meeting', async () => {
+    const { create } = setup();
+    const page = (await create()).componentInstance;
+    expect(page.target()).toEqual({
+      participant_id: 501,
+      table_id: 'T-501',
+      meeting_id: 13,
+      schedule_meeting_id: 900,
+      meeting_status: 'Yes',
+      meeting_indication: 'Open',
+      alert_msg: 'Cancel?',
+    });
+  });
+
+  it('applies a refused reply and keeps the chosen panel over a reload', async () => {
+    const { create, setReply } = setup();
+    const fixture = await create();
+    const page = fixture.componentInstance;
+    page.segmentChanged(DELEGATE_PANEL);
+    setReply({ ...toProfileReply({}), success: false });
+    await page.load();
+    fixture.detectChanges();
+    expect(page.segmentValue()).toBe(DELEGATE_PANEL);
+    expect(page.company().company_name).toBe('');
+    expect(page.target().meeting_status).toBe('');
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector<HTMLElement>('.delegate-panel')?.hidden).toBe(false);
+    expect(el.textContent).not.toMatch(/undefined|null|\[object/);
+  });
+
+  it('keeps what it shows when the reload gets no reply', async () => {
+    const { create, setReply } = setup();
+    const page = (await create()).componentInstance;
+    setReply(null);
+    await page.load();
+    expect(page.company().company_name).toBe('Globex Corporation');
+  });
+
+  it('stays usable before and without any reply', async () => {
+    const { create } = setup(null);
+    const fixture = await create();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(lines(el, '.company-panel')).toEqual(['', '']);
+    expect(el.querySelectorAll('app-meeting-buttons button.meeting-button:enabled')).toHaveLength(
+      2,
+    );
+    expect(el.textContent).not.toMatch(/undefined|null|\[object/);
+  });
+
+  it('tells the directory to reload each time it is left', async () => {
+    const { create } = setup();
+    const page = (await create()).componentInstance;
+    const handler = vi.fn();
+    TestBed.inject(EventService).subscribe('refresh_page', handler);
+    page.ionViewWillLeave();
+    page.ionViewWillLeave();
+    expect(handler.mock.calls).toEqual([['refresh'], ['refresh']]);
+  });
+});
