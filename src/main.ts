@@ -2,10 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
-import { provideGlyphs } from './app/shared/glyphs';
 import { LaterPreloading } from './app/shared/later-preloading';
 
 bootstrapApplication(AppComponent, {
@@ -16,7 +16,6 @@ bootstrapApplication(AppComponent, {
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     provideRouter(routes, withPreloading(LaterPreloading)),
     provideHttpClient(),
-    provideGlyphs(),
   ],
 }).catch((err: unknown) => {
   // A bad deployment setting (apiUrl) ends up here: say so plainly.

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import { LoginReply } from './api/records';
 import { UserService } from './api/user.service';
@@ -59,10 +60,34 @@ describe('AppComponent start-up', () => {
   it.each([
     ['no stored table', {}, accepted, [], ['/login']],
     ['a table without credentials', { table_id: 3 }, accepted, [], []],
-    ['accepted, one delegate', { table_id: 3, check_login: credentials, participant_count: 1 }, accepted, [credentials], ['/user-list']],
-    ['accepted, two delegates', { table_id: 3, check_login: credentials, participant_count: 2 }, accepted, [credentials], ['/table-list']],
-    ['accepted, count absent', { table_id: 3, check_login: credentials }, accepted, [credentials], ['/user-list']],
-    ['refused', { table_id: 3, check_login: credentials, onesignal_id: 'p' }, refused, [credentials], ['/login']],
+    [
+      'accepted, one delegate',
+      { table_id: 3, check_login: credentials, participant_count: 1 },
+      accepted,
+      [credentials],
+      ['/user-list'],
+    ],
+    [
+      'accepted, two delegates',
+      { table_id: 3, check_login: credentials, participant_count: 2 },
+      accepted,
+      [credentials],
+      ['/table-list'],
+    ],
+    [
+      'accepted, count absent',
+      { table_id: 3, check_login: credentials },
+      accepted,
+      [credentials],
+      ['/user-list'],
+    ],
+    [
+      'refused',
+      { table_id: 3, check_login: credentials, onesignal_id: 'p' },
+      refused,
+      [credentials],
+      ['/login'],
+    ],
     ['no connection', { table_id: 3, check_login: credentials }, null, [credentials], []],
   ])('%s', async (_label, stored, reply, sent, routes) => {
     const { login, navigateRoot, settle, data } = setup(stored, reply);

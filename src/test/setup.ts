@@ -1,6 +1,3 @@
-import { TestBed } from '@angular/core/testing';
-import { provideGlyphs } from '../app/shared/glyphs';
-
 // jsdom lacks a few browser APIs that Ionic touches.
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -15,8 +12,3 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
-
-// Components address glyphs by name; register them for every component test.
-beforeEach(() => {
-  TestBed.configureTestingModule({ providers: [provideGlyphs()] });
-});

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent, IonRefresher, IonRefresherContent, ViewWillEnter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import type { ViewWillEnter } from '@ionic/angular';
 import { ContentPage } from '../api/records';
 import { UserService } from '../api/user.service';
 import { ContentPageComponent, EMPTY_PAGE } from '../shared/content-page.component';

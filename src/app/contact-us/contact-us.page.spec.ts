@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ContactReply } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
@@ -56,7 +56,7 @@ async function setup(replies: (ContactReply | null)[]) {
     name: el.querySelector('h2.name')?.textContent,
     text: el.querySelector('.text strong')?.textContent,
     lines: Array.from(el.querySelectorAll('li.line')).map((li) => [
-      li.querySelector('fa-icon')?.getAttribute('icon'),
+      li.querySelector('app-glyph')?.getAttribute('icon'),
       li.textContent?.trim(),
     ]),
   });

@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FaIconComponent } from '@fortawesome/angular-fontawesome';
-import {
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  ViewWillEnter,
-} from '@ionic/angular';
+import { GlyphComponent } from '../shared/glyph.component';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import type { ViewWillEnter } from '@ionic/angular';
 import { ContactInfo } from '../api/records';
 import { UserService } from '../api/user.service';
 import { HideBrokenImageDirective } from '../shared/content-page.component';
@@ -36,7 +34,7 @@ export const EMPTY_CONTACT: ContactInfo = {
     IonRefresherContent,
     IonCard,
     IonCardContent,
-    FaIconComponent,
+    GlyphComponent,
     TitleBarComponent,
     FooterComponent,
     RichTextComponent,

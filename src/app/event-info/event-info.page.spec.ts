@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { EmsDetailReply } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';

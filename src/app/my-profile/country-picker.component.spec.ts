@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { CountryPickerComponent } from './country-picker.component';
 
 function setup(options: string[], selected: string[]) {

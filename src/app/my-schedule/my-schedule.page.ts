@@ -1,19 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { FaIconComponent } from '@fortawesome/angular-fontawesome';
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  ViewWillEnter,
-} from '@ionic/angular';
+import { GlyphComponent } from '../shared/glyph.component';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import type { ViewWillEnter } from '@ionic/angular';
 import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
@@ -65,7 +63,7 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
     TitleBarComponent,
     HeaderComponent,
     FooterComponent,
-    FaIconComponent,
+    GlyphComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,

@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FaIconComponent } from '@fortawesome/angular-fontawesome';
-import { IonItem, IonLabel, IonList, NavController, PopoverController } from '@ionic/angular';
+import { GlyphComponent } from '../shared/glyph.component';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { LocalState } from '../local-state';
 import { displayName } from '../shared/text';
 
@@ -12,7 +16,7 @@ export const PROFILE_FALLBACK = 'assets/images/profile.png';
   templateUrl: './popover.component.html',
   styleUrl: './popover.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, FaIconComponent],
+  imports: [IonList, IonItem, IonLabel, GlyphComponent],
 })
 export class PopoverComponent {
   private readonly state = inject(LocalState);

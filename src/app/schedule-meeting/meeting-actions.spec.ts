@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { LosslessNumber } from 'lossless-json';
 import type { MessageReply, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { Id, MeetingStatusRequest, MeetingTarget, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
 import { ScreenService } from '../shared/screen.service';

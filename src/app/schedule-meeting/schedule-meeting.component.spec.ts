@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { LosslessNumber } from 'lossless-json';
 import type { MessageReply, ScheduleMeetingReply, SlotOffer } from '../api/records';
 import { UserService } from '../api/user.service';

@@ -8,21 +8,19 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { FaIconComponent } from '@fortawesome/angular-fontawesome';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonModalToken,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { GlyphComponent } from '../shared/glyph.component';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Id, SlotChoice, SlotOffer, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
 import { displayName, escapeHtml } from '../shared/text';
@@ -94,7 +92,7 @@ export function slotEntries(offer: SlotOffer): SlotEntry[] {
     IonItem,
     IonSelect,
     IonSelectOption,
-    FaIconComponent,
+    GlyphComponent,
   ],
 })
 export class ScheduleMeetingComponent implements ScheduleMeetingInputs, OnInit {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Directive, input } from '@angular/core';
-import { IonCard, IonCardContent } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { ContentPage } from '../api/records';
 import { RichTextComponent } from './rich-text.component';
 

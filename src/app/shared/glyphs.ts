@@ -1,5 +1,3 @@
-import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
-import { FaIconLibrary } from '@fortawesome/angular-fontawesome';
 import {
   faAddressBook,
   faBars,
@@ -40,8 +38,3 @@ export const GLYPHS = [
   faUser,
   faUserCircle,
 ];
-
-/** Registers the glyphs at start (app and component tests). */
-export function provideGlyphs(): EnvironmentProviders {
-  return provideAppInitializer(() => inject(FaIconLibrary).addIcons(...GLYPHS));
-}

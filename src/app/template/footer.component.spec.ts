@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { LocalState } from '../local-state';
 import { MeetingReportService } from '../shared/meeting-report.service';
 import { firstSegment, FooterComponent } from './footer.component';
@@ -47,7 +47,10 @@ describe('FooterComponent', () => {
   });
 
   it('sends the meeting report with the ids read at creation', async () => {
-    const { tabs, data, report } = await render({ participant_id: 'P1', table_id: 7 }, '/user-list');
+    const { tabs, data, report } = await render(
+      { participant_id: 'P1', table_id: 7 },
+      '/user-list',
+    );
     data.set('participant_id', 'P2');
     tabs.find((t) => t.textContent?.includes('Meeting Report'))?.click();
     expect(report.open).toHaveBeenCalledExactlyOnceWith('P1', 7);

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { FaIconComponent } from '@fortawesome/angular-fontawesome';
-import { IonFooter, IonToolbar, NavController } from '@ionic/angular';
+import { GlyphComponent } from '../shared/glyph.component';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { IconName } from '@fortawesome/fontawesome-svg-core';
 import { StoredId } from '../api/records';
 import { LocalState } from '../local-state';
@@ -25,7 +27,7 @@ export function firstSegment(url: string): string {
   templateUrl: './footer.component.html',
   styleUrl: './footer.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonFooter, IonToolbar, FaIconComponent],
+  imports: [IonFooter, IonToolbar, GlyphComponent],
 })
 export class FooterComponent {
   private readonly state = inject(LocalState);

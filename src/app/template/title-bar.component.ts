@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { FaIconComponent } from '@fortawesome/angular-fontawesome';
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonMenuToggle,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { GlyphComponent } from '../shared/glyph.component';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ScreenService } from '../shared/screen.service';
 
 /**
@@ -24,12 +22,12 @@ import { ScreenService } from '../shared/screen.service';
           @if (start() === 'menu') {
             <ion-menu-toggle menu="main">
               <ion-button aria-label="Open menu">
-                <fa-icon icon="bars" size="lg" aria-hidden="true"></fa-icon>
+                <app-glyph icon="bars" size="lg" aria-hidden="true"></app-glyph>
               </ion-button>
             </ion-menu-toggle>
           } @else if (start() === 'back') {
             <ion-button aria-label="Back" (click)="back()">
-              <fa-icon icon="chevron-left" size="lg" aria-hidden="true"></fa-icon>
+              <app-glyph icon="chevron-left" size="lg" aria-hidden="true"></app-glyph>
             </ion-button>
           }
         </ion-buttons>
@@ -37,7 +35,7 @@ import { ScreenService } from '../shared/screen.service';
         @if (account()) {
           <ion-buttons slot="end">
             <ion-button aria-label="Account" (click)="openAccount($event)">
-              <fa-icon icon="user-circle" size="xl" aria-hidden="true"></fa-icon>
+              <app-glyph icon="user-circle" size="xl" aria-hidden="true"></app-glyph>
             </ion-button>
           </ion-buttons>
         }
@@ -51,7 +49,7 @@ import { ScreenService } from '../shared/screen.service';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuToggle, IonTitle, FaIconComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuToggle, IonTitle, GlyphComponent],
 })
 export class TitleBarComponent {
   readonly title = input.required<string>();

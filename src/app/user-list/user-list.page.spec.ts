@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { LosslessNumber } from 'lossless-json';
 import { EventService } from '../api/event.service';
 import { toDelegateEntry } from '../api/normalize';

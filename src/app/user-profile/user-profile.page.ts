@@ -1,19 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { FaIconComponent } from '@fortawesome/angular-fontawesome';
-import {
-  IonCard,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonThumbnail,
-  ViewWillEnter,
-  ViewWillLeave,
-} from '@ionic/angular';
+import { GlyphComponent } from '../shared/glyph.component';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { EventService } from '../api/event.service';
 import { toCompanyInfo, toMeetingInfo, toParticipantInfo } from '../api/normalize';
 import type { CompanyInfo, MeetingInfo, ParticipantInfo, StoredId } from '../api/records';
@@ -41,7 +38,7 @@ export const DELEGATE_PANEL = 2;
     HeaderComponent,
     FooterComponent,
     MeetingButtonsComponent,
-    FaIconComponent,
+    GlyphComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
