@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { GlyphComponent } from './shared/glyph.component';
-import type { IconName } from '@fortawesome/fontawesome-svg-core';
+import type { IconName } from '@fortawesome/free-solid-svg-icons';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';

@@ -4,7 +4,7 @@ import { GlyphComponent } from '../shared/glyph.component';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { IconName } from '@fortawesome/fontawesome-svg-core';
+import type { IconName } from '@fortawesome/free-solid-svg-icons';
 import { StoredId } from '../api/records';
 import { LocalState } from '../local-state';
 import { MeetingReportService } from '../shared/meeting-report.service';
