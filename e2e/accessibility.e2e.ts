@@ -80,16 +80,22 @@ test.describe('accessibility (axe-core, no serious or critical violation)', () =
   test('delegate profile and the schedule-meeting dialog', async ({ page }) => {
     await signIn(page);
     await expect(page).toHaveURL(/\/user-list$/);
-    const firstCard = page.locator('app-user-list ion-card').first();
-    await firstCard.locator('ion-item').first().click();
+    await page.locator('app-user-list article.delegate-card button.upper').first().click();
     await expect(page).toHaveURL(/\/user-profile/);
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/user-list$/);
     const enabled = page
-      .locator('app-user-list ion-button:not([disabled])', { hasText: 'Schedule Meeting' })
+      .locator('app-user-list button.meeting-button.schedule:not([disabled])')
       .first();
     await enabled.click();
+    // A pair marked "Engage" asks first: that confirmation is checked too.
+    const confirm = page.locator('ion-alert');
+    await expect(confirm.or(page.locator('ion-modal')).first()).toBeVisible();
+    if (await confirm.isVisible()) {
+      expect(await seriousViolations(page)).toEqual([]);
+      await confirm.getByRole('button', { name: 'Yes' }).click();
+    }
     await expect(page.locator('ion-modal')).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });

@@ -43,6 +43,8 @@ test.describe('side menu and tab bar', () => {
     await openMenu(page);
     await expect(menu(page).locator('ion-item')).toHaveText(ENTRIES);
     expect(await highlighted(page)).toEqual(['Delegate List']);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await app.screenshot('side-menu-phone');
 
     await entry(page, 'My Schedule').click();
     await expect(page).toHaveURL(/\/my-schedule$/);
@@ -58,7 +60,6 @@ test.describe('side menu and tab bar', () => {
     await expect(menu(page)).not.toHaveClass(/show-menu/);
     await expect(page.locator('app-my-schedule')).toHaveCount(1);
     await expect(page.locator('app-my-schedule')).toHaveAttribute('data-e2e', 'kept');
-    await app.screenshot('side-menu-phone');
   });
 
   test('Meeting Report from the menu and from the tab bar send the same ids and open one page each', async ({
@@ -121,6 +122,80 @@ test.describe('side menu and tab bar', () => {
     await expect(page).toHaveURL(/\/user-list$/);
     await expect(entry(page, 'Delegate List')).toBeVisible();
     await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
     await app.screenshot('side-menu-wide');
+  });
+});
+
+test.describe('navigation stack', () => {
+  const mark = (page: Page, selector: string, value: string) =>
+    page.evaluate(
+      ([s, v]) => document.querySelector(s)?.setAttribute('data-instance', v),
+      [selector, value],
+    );
+  const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+  const openFirstProfile = async (page: Page) => {
+    await page.locator('app-user-list article.delegate-card button.upper').first().click();
+    await expect(page).toHaveURL(/\/user-profile;participant_id=/);
+  };
+  const noOverlay = async (page: Page) =>
+    expect(page.locator('ion-loading, ion-alert')).toHaveCount(0, { timeout: 6000 });
+
+  test('the profile lies over the same directory, which back and "Delegate List" show again', async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    await page.goto('/');
+    await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
+    await expect(page).toHaveURL(/\/user-list$/);
+    await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
+    await mark(page, 'app-user-list', 'first');
+
+    // Forward, then back: the directory is shown again, not created again.
+    await openFirstProfile(page);
+    await expect(page.locator('app-user-list')).toHaveCount(1);
+    await standIn.clearLog();
+    await shown(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/user-list$/);
+    await expect(page.locator('app-user-profile')).toHaveCount(0);
+    await expect(page.locator('app-user-list')).toHaveAttribute('data-instance', 'first');
+    // Leaving the profile made the directory beneath load its list again.
+    await expect
+      .poll(async () => (await standIn.requestsTo('meeting_scheduler.php')).length)
+      .toBeGreaterThanOrEqual(1);
+
+    // A root navigation to the directory from the profile reuses it as well.
+    await noOverlay(page);
+    await openFirstProfile(page);
+    await noOverlay(page);
+    await shown(page).locator('app-footer').getByRole('button', { name: 'Delegate List' }).click();
+    await expect(page).toHaveURL(/\/user-list$/);
+    await expect(page.locator('app-user-profile')).toHaveCount(0);
+    await expect(page.locator('app-user-list')).toHaveAttribute('data-instance', 'first');
+
+    // A root navigation elsewhere discards both; the profile was told it is left first.
+    await noOverlay(page);
+    await openFirstProfile(page);
+    await noOverlay(page);
+    await standIn.clearLog();
+    await shown(page).locator('app-footer').getByRole('button', { name: 'My Schedule' }).click();
+    await expect(page).toHaveURL(/\/my-schedule$/);
+    await expect(page.locator('app-user-list, app-user-profile')).toHaveCount(0);
+    const paths = (await standIn.log()).map((r) => r.path);
+    expect(paths).toContain('/QEV/webservice/meeting_scheduler.php');
+
+    // Every overlay closes by itself and leaves the screen readable.
+    await noOverlay(page);
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+
+    // The tab of the shown screen changes nothing.
+    await mark(page, 'app-my-schedule', 'schedule');
+    await standIn.clearLog();
+    await shown(page).locator('app-footer').getByRole('button', { name: 'My Schedule' }).click();
+    await page.waitForTimeout(500);
+    await expect(page.locator('app-my-schedule')).toHaveAttribute('data-instance', 'schedule');
+    expect(await standIn.requestsTo('my_schedule.php')).toEqual([]);
   });
 });

@@ -50,6 +50,7 @@ function setup(cancelReply: MessageReply | null = { success: true, message: 'Can
   const modal = {
     present: vi.fn(async () => undefined),
     onWillDismiss: vi.fn(() => new Promise((r) => (closeDialog = r))),
+    onDidDismiss: vi.fn(() => new Promise<void>(() => undefined)),
   };
   const modals = {
     create: vi.fn(async (opts: unknown) => {

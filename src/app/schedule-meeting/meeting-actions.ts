@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { Id, MeetingStatusRequest, MeetingTarget, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
-import { ScreenService } from '../shared/screen.service';
+import { ScreenService, releaseScreens } from '../shared/screen.service';
 import {
   RESULT_ROLE,
   ScheduleMeetingComponent,
@@ -117,8 +117,10 @@ export class MeetingActions {
     const modal = await this.modals.create({
       component: ScheduleMeetingComponent,
       componentProps: inputs,
+      htmlAttributes: { 'aria-label': 'Schedule Meeting' },
     });
     await modal.present();
+    void modal.onDidDismiss().then(() => setTimeout(() => releaseScreens()));
     const { data, role } = await modal.onWillDismiss<ScheduleResult>();
     if (role === RESULT_ROLE && typeof data?.response === 'string') {
       this.report(data.response);

@@ -4,13 +4,18 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { ScreenService } from './screen.service';
+import { releaseScreens, ScreenService } from './screen.service';
 
 function overlay() {
   const present = vi.fn(async (): Promise<void> => undefined);
-  const create = vi.fn(async (_options?: unknown): Promise<{ present: () => Promise<void> }> => ({
-    present,
-  }));
+  const create = vi.fn(
+    async (
+      _options?: unknown,
+    ): Promise<{ present: () => Promise<void>; onDidDismiss: () => Promise<void> }> => ({
+      present,
+      onDidDismiss: () => new Promise<void>(() => undefined),
+    }),
+  );
   return { create, present };
 }
 
@@ -51,7 +56,10 @@ describe('ScreenService', () => {
     const order: string[] = [];
     loading.create.mockImplementation(async () => {
       order.push('loading');
-      return { present: async () => undefined };
+      return {
+        present: async () => undefined,
+        onDidDismiss: () => new Promise<void>(() => undefined),
+      };
     });
     const gesture = { target: { complete: () => order.push('complete') } };
     screen.doRefresh(gesture, () => order.push('reload'));
@@ -84,7 +92,9 @@ describe('ScreenService', () => {
     const { screen, alert } = setup();
     screen.presentAlert(message);
     await vi.advanceTimersByTimeAsync(0);
-    expect(alert.create).toHaveBeenCalledWith({ header: '', message: rendered, buttons: ['OK'] });
+    expect(alert.create).toHaveBeenCalledWith(
+      expect.objectContaining({ header: '', message: rendered, buttons: ['OK'] }),
+    );
   });
 
   it('runs the confirmed action only from "Yes"', async () => {
@@ -100,5 +110,21 @@ describe('ScreenService', () => {
     expect(onYes).not.toHaveBeenCalled();
     buttons[1].handler?.();
     expect(onYes).toHaveBeenCalledOnce();
+  });
+});
+
+describe('releaseScreens', () => {
+  afterEach(() => (document.body.innerHTML = ''));
+
+  it.each([
+    ['no overlay left', '', false],
+    ['a closing overlay', '<ion-loading class="overlay-hidden"></ion-loading>', false],
+    ['an overlay still up', '<ion-alert></ion-alert>', true],
+  ])('with %s the screens are hidden: %s', (_label, overlays, hidden) => {
+    document.body.innerHTML = `<ion-router-outlet aria-hidden="true"></ion-router-outlet>${overlays}`;
+    document.body.classList.add('backdrop-no-scroll');
+    releaseScreens();
+    expect(document.querySelector('ion-router-outlet')?.hasAttribute('aria-hidden')).toBe(hidden);
+    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(hidden);
   });
 });

@@ -13,6 +13,32 @@ export const LOGIN_LOADING_MS = 1000;
 export const TOAST_MS = 1000;
 export const REFRESH_DELAY_MS = 1000;
 
+const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet, ion-picker';
+
+/**
+ * Ionic hides the screens from assistive technology while an overlay is up, but when two
+ * overlays close at nearly the same moment (two timed loading indicators) it can leave them
+ * hidden. Once the last overlay has gone, make sure the screens are exposed again.
+ */
+export function releaseScreens(doc: Document = document): void {
+  const open = [...doc.querySelectorAll(OVERLAYS)].some(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  if (open) return;
+  doc.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+  doc.body.classList.remove('backdrop-no-scroll');
+}
+
+interface Overlay {
+  present(): Promise<void>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+function show(overlay: Overlay): void {
+  void overlay.present();
+  void overlay.onDidDismiss().then(() => setTimeout(() => releaseScreens()));
+}
+
 /** The pull-to-refresh gesture as the screens receive it. */
 export interface RefreshGesture {
   target: { complete(): unknown } | null;
@@ -35,7 +61,7 @@ export class ScreenService {
   presentLoading(durationMs = LOADING_MS): void {
     void this.loading
       .create({ message: 'Please wait...', duration: durationMs, spinner: 'crescent' })
-      .then((l) => l.present());
+      .then(show);
   }
 
   presentToast(message: string): void {
@@ -52,8 +78,14 @@ export class ScreenService {
   /** An alert with an empty header, the (sanitised) message and "OK". */
   presentAlert(message: string): void {
     void this.alerts
-      .create({ header: '', message: this.safeMarkup(message), buttons: ['OK'] })
-      .then((a) => a.present());
+      .create({
+        header: '',
+        message: this.safeMarkup(message),
+        buttons: ['OK'],
+        // The header stays empty, so the dialog needs a name of its own for screen readers.
+        htmlAttributes: { 'aria-label': 'Message' },
+      })
+      .then(show);
   }
 
   /** A "No" / "Yes" confirmation; only "Yes" runs the action. */
@@ -62,12 +94,13 @@ export class ScreenService {
       .create({
         header,
         message: this.safeMarkup(message),
+        htmlAttributes: { 'aria-label': header || 'Confirmation' },
         buttons: [
           { text: 'No', role: 'cancel' },
           { text: 'Yes', handler: () => onYes() },
         ],
       })
-      .then((a) => a.present());
+      .then(show);
   }
 
   presentPopover(event: Event): void {
@@ -78,7 +111,7 @@ export class ScreenService {
         cssClass: 'account-popover',
         htmlAttributes: { role: 'dialog', 'aria-label': 'Account' },
       })
-      .then((p) => p.present());
+      .then(show);
   }
 
   /** Completes the gesture after a fixed delay, then shows the loading indicator and reloads. */
