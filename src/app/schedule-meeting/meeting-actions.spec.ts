@@ -142,6 +142,7 @@ describe('MeetingActions', () => {
         otherParticipantId: 501,
         otherTableId: 'T-77',
       },
+      htmlAttributes: { 'aria-label': 'Schedule Meeting' },
     });
   });
 
