@@ -24,6 +24,7 @@ class FooterStub {}
 const dialog = {
   present: async () => undefined,
   onWillDismiss: () => new Promise(() => undefined),
+  onDidDismiss: () => new Promise(() => undefined),
 };
 const BIG = new LosslessNumber('9007199254740993');
 

@@ -23,6 +23,7 @@ class FooterStub {}
 const dialog = {
   present: async () => undefined,
   onWillDismiss: () => new Promise(() => undefined),
+  onDidDismiss: () => new Promise(() => undefined),
 };
 
 const REPLY = toProfileReply({
