@@ -1,0 +1,322 @@
+// Helpers of the speed benchmark (scripts/bench.mjs): processes, the debuggable Chromium that
+// Lighthouse drives, in-page probes and the report formatting. Node built-ins only.
+/* global AbortSignal */
+import { spawn } from 'node:child_process';
+import { accessSync, constants, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { delimiter, join } from 'node:path';
+
+/** First executable called `name` on the PATH, or null. */
+export function findOnPath(name, env = process.env) {
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    const file = join(dir, name);
+    try {
+      if (statSync(file).isFile()) {
+        accessSync(file, constants.X_OK);
+        return file;
+      }
+    } catch {
+      // Not here.
+    }
+  }
+  return null;
+}
+
+const sleep = (ms) => new Promise((resolveSleep) => setTimeout(resolveSleep, ms));
+
+/** Keeps the last `max` characters of a stream's text, for error messages. */
+function tail(stream, max = 4000) {
+  const box = { text: '' };
+  stream?.setEncoding('utf8');
+  stream?.on('data', (chunk) => {
+    box.text = (box.text + chunk).slice(-max);
+  });
+  return box;
+}
+
+/**
+ * Runs a command with its output captured (the benchmark's stdout stays tidy); resolves to
+ * { code, output }.
+ */
+export function runCaptured(command, args, options = {}) {
+  return new Promise((resolveRun) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const keep = (chunk) => {
+      output = (output + chunk).slice(-20_000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', (error) => resolveRun({ code: 1, output: error.message }));
+    child.on('exit', (code, signal) => resolveRun({ code: code ?? (signal ? 1 : 0), output }));
+  });
+}
+
+/** Stops a child process and waits for it, escalating to SIGKILL after `graceMs`. */
+async function stopChild(child, graceMs = 5000) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolveExit) => child.once('exit', resolveExit));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+  await exited;
+  clearTimeout(timer);
+}
+
+/**
+ * Starts the stand-in web service (tsx webservice/src/main.ts) on `port`; resolves once it
+ * prints its listening line, to { stop() }.
+ */
+export async function startStandIn({ repoRoot, port, extraArgs = [] }) {
+  const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
+  const child = spawn(
+    tsx,
+    ['webservice/src/main.ts', '--port', String(port), '--quiet', ...extraArgs],
+    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const errors = tail(child.stderr);
+  await new Promise((resolveStart, rejectStart) => {
+    let seen = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      rejectStart(new Error('the stand-in web service did not start within 60 s'));
+    }, 60_000);
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk) => {
+      seen += chunk;
+      if (seen.includes('listening on')) {
+        clearTimeout(timer);
+        child.stdout.resume();
+        resolveStart();
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      const why = errors.text.trim().split('\n').slice(-3).join(' ');
+      rejectStart(
+        new Error(`the stand-in web service ended (exit ${code}; port ${port} busy?) ${why}`),
+      );
+    });
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      rejectStart(new Error(`cannot start the stand-in web service: ${error.message}`));
+    });
+  });
+  child.removeAllListeners('exit');
+  return { stop: () => stopChild(child) };
+}
+
+/**
+ * Whether a stand-in with test controls already answers at `origin`: true, false when nothing
+ * listens, or an error when something else does.
+ */
+export async function standInListening(origin) {
+  let response;
+  try {
+    response = await fetch(`${origin}/__test/state`, { signal: AbortSignal.timeout(3000) });
+  } catch {
+    return false;
+  }
+  const body = await response.json().catch(() => null);
+  if (response.ok && Array.isArray(body?.meetings)) return true;
+  throw new Error(`${origin} answers, but not as the stand-in with test controls`);
+}
+
+/** Puts a running stand-in back to its seeded event. */
+export async function resetStandIn(origin) {
+  const response = await fetch(`${origin}/__test/reset`, { method: 'POST' });
+  if (!response.ok)
+    throw new Error(`cannot reset the stand-in at ${origin}: HTTP ${response.status}`);
+}
+
+/**
+ * Launches a headless Chromium with a DevTools port and a persistent profile, as Lighthouse
+ * wants it; resolves to { port, stop() }.
+ */
+export async function launchDebuggableChromium({ chromiumPath, args, userDataDir }) {
+  const child = spawn(
+    chromiumPath,
+    [
+      ...args,
+      '--headless',
+      // As Playwright launches it; Chromium refuses to start as root with the sandbox on.
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${userDataDir}`,
+      '--no-default-browser-check',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const errors = tail(child.stderr);
+  const deadline = Date.now() + 30_000;
+  // Chromium writes the port it picked into the profile.
+  for (;;) {
+    if (child.exitCode !== null) {
+      throw new Error(`Chromium ended at start (exit ${child.exitCode}): ${errors.text.trim()}`);
+    }
+    const text = await readFile(join(userDataDir, 'DevToolsActivePort'), 'utf8').catch(() => '');
+    const port = Number(text.split('\n')[0]);
+    if (Number.isInteger(port) && port > 0) {
+      return { port, stop: () => stopChild(child) };
+    }
+    if (Date.now() > deadline) {
+      await stopChild(child);
+      throw new Error('Chromium did not open its DevTools port within 30 s');
+    }
+    await sleep(100);
+  }
+}
+
+/**
+ * Runs in every document before the app: on each frame, notes the moment the "Sign In" button
+ * is first shown (rendered, not hidden, not transparent, inside the viewport) and the scripts
+ * fetched up to then. The loading overlay above it does not count.
+ */
+export function signInReadyProbe() {
+  const state = { readyAt: null, scripts: [], phases: null };
+  window.__qevBench = state;
+  const shown = (element) => {
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  };
+  const check = () => {
+    for (const button of document.getElementsByTagName('ion-button')) {
+      if (button.textContent.trim() === 'Sign In' && shown(button)) return true;
+    }
+    return false;
+  };
+  const tick = () => {
+    if (!check()) {
+      window.requestAnimationFrame(tick);
+      return;
+    }
+    state.readyAt = performance.now();
+    state.scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => ({
+        url: entry.name,
+        encodedBodySize: entry.encodedBodySize,
+        decodedBodySize: entry.decodedBodySize,
+        transferSize: entry.transferSize,
+        responseEnd: entry.responseEnd,
+      }));
+    const navigation = performance.getEntriesByType('navigation')[0];
+    state.phases = {
+      htmlMs: navigation?.responseEnd ?? null,
+      domContentLoadedMs: navigation?.domContentLoadedEventEnd || null,
+    };
+  };
+  window.requestAnimationFrame(tick);
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** The file name of a URL, for listings. */
+export const fileName = (url) => {
+  try {
+    return new URL(url).pathname.split('/').pop() || url;
+  } catch {
+    return url;
+  }
+};
+
+/** The audits of the performance category that cost the most, best first. */
+export function lighthouseFindings(lhr, limit = 6) {
+  const category = lhr.categories.performance;
+  const skipped = new Set(['notApplicable', 'manual', 'informative', 'error']);
+  const savings = (audit) => {
+    const metric = audit.metricSavings ?? {};
+    return (
+      (metric.LCP ?? 0) + (metric.FCP ?? 0) + (metric.TBT ?? 0) + (metric.CLS ?? 0) * 1000 ||
+      audit.details?.overallSavingsMs ||
+      0
+    );
+  };
+  const findings = [];
+  for (const ref of category.auditRefs) {
+    if (ref.group === 'metrics') continue;
+    const audit = lhr.audits[ref.id];
+    if (!audit || skipped.has(audit.scoreDisplayMode)) continue;
+    if (audit.score === null || audit.score >= 0.9) continue;
+    const items = Array.isArray(audit.details?.items) ? audit.details.items : [];
+    const top = items
+      .map((item) => ({
+        what: item.url ?? item.source?.url ?? item.node?.snippet ?? item.label ?? item.group ?? '',
+        bytes: item.wastedBytes ?? item.totalBytes ?? item.transferSize,
+        ms: item.wastedMs ?? item.total ?? item.duration ?? item.scripting,
+      }))
+      .filter((item) => typeof item.what === 'string' && item.what)
+      .slice(0, 3);
+    findings.push({
+      id: ref.id,
+      title: audit.title,
+      displayValue: audit.displayValue ?? '',
+      score: audit.score,
+      savingsMs: Math.round(savings(audit)),
+      top,
+    });
+  }
+  return findings.sort((a, b) => b.savingsMs - a.savingsMs || a.score - b.score).slice(0, limit);
+}
+
+/** The five lab metrics of a Lighthouse result, as shown in its report. */
+export function lighthouseMetrics(lhr) {
+  const ids = [
+    ['first-contentful-paint', 'FCP'],
+    ['largest-contentful-paint', 'LCP'],
+    ['total-blocking-time', 'TBT'],
+    ['cumulative-layout-shift', 'CLS'],
+    ['speed-index', 'SI'],
+  ];
+  return Object.fromEntries(
+    ids.map(([id, short]) => [
+      short,
+      {
+        value: lhr.audits[id]?.numericValue ?? null,
+        display: lhr.audits[id]?.displayValue ?? 'n/a',
+        score: lhr.audits[id]?.score ?? null,
+      },
+    ]),
+  );
+}
+
+/** Lays out rows of cells as a plain text table under a header row. */
+export function textTable(header, rows) {
+  const widths = header.map((cell, i) =>
+    Math.max(String(cell).length, ...rows.map((row) => String(row[i]).length)),
+  );
+  const line = (row) =>
+    row
+      .map((cell, i) => String(cell).padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
+  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}
+
+/**
+ * Self time of a CDP Profiler profile by script file (or V8 category such as "(garbage
+ * collector)"), largest first, in ms.
+ */
+export function selfTimeByScript(profile) {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const totals = new Map();
+  profile.samples.forEach((id, i) => {
+    const frame = byNode.get(id)?.callFrame;
+    if (!frame) return;
+    let key = frame.url ? fileName(frame.url) : frame.functionName || '(native)';
+    if (!frame.url && !key.startsWith('(')) key = '(native)';
+    totals.set(key, (totals.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...totals]
+    .filter(([key]) => key !== '(idle)')
+    .map(([script, ms]) => ({ script, ms: Math.round(ms) }))
+    .sort((a, b) => b.ms - a.ms);
+}
