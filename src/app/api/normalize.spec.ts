@@ -5,6 +5,7 @@ import {
   readId,
   readObject,
   readText,
+  readPicture,
   toAboutUsReply,
   toContactReply,
   toCountryListReply,
@@ -399,7 +400,12 @@ describe.each(FIXTURES)('%s', (_name, normalise, fixture) => {
 describe('lists of records', () => {
   const garbage = [null, 3, 'text', [], true, big('12345678901234567890')];
 
-  const sponsor = (name: string) => ({ logo: 'l', website: 'w', company: name, group: 'g' });
+  const sponsor = (name: string) => ({
+    logo: 'https://x.test/l.png',
+    website: 'w',
+    company: name,
+    group: 'g',
+  });
   const day = (date: string) => ({ meeting_date: date, one_to_one_meeting: [] });
 
   it.each<[string, Normaliser, string, Json, Json]>([
@@ -462,4 +468,17 @@ describe('reply quirks', () => {
     const reply = toMessageReply(parseJson('{"__proto__":{"success":1,"message":"hijack"}}'));
     expect(reply).toStrictEqual({ success: false, message: '' });
   });
+});
+
+describe('readPicture', () => {
+  it.each([
+    ['https://ws.test/p/1.jpg', 'https://ws.test/p/1.jpg'],
+    ['http://127.0.0.1:8788/QEV/images/a.svg', 'http://127.0.0.1:8788/QEV/images/a.svg'],
+    ['javascript:alert(1)', ''],
+    ['data:text/html,<script>alert(1)</script>', ''],
+    ['file:///etc/passwd', ''],
+    ['x'.repeat(1000), ''],
+    [null, ''],
+    [7, ''],
+  ])('%s reads as %s', (value, read) => expect(readPicture(value)).toBe(read));
 });

@@ -1,3 +1,4 @@
+import { isWebUrl } from '../platform/link-opener.service';
 import { isLosslessNumber } from 'lossless-json';
 import type {
   AboutUsReply,
@@ -65,6 +66,15 @@ export function readText(value: unknown): string {
   return '';
 }
 
+/**
+ * A picture location: only an absolute http(s) URL is kept. Anything else (javascript:, file:,
+ * data:, stray text) would go into an <img> as is, so it reads as no picture.
+ */
+export function readPicture(value: unknown): string {
+  const text = readText(value);
+  return isWebUrl(text) ? text : '';
+}
+
 /** Identifiers travel back exactly as received, so text stays text and digits stay digits. */
 export function readId(value: unknown): Id | undefined {
   if (typeof value === 'string' || isLosslessNumber(value)) {
@@ -91,7 +101,7 @@ export function toCompanyInfo(value: unknown): CompanyInfo {
     company_id: readId(raw['company_id']),
     member_id: readId(raw['member_id']),
     company_name: readText(raw['company_name']),
-    company_image: readText(raw['company_image']),
+    company_image: readPicture(raw['company_image']),
     company_country: readText(raw['company_country']),
     company_email: readText(raw['company_email']),
     company_website: readText(raw['company_website']),
@@ -105,7 +115,7 @@ export function toParticipantInfo(value: unknown): ParticipantInfo {
     participant_id: readId(raw['participant_id']),
     table_id: readId(raw['table_id']),
     participant_name: readText(raw['participant_name']),
-    participant_image: readText(raw['participant_image']),
+    participant_image: readPicture(raw['participant_image']),
     participant_meeting_location: readText(raw['participant_meeting_location']),
     participant_designation: readText(raw['participant_designation']),
     participant_email: readText(raw['participant_email']),
@@ -120,7 +130,7 @@ export function toTableEntry(value: unknown): TableEntry {
     participant_id: readId(raw['participant_id']),
     table_id: readId(raw['table_id']),
     participant_name: readText(raw['participant_name']),
-    participant_image: readText(raw['participant_image']),
+    participant_image: readPicture(raw['participant_image']),
     participant_meeting_location: readText(raw['participant_meeting_location']),
     company_name: readText(raw['company_name']),
     company_country: readText(raw['company_country']),
@@ -135,7 +145,7 @@ export function toDelegateEntry(value: unknown): DelegateEntry {
     participant_id: readId(raw['participant_id']),
     table_id: readId(raw['table_id']),
     participant_name: readText(raw['participant_name']),
-    participant_image: readText(raw['participant_image']),
+    participant_image: readPicture(raw['participant_image']),
     company_name: readText(raw['company_name']),
     company_country: readText(raw['company_country']),
     participant_email: readText(raw['participant_email']),
@@ -214,7 +224,7 @@ export function toScheduleDay(value: unknown): ScheduleDay {
 export function toSponsorEntry(value: unknown): SponsorEntry {
   const raw = readObject(value);
   return {
-    logo: readText(raw['logo']),
+    logo: readPicture(raw['logo']),
     website: readText(raw['website']),
     company: readText(raw['company']),
     group: readText(raw['group']),
@@ -224,7 +234,7 @@ export function toSponsorEntry(value: unknown): SponsorEntry {
 export function toContentPage(value: unknown): ContentPage {
   const raw = readObject(value);
   return {
-    image: readText(raw['image']),
+    image: readPicture(raw['image']),
     content: readText(raw['content']),
   };
 }
@@ -315,7 +325,7 @@ export function toContactReply(value: unknown): ContactReply {
   const raw = readObject(value);
   return {
     success: isSuccess(raw['success']),
-    image: readText(raw['image']),
+    image: readPicture(raw['image']),
     name: readText(raw['name']),
     text: readText(raw['text']),
     address: readText(raw['address']),

@@ -497,13 +497,18 @@ describe('MyProfilePage picture upload', () => {
   function stubObjectUrls() {
     urls = [];
     revoked = [];
-    vi.stubGlobal('URL', {
-      createObjectURL: vi.fn(() => {
-        urls.push(`blob:app/${urls.length + 1}`);
-        return urls[urls.length - 1];
+    // Keep URL parsing working; only the object URLs are faked.
+    const RealUrl = URL;
+    vi.stubGlobal(
+      'URL',
+      Object.assign(class extends RealUrl {}, {
+        createObjectURL: vi.fn(() => {
+          urls.push(`blob:app/${urls.length + 1}`);
+          return urls[urls.length - 1];
+        }),
+        revokeObjectURL: vi.fn((url: string) => revoked.push(url)),
       }),
-      revokeObjectURL: vi.fn((url: string) => revoked.push(url)),
-    });
+    );
   }
 
   const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
