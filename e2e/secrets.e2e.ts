@@ -1,0 +1,226 @@
+// The typed password stays out of every store the page can reach, and the served page carries
+// the Content-Security-Policy the deployment expects.
+import type { BrowserContext, Page } from '@playwright/test';
+import { APP_ORIGIN, DEMO, STAND_IN_ORIGIN, expect, test, type StandIn } from './fixtures';
+
+const PASSWORD = 'Zq7!unique-Passphrase-4711';
+
+/** The password as clear text, and in the encodings a careless write would leave it in. */
+const FORMS = [
+  PASSWORD,
+  encodeURIComponent(PASSWORD),
+  Buffer.from(PASSWORD).toString('base64'),
+  JSON.stringify(PASSWORD).slice(1, -1),
+];
+
+/** Everything the page keeps: web storage, cookies, IndexedDB (bytes as text), caches. */
+async function pageStores(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const webStorage = (storage: Storage) => {
+      const out: Record<string, string | null> = {};
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i) ?? '';
+        out[key] = storage.getItem(key);
+      }
+      return JSON.stringify(out);
+    };
+    const asText = (bytes: Uint8Array) =>
+      new TextDecoder('latin1').decode(bytes) + ' ' + new TextDecoder().decode(bytes);
+    const replacer = (_key: string, value: unknown): unknown => {
+      if (value instanceof ArrayBuffer) return asText(new Uint8Array(value));
+      if (ArrayBuffer.isView(value)) {
+        return asText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      }
+      if (value instanceof CryptoKey) return `[CryptoKey extractable=${value.extractable}]`;
+      if (value instanceof Blob) return `[Blob ${value.size}]`;
+      return value;
+    };
+    const idb: unknown[] = [];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name as string);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(name, 'readonly').objectStore(name);
+        const read = <T>(req: IDBRequest<T>) =>
+          new Promise<T>((resolve, reject) => {
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          });
+        idb.push({
+          db: info.name,
+          store: name,
+          keys: await read(store.getAllKeys()),
+          values: await read(store.getAll()),
+        });
+      }
+      db.close();
+    }
+    const cached: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        cached.push(request.url, await ((await cache.match(request))?.text() ?? ''));
+      }
+    }
+    return {
+      localStorage: webStorage(localStorage),
+      sessionStorage: webStorage(sessionStorage),
+      documentCookie: document.cookie,
+      indexedDB: JSON.stringify(idb, replacer),
+      caches: cached.join('\n'),
+      url: location.href,
+      history: String(history.length),
+      inputs: Array.from(document.querySelectorAll('input'))
+        .map((input) => input.value)
+        .join('\n'),
+    };
+  });
+}
+
+/** Where the password was found, by store name; empty when nowhere. */
+function leaks(stores: Record<string, string>): string[] {
+  return Object.entries(stores)
+    .filter(([, text]) => FORMS.some((form) => text.includes(form)))
+    .map(([name]) => name);
+}
+
+interface Watch {
+  console: string[];
+  urls: string[];
+}
+
+/** Records every console line and every URL the page navigates to or requests. */
+function watch(page: Page): Watch {
+  const seen: Watch = { console: [], urls: [] };
+  page.on('console', (message) => seen.console.push(`${message.type()}: ${message.text()}`));
+  page.on('framenavigated', (frame) => seen.urls.push(frame.url()));
+  page.on('request', (request) => seen.urls.push(request.url()));
+  return seen;
+}
+
+async function expectNoLeak(
+  phase: string,
+  page: Page,
+  context: BrowserContext,
+  standIn: StandIn,
+  seen: Watch,
+): Promise<void> {
+  const stores = await pageStores(page);
+  stores['cookies'] = JSON.stringify(await context.cookies());
+  stores['console'] = seen.console.join('\n');
+  stores['urls'] = seen.urls.join('\n');
+  stores['stand-in log'] = JSON.stringify(await standIn.log());
+  expect(leaks(stores), `the password in clear text after ${phase}`).toEqual([]);
+}
+
+test('the typed password is in no store, log, URL or console after sign-in, restore and logout', async ({
+  page,
+  context,
+  app,
+  standIn,
+}) => {
+  await standIn.setPassword(DEMO.SOLO.email, PASSWORD);
+  const seen = watch(page);
+
+  await page.goto('/');
+  await app.signIn(DEMO.SOLO.email, PASSWORD);
+  await expect(page).toHaveURL(/\/user-list$/);
+  await expect(page.locator('.delegate-card').first()).toBeVisible();
+  // The sign-in did send it, and the stand-in was asked with it: the search would find it.
+  const sent = await standIn.requestsTo('chk_login.php');
+  expect(sent).toHaveLength(1);
+  await expectNoLeak('sign-in', page, context, standIn, seen);
+
+  // A new start re-sends the stored credentials without typing.
+  await page.reload();
+  await expect(page).toHaveURL(/\/user-list$/);
+  await expect.poll(async () => (await standIn.requestsTo('chk_login.php')).length).toBe(2);
+  await expect(page.locator('.delegate-card').first()).toBeVisible();
+  await expectNoLeak('restore', page, context, standIn, seen);
+
+  await page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .getByRole('button', { name: 'Account' })
+    .click();
+  await page.locator('ion-popover').getByText('Logout').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(app.passwordField()).toHaveValue('');
+  await expectNoLeak('logout', page, context, standIn, seen);
+
+  // After logout nothing is left to restore: a new start stays on the sign-in screen.
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.waitForTimeout(500);
+  expect(await standIn.requestsTo('chk_login.php')).toHaveLength(2);
+  await expectNoLeak('a start after logout', page, context, standIn, seen);
+});
+
+test('the search finds a password that is in a store', async ({ page, context, standIn }) => {
+  // Guards the search itself: a planted copy in each kind of store is found.
+  const seen = watch(page);
+  await page.goto('/login');
+  await page.evaluate(async (secret) => {
+    localStorage.setItem('planted', JSON.stringify({ access: secret }));
+    const req = indexedDB.open('planted', 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('s');
+    const db = await new Promise<IDBDatabase>(
+      (resolve) => (req.onsuccess = () => resolve(req.result)),
+    );
+    const tx = db.transaction('s', 'readwrite');
+    tx.objectStore('s').put(new TextEncoder().encode(secret), 'k');
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+    console.info(`typed ${secret}`);
+  }, PASSWORD);
+  await context.addCookies([{ name: 'p', value: encodeURIComponent(PASSWORD), url: APP_ORIGIN }]);
+  const stores = await pageStores(page);
+  stores['cookies'] = JSON.stringify(await context.cookies());
+  await expect.poll(() => seen.console.join('\n')).toContain(PASSWORD);
+  stores['console'] = seen.console.join('\n');
+  expect(leaks(stores).sort()).toEqual([
+    'console',
+    'cookies',
+    'documentCookie',
+    'indexedDB',
+    'localStorage',
+  ]);
+  expect(leaks({ log: JSON.stringify(await standIn.log()) })).toEqual([]);
+});
+
+/** The directives of a Content-Security-Policy header: name → sources. */
+function directives(header: string): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  for (const part of header.split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) out.set(name.toLowerCase(), sources);
+  }
+  return out;
+}
+
+test('the served page carries the Content-Security-Policy directives', async ({ request }) => {
+  for (const path of ['/', '/login', '/user-list']) {
+    const response = await request.get(path);
+    expect(response.status()).toBe(200);
+    const header = response.headers()['content-security-policy'];
+    expect(header, `CSP header of ${path}`).toBeTruthy();
+    const csp = directives(header);
+    expect(csp.get('script-src'), 'script-src').toEqual(["'self'"]);
+    expect(csp.get('object-src'), 'object-src').toEqual(["'none'"]);
+    expect(csp.get('frame-ancestors'), 'frame-ancestors').toEqual(["'none'"]);
+    // Requests go to the app itself and to the web service only.
+    const connect = csp.get('connect-src') ?? [];
+    expect(connect).toContain(STAND_IN_ORIGIN);
+    expect(connect.filter((s) => s !== "'self'" && s !== STAND_IN_ORIGIN)).toEqual([]);
+    // Pictures come from the app, the web service, and picked pictures (data:, blob:).
+    const images = csp.get('img-src') ?? [];
+    expect(images).toContain(STAND_IN_ORIGIN);
+    expect(
+      images.filter((s) => !["'self'", 'data:', 'blob:', STAND_IN_ORIGIN].includes(s)),
+    ).toEqual([]);
+    expect(csp.has('default-src') ? csp.get('default-src') : ["'self'"]).toEqual(["'self'"]);
+  }
+});
