@@ -6,6 +6,14 @@ import { expect, test, DEMO } from './fixtures';
 async function seriousViolations(page: Page): Promise<string[]> {
   // Let the "Please wait..." indicator of the new screen close first: it covers everything.
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout: 5000 });
+  // Overlays fade in: contrast measured mid-animation is that of a half-transparent text.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
   const result = await new AxeBuilder({ page })
     .exclude('.ion-page-hidden')
     .exclude('.ion-page-invisible')
