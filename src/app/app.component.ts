@@ -21,6 +21,7 @@ import { LocalState, readCredentials } from './local-state';
 import { DeviceService } from './platform/device.service';
 import { PushService } from './platform/push.service';
 import { MeetingReportService } from './shared/meeting-report.service';
+import { MenuState } from './shared/menu-state';
 
 export interface MenuEntry {
   title: string;
@@ -71,6 +72,7 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly report = inject(MeetingReportService);
 
+  readonly menuEnabled = inject(MenuState).enabled;
   readonly appPages = signal<MenuEntry[]>([]);
   readonly selectedIndex = signal(NO_HIGHLIGHT);
 

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../shared/overlay-controllers';
 import { CountryPickerComponent } from './country-picker.component';
 
 function setup(options: string[], selected: string[]) {
   const modal = { dismiss: vi.fn(async (_data?: unknown, _role?: string) => true) };
   TestBed.configureTestingModule({
     imports: [CountryPickerComponent],
-    providers: [{ provide: ModalController, useValue: modal }],
+    providers: [{ provide: Modals, useValue: modal }],
   });
   const fixture = TestBed.createComponent(CountryPickerComponent);
   // As the modal controller does: properties assigned before the first render.

@@ -9,7 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../shared/overlay-controllers';
 
 /**
  * The Country choice: every option with a tick box and a search bar to find one among some 250
@@ -70,7 +70,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 })
 export class CountryPickerComponent {
   // Not named `modal`: Ionic assigns its own element to that property.
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   private readonly optionList = signal<readonly string[]>([]);
   private readonly initial = signal<readonly string[]>([]);

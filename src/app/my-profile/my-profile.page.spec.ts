@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import { toProfileReply } from '../api/normalize';
 import type {
@@ -129,7 +129,7 @@ function setup(stored: Record<string, unknown> = { company_id: 'C11', participan
       { provide: LocalState, useValue: state },
       { provide: ScreenService, useValue: screen },
       { provide: PhotoPickerService, useValue: picker },
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
       { provide: NavController, useValue: { navigateRoot: vi.fn(), back: vi.fn() } },
     ],
   });

@@ -28,7 +28,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../shared/overlay-controllers';
 import type { ViewWillEnter } from '@ionic/angular';
 import { merge } from 'rxjs';
 import { readId, toCompanyInfo, toParticipantInfo } from '../api/normalize';
@@ -103,7 +103,7 @@ export class MyProfilePage implements ViewWillEnter {
   private readonly api = inject(UserService);
   private readonly state = inject(LocalState);
   private readonly picker = inject(PhotoPickerService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly content = viewChild(IonContent);
 
   loginCompanyId: StoredId = 0;

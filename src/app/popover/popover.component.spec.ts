@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Popovers } from '../shared/overlay-controllers';
 import { LocalState } from '../local-state';
 import { PopoverComponent, PROFILE_FALLBACK } from './popover.component';
 
@@ -29,7 +29,7 @@ function setup(stored: Record<string, unknown>) {
     providers: [
       { provide: LocalState, useValue: state },
       { provide: NavController, useValue: nav },
-      { provide: PopoverController, useValue: popover },
+      { provide: Popovers, useValue: popover },
     ],
   });
   const component = TestBed.createComponent(PopoverComponent).componentInstance;

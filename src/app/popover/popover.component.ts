@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Popovers } from '../shared/overlay-controllers';
 import { LocalState } from '../local-state';
 import { displayName } from '../shared/text';
 
@@ -21,7 +21,7 @@ export const PROFILE_FALLBACK = 'assets/images/profile.png';
 export class PopoverComponent {
   private readonly state = inject(LocalState);
   private readonly nav = inject(NavController);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
 
   readonly name = signal('');
   readonly image = signal(PROFILE_FALLBACK);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../shared/overlay-controllers';
 import { LosslessNumber } from 'lossless-json';
 import type { MessageReply, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
@@ -62,7 +62,7 @@ function setup(cancelReply: MessageReply | null = { success: true, message: 'Can
     providers: [
       { provide: ScreenService, useValue: screen },
       { provide: UserService, useValue: api },
-      { provide: ModalController, useValue: modals },
+      { provide: Modals, useValue: modals },
     ],
   });
   const ids: { participant: StoredId; table: StoredId } = { participant: 0, table: 0 };

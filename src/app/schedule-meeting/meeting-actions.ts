@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../shared/overlay-controllers';
 import type { Id, MeetingStatusRequest, MeetingTarget, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
 import { ScreenService, releaseScreens } from '../shared/screen.service';
@@ -44,7 +44,7 @@ export function cancelDisabled(t: Pick<MeetingTarget, 'meeting_status' | 'meetin
 export class MeetingActions {
   private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   constructor(private readonly binding: MeetingBinding) {}
 

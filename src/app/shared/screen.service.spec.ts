@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Popovers } from './overlay-controllers';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { MenuState } from './menu-state';
 import { releaseScreens, ScreenService } from './screen.service';
 
 function overlay() {
@@ -28,8 +28,7 @@ function setup() {
       { provide: LoadingController, useValue: loading },
       { provide: ToastController, useValue: toast },
       { provide: AlertController, useValue: alert },
-      { provide: PopoverController, useValue: overlay() },
-      { provide: MenuController, useValue: { enable: vi.fn() } },
+      { provide: Popovers, useValue: overlay() },
     ],
   });
   return { screen: TestBed.inject(ScreenService), loading, toast, alert };
@@ -110,6 +109,39 @@ describe('ScreenService', () => {
     expect(onYes).not.toHaveBeenCalled();
     buttons[1].handler?.();
     expect(onYes).toHaveBeenCalledOnce();
+  });
+
+  it('creates overlays in the order asked for, though alerts and toasts load later', async () => {
+    const { screen, loading, toast, alert } = setup();
+    const order: string[] = [];
+    loading.create.mockImplementation(async () => {
+      order.push('loading');
+      return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
+    });
+    alert.create.mockImplementation(async () => {
+      order.push('alert');
+      return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
+    });
+    toast.create.mockImplementation(async () => {
+      order.push('toast');
+      return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
+    });
+    screen.presentAlert('Saved');
+    screen.presentLoading();
+    screen.presentToast('Done');
+    screen.presentLoading();
+    await vi.waitFor(() => expect(order).toHaveLength(4));
+    expect(order).toEqual(['alert', 'loading', 'toast', 'loading']);
+  });
+
+  it('keeps the menu state the screens ask for', () => {
+    const { screen } = setup();
+    const menu = TestBed.inject(MenuState);
+    expect(menu.enabled()).toBe(false);
+    screen.setMenu(true);
+    expect(menu.enabled()).toBe(true);
+    screen.setMenu(false);
+    expect(menu.enabled()).toBe(false);
   });
 });
 

@@ -1,11 +1,7 @@
-import { Injectable, SecurityContext, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { PopoverComponent } from '../popover/popover.component';
+import { MenuState } from './menu-state';
 import { escapeHtml } from './text';
 
 export const LOADING_MS = 2000;
@@ -51,67 +47,95 @@ export interface RefreshGesture {
 @Injectable({ providedIn: 'root' })
 export class ScreenService {
   private readonly loading = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly popovers = inject(PopoverController);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(MenuState);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly injector = inject(EnvironmentInjector);
+  /**
+   * Alerts, toasts and the popover are loaded when first shown, so the sign-in screen starts
+   * without them. Overlays are created through this chain, in the order they were asked for,
+   * so one that loads late still stacks where it would have.
+   */
+  private queue: Promise<unknown> = Promise.resolve();
+  private pending = 0;
+
+  private open<T extends Overlay>(create: () => Promise<T>, then: (o: T) => void = show): void {
+    const run = () => create().then(then);
+    // With nothing ahead, create at once (as Ionic's controllers do when called directly).
+    const next = this.pending === 0 ? run() : this.queue.then(run);
+    this.pending++;
+    this.queue = next.catch(() => undefined).finally(() => this.pending--);
+  }
+
+  private async alerts() {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
 
   /** Shows "Please wait..." for a fixed time; not tied to any request. */
   presentLoading(durationMs = LOADING_MS): void {
-    void this.loading
-      .create({ message: 'Please wait...', duration: durationMs, spinner: 'crescent' })
-      .then(show);
+    this.open(() =>
+      this.loading.create({ message: 'Please wait...', duration: durationMs, spinner: 'crescent' }),
+    );
   }
 
   presentToast(message: string): void {
-    void this.toasts
-      .create({
-        message: escapeHtml(message),
-        duration: TOAST_MS,
-        position: 'top',
-        cssClass: 'qev-toast',
-      })
-      .then((t) => t.present());
+    this.open(
+      async () => {
+        const { ToastController } = await import('@ionic/angular/toast-controller');
+        return this.injector.get(ToastController).create({
+          message: escapeHtml(message),
+          duration: TOAST_MS,
+          position: 'top',
+          cssClass: 'qev-toast',
+        });
+      },
+      (t) => void t.present(),
+    );
   }
 
   /** An alert with an empty header, the (sanitised) message and "OK". */
   presentAlert(message: string): void {
-    void this.alerts
-      .create({
+    const safe = this.safeMarkup(message);
+    this.open(async () =>
+      (await this.alerts()).create({
         header: '',
-        message: this.safeMarkup(message),
+        message: safe,
         buttons: ['OK'],
         // The header stays empty, so the dialog needs a name of its own for screen readers.
         htmlAttributes: { 'aria-label': 'Message' },
-      })
-      .then(show);
+      }),
+    );
   }
 
   /** A "No" / "Yes" confirmation; only "Yes" runs the action. */
   presentConfirm(message: string, onYes: () => void, header = ''): void {
-    void this.alerts
-      .create({
+    const safe = this.safeMarkup(message);
+    this.open(async () =>
+      (await this.alerts()).create({
         header,
-        message: this.safeMarkup(message),
+        message: safe,
         htmlAttributes: { 'aria-label': header || 'Confirmation' },
         buttons: [
           { text: 'No', role: 'cancel' },
           { text: 'Yes', handler: () => onYes() },
         ],
-      })
-      .then(show);
+      }),
+    );
   }
 
   presentPopover(event: Event): void {
-    void this.popovers
-      .create({
+    this.open(async () => {
+      const [{ Popovers }, { PopoverComponent }] = await Promise.all([
+        import('./overlay-controllers'),
+        import('../popover/popover.component'),
+      ]);
+      return this.injector.get(Popovers).create({
         component: PopoverComponent,
         event,
         cssClass: 'account-popover',
         htmlAttributes: { role: 'dialog', 'aria-label': 'Account' },
-      })
-      .then(show);
+      });
+    });
   }
 
   /** Completes the gesture after a fixed delay, then shows the loading indicator and reloads. */
@@ -125,7 +149,7 @@ export class ScreenService {
 
   /** The sign-in and delegate selection screens disable the side menu, every other enables it. */
   setMenu(enabled: boolean): void {
-    void this.menu.enable(enabled, 'main');
+    this.menu.enabled.set(enabled);
   }
 
   private safeMarkup(message: string): string {

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LosslessNumber } from 'lossless-json';
 import { EventService } from '../api/event.service';
@@ -96,7 +96,7 @@ function setup(stored: Record<string, unknown> = {}) {
       { provide: UserService, useValue: api },
       { provide: ScreenService, useValue: screen },
       { provide: NavController, useValue: nav },
-      { provide: ModalController, useValue: { create: vi.fn(async () => dialog) } },
+      { provide: Modals, useValue: { create: vi.fn(async () => dialog) } },
     ],
   });
   TestBed.overrideComponent(UserListPage, {

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventService } from '../api/event.service';
 import { toProfileReply } from '../api/normalize';
@@ -80,7 +80,7 @@ function setup(reply: ProfileReply | null = REPLY) {
       { provide: UserService, useValue: api },
       { provide: ScreenService, useValue: screen },
       { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
-      { provide: ModalController, useValue: { create: vi.fn(async () => dialog) } },
+      { provide: Modals, useValue: { create: vi.fn(async () => dialog) } },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap({ participant_id: '501' }) } },
