@@ -180,8 +180,10 @@ export function signInReadyProbe() {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
   };
+  // Ready: the "Sign In" button is on screen and both fields have drawn their inputs.
   const check = () => {
-    for (const button of document.getElementsByTagName('ion-button')) {
+    if (document.querySelectorAll('ion-input input').length < 2) return false;
+    for (const button of document.querySelectorAll('button, ion-button')) {
       if (button.textContent.trim() === 'Sign In' && shown(button)) return true;
     }
     return false;

@@ -283,14 +283,7 @@ async function signInThroughUi(port, appUrl) {
     await page.getByLabel('Password', { exact: true }).fill(SOLO.password);
     const button = page.getByRole('button', { name: 'Sign In', exact: true });
     // The button turns enabled once both fields count as filled.
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('ion-button')].some(
-          (b) => b.textContent.trim() === 'Sign In' && !b.disabled,
-        ),
-      undefined,
-      { timeout: 10_000 },
-    );
+    await button.and(page.locator(':enabled')).waitFor({ timeout: 10_000 });
     await button.click();
     await page.waitForURL(/\/user-list$/, { timeout: 20_000 });
     await page

@@ -74,7 +74,7 @@ async function render(answer: LoginReply | null = reply()) {
     ]) as string[][];
   const redLabels = () =>
     [...el.querySelectorAll('[slot=label].label-error')].map((e) => e.textContent?.trim());
-  const button = () => el.querySelector('ion-button') as HTMLElement & { disabled: boolean };
+  const button = () => el.querySelector('button.submit') as HTMLButtonElement;
   const page = fixture.componentInstance;
   return {
     page,
