@@ -128,6 +128,47 @@ test.describe('side menu and tab bar', () => {
   });
 });
 
+test('once started, the popover, the menu and the other screens open without the network', async ({
+  app,
+  page,
+}) => {
+  await page.goto('/');
+  await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
+  await expect(page).toHaveURL(/\/user-list$/);
+  // The background fetches begin 3 s after start; wait until no new script arrives.
+  await page.waitForTimeout(3500);
+  const scripts = () =>
+    page.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length,
+    );
+  let seen = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await scripts();
+        const settled = now === seen;
+        seen = now;
+        return settled;
+      },
+      { intervals: [500] },
+    )
+    .toBe(true);
+
+  await page.context().setOffline(true);
+  app.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED/);
+  const shown = page.locator('.ion-page:not(.ion-page-hidden)');
+  await shown.getByRole('button', { name: 'Account' }).click();
+  await expect(page.locator('ion-popover').getByText('My Profile')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+
+  await openMenu(page);
+  await entry(page, 'About Us').click();
+  await expect(page).toHaveURL(/\/about-us$/);
+  await expect(shown.locator('ion-title')).toHaveText('About Us');
+  await page.context().setOffline(false);
+});
+
 test.describe('navigation stack', () => {
   const mark = (page: Page, selector: string, value: string) =>
     page.evaluate(

@@ -1,6 +1,7 @@
 import { EnvironmentInjector, Injectable, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { PRELOAD_DELAY_MS } from './later-preloading';
 import { MenuState } from './menu-state';
 import { escapeHtml } from './text';
 
@@ -35,6 +36,11 @@ function show(overlay: Overlay): void {
   void overlay.onDidDismiss().then(() => setTimeout(() => releaseScreens()));
 }
 
+const loadAlerts = () => import('@ionic/angular/alert-controller');
+const loadToasts = () => import('@ionic/angular/toast-controller');
+const loadPopover = () =>
+  Promise.all([import('./overlay-controllers'), import('../popover/popover.component')]);
+
 /** The pull-to-refresh gesture as the screens receive it. */
 export interface RefreshGesture {
   target: { complete(): unknown } | null;
@@ -58,6 +64,15 @@ export class ScreenService {
   private queue: Promise<unknown> = Promise.resolve();
   private pending = 0;
 
+  constructor() {
+    // Fetched in the background with the other screens, so that a message can still be
+    // shown when the venue's network has gone by the time it is needed.
+    setTimeout(
+      () => void Promise.all([loadAlerts(), loadToasts(), loadPopover()]).catch(() => undefined),
+      PRELOAD_DELAY_MS,
+    );
+  }
+
   private open<T extends Overlay>(create: () => Promise<T>, then: (o: T) => void = show): void {
     const run = () => create().then(then);
     // With nothing ahead, create at once (as Ionic's controllers do when called directly).
@@ -67,7 +82,7 @@ export class ScreenService {
   }
 
   private async alerts() {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const { AlertController } = await loadAlerts();
     return this.injector.get(AlertController);
   }
 
@@ -81,7 +96,7 @@ export class ScreenService {
   presentToast(message: string): void {
     this.open(
       async () => {
-        const { ToastController } = await import('@ionic/angular/toast-controller');
+        const { ToastController } = await loadToasts();
         return this.injector.get(ToastController).create({
           message: escapeHtml(message),
           duration: TOAST_MS,
@@ -125,10 +140,7 @@ export class ScreenService {
 
   presentPopover(event: Event): void {
     this.open(async () => {
-      const [{ Popovers }, { PopoverComponent }] = await Promise.all([
-        import('./overlay-controllers'),
-        import('../popover/popover.component'),
-      ]);
+      const [{ Popovers }, { PopoverComponent }] = await loadPopover();
       return this.injector.get(Popovers).create({
         component: PopoverComponent,
         event,
