@@ -2,6 +2,7 @@
 // the Content-Security-Policy the deployment expects.
 import type { BrowserContext, Page } from '@playwright/test';
 import { APP_ORIGIN, DEMO, STAND_IN_ORIGIN, expect, test, type StandIn } from './fixtures';
+import { indexedDbDump } from './support/stores';
 
 const PASSWORD = 'Zq7!unique-Passphrase-4711';
 
@@ -15,7 +16,8 @@ const FORMS = [
 
 /** Everything the page keeps: web storage, cookies, IndexedDB (bytes as text), caches. */
 async function pageStores(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
+  const indexedDB = (await indexedDbDump(page)).text;
+  const rest = await page.evaluate(async () => {
     const webStorage = (storage: Storage) => {
       const out: Record<string, string | null> = {};
       for (let i = 0; i < storage.length; i++) {
@@ -24,41 +26,6 @@ async function pageStores(page: Page): Promise<Record<string, string>> {
       }
       return JSON.stringify(out);
     };
-    const asText = (bytes: Uint8Array) =>
-      new TextDecoder('latin1').decode(bytes) + ' ' + new TextDecoder().decode(bytes);
-    const replacer = (_key: string, value: unknown): unknown => {
-      if (value instanceof ArrayBuffer) return asText(new Uint8Array(value));
-      if (ArrayBuffer.isView(value)) {
-        return asText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-      }
-      if (value instanceof CryptoKey) return `[CryptoKey extractable=${value.extractable}]`;
-      if (value instanceof Blob) return `[Blob ${value.size}]`;
-      return value;
-    };
-    const idb: unknown[] = [];
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(info.name as string);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(name, 'readonly').objectStore(name);
-        const read = <T>(req: IDBRequest<T>) =>
-          new Promise<T>((resolve, reject) => {
-            req.onsuccess = () => resolve(req.result);
-            req.onerror = () => reject(req.error);
-          });
-        idb.push({
-          db: info.name,
-          store: name,
-          keys: await read(store.getAllKeys()),
-          values: await read(store.getAll()),
-        });
-      }
-      db.close();
-    }
     const cached: string[] = [];
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
@@ -70,7 +37,6 @@ async function pageStores(page: Page): Promise<Record<string, string>> {
       localStorage: webStorage(localStorage),
       sessionStorage: webStorage(sessionStorage),
       documentCookie: document.cookie,
-      indexedDB: JSON.stringify(idb, replacer),
       caches: cached.join('\n'),
       url: location.href,
       history: String(history.length),
@@ -79,6 +45,7 @@ async function pageStores(page: Page): Promise<Record<string, string>> {
         .join('\n'),
     };
   });
+  return { ...rest, indexedDB };
 }
 
 /** Where the password was found, by store name; empty when nowhere. */

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { APP_ORIGIN, DEMO, expect, test, type StandIn } from './fixtures';
+import { indexedDbDump } from './support/stores';
 
 const PREFIX = 'CapacitorStorage.';
 
@@ -20,52 +21,6 @@ async function storedKeys(page: Page): Promise<string[]> {
   return Object.keys(await plainStore(page))
     .filter((k) => k !== 'onesignal_id')
     .sort();
-}
-
-/**
- * Every value of every IndexedDB object store, binary data decoded as text, as one JSON text;
- * `records` counts the entries of the protected credential store.
- */
-async function indexedDbDump(page: Page): Promise<{ text: string; records: number }> {
-  return page.evaluate(async () => {
-    const decode = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes);
-    const replacer = (_key: string, value: unknown): unknown => {
-      if (value instanceof ArrayBuffer) return decode(new Uint8Array(value));
-      if (ArrayBuffer.isView(value)) {
-        return decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-      }
-      if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return '[key]';
-      return value;
-    };
-    const all: { db: string; store: string; keys: unknown[]; values: unknown[] }[] = [];
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(info.name as string);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(name, 'readonly').objectStore(name);
-        const [keys, values] = await Promise.all(
-          [store.getAllKeys(), store.getAll()].map(
-            (req) =>
-              new Promise<unknown[]>((resolve, reject) => {
-                req.onsuccess = () => resolve(req.result as unknown[]);
-                req.onerror = () => reject(req.error);
-              }),
-          ),
-        );
-        all.push({ db: info.name, store: name, keys, values });
-      }
-      db.close();
-    }
-    // The sealed credentials: the protected store's entries.
-    const records = all
-      .filter((s) => s.store === 'secrets')
-      .reduce((n, s) => n + s.values.length, 0);
-    return { text: JSON.stringify(all, replacer), records };
-  });
 }
 
 /** The bodies of the sign-in requests the page sends from now on, as the browser sent them. */

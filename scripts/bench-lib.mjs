@@ -183,7 +183,7 @@ export function signInReadyProbe() {
   // Ready: the "Sign In" button is on screen and both fields have drawn their inputs.
   const check = () => {
     if (document.querySelectorAll('ion-input input').length < 2) return false;
-    for (const button of document.querySelectorAll('button, ion-button')) {
+    for (const button of document.querySelectorAll('button')) {
       if (button.textContent.trim() === 'Sign In' && shown(button)) return true;
     }
     return false;
