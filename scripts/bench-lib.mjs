@@ -123,7 +123,10 @@ export async function standInListening(origin) {
 
 /** Puts a running stand-in back to its seeded event. */
 export async function resetStandIn(origin) {
-  const response = await fetch(`${origin}/__test/reset`, { method: 'POST' });
+  const response = await fetch(`${origin}/__test/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+  });
   if (!response.ok)
     throw new Error(`cannot reset the stand-in at ${origin}: HTTP ${response.status}`);
 }

@@ -82,9 +82,10 @@ export class StandIn {
   }
 
   private async control(method: string, name: string, body?: unknown): Promise<unknown> {
+    // The controls take changes only as JSON, even without a body.
     const response = await fetch(`${this.origin}/__test/${name}`, {
       method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      headers: method === 'GET' ? undefined : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();

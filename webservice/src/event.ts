@@ -1,6 +1,6 @@
 // The live event and its meeting rules. Every operation reads and changes this state; it is
 // rebuilt from the seed on start and on a test reset.
-import type { Account, Company, Delegate, Meeting, Seed, Slot } from './model';
+import type { Account, Company, Delegate, Meeting, Picture, Seed, Slot } from './model';
 
 export type PairStatus = 'No' | 'Engage' | 'Yes';
 
@@ -296,9 +296,11 @@ export class EventState {
     return slot;
   }
 
-  storeUpload(upload: Upload): string {
+  /** Stores a new picture for `owner`, freeing the upload it replaces. */
+  replacePicture(owner: { picture: Picture }, upload: Upload): void {
+    if (owner.picture.kind === 'upload') this.uploads.delete(owner.picture.key);
     const key = `${this.nextUpload++}.${upload.mime === 'image/png' ? 'png' : 'jpg'}`;
     this.uploads.set(key, upload);
-    return key;
+    owner.picture = { kind: 'upload', key };
   }
 }

@@ -1,5 +1,5 @@
-// Command line: tsx webservice/src/main.ts [--port P] [--host H] [--test-controls]
-//   [--delegates N] [--quiet]
+// Command line: tsx webservice/src/main.ts [--port P] [--host H] [--public-url URL]
+//   [--test-controls] [--delegates N] [--quiet]
 import { parseArgs } from 'node:util';
 import { MIN_DELEGATES } from './seed';
 import { BASE, buildServer } from './server';
@@ -9,6 +9,10 @@ function fail(text: string): never {
   process.exit(2);
 }
 
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
 async function main(): Promise<void> {
   let values;
   try {
@@ -16,6 +20,7 @@ async function main(): Promise<void> {
       options: {
         port: { type: 'string', default: '8787' },
         host: { type: 'string', default: '127.0.0.1' },
+        'public-url': { type: 'string' },
         'test-controls': { type: 'boolean', default: false },
         delegates: { type: 'string' },
         quiet: { type: 'boolean', default: false },
@@ -27,6 +32,19 @@ async function main(): Promise<void> {
   }
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`invalid --port ${values.port}`);
+  if (values['test-controls'] && !isLoopback(values.host)) {
+    fail('--test-controls only listens on a loopback address (127.0.0.1, ::1 or localhost)');
+  }
+  let publicUrl: string | undefined;
+  if (values['public-url'] !== undefined) {
+    try {
+      const url = new URL(values['public-url']);
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error();
+      publicUrl = url.origin;
+    } catch {
+      fail(`--public-url needs an http(s) origin, not ${values['public-url']}`);
+    }
+  }
   let delegates: number | undefined;
   if (values.delegates !== undefined) {
     delegates = Number(values.delegates);
@@ -38,6 +56,7 @@ async function main(): Promise<void> {
   const app = buildServer({
     testControls: values['test-controls'],
     delegates,
+    publicUrl,
     logRequest: values.quiet ? undefined : (line) => console.log(line),
   });
   try {

@@ -58,7 +58,8 @@ function meetingMembers(pair: Pair): Record<string, unknown> {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MOBILE = /^\+?[0-9][0-9 ()\-/]{3,24}$/;
+// Digits with an optional leading +, and ( ) - / and blanks between them: "(030) 1234567".
+const MOBILE = /^\+?(?=[^0-9]*[0-9])[0-9 ()\-/]{4,25}$/;
 const MAX_TEXT = 200;
 
 function checkLength(value: string, label: string): string {
@@ -392,9 +393,8 @@ export const OPERATIONS: Record<string, Operation> = {
       const me = ctx.state.caller(b.id('login_participant_id'), b.id('login_table_id'));
       const withTable = b.id('schedule_with_table_id');
       const slotId = b.id('meetingslot_id');
-      if (me.companyId !== companyId) throw new Refusal('Unknown delegate or table.');
       const m = ctx.state.meetingAt(me.tableId, slotId);
-      if (!m || ctx.state.otherTable(m, me.tableId) !== withTable) {
+      if (me.companyId !== companyId || !m || ctx.state.otherTable(m, me.tableId) !== withTable) {
         throw new Refusal('There is no meeting with this delegate in this time slot.');
       }
       return { success: true, url: `${ctx.origin}/QEV/video/${m.id}` };

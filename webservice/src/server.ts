@@ -1,4 +1,5 @@
 // The HTTP side: routes, CORS, pictures, pages, the upload and the optional test controls.
+import { createServer } from 'node:http';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { EVENT_BANNERS, sponsorTitle } from './content';
@@ -25,6 +26,27 @@ export interface ServerOptions {
   delegates?: number;
   /** Receives one line per answered request: method, path and status, nothing else. */
   logRequest?: (line: string) => void;
+  /**
+   * Origin that picture, page and video URLs are built from ("http://127.0.0.1:8787"). Without
+   * it, the address the server listens on; never the request's Host header, which any caller sets.
+   */
+  publicUrl?: string;
+  /** Connections served at once; more are refused until one closes. */
+  maxConnections?: number;
+  /** How long a client may take to send its headers, and its whole request. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+}
+
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const MAX_CONNECTIONS = 256;
+/** The request log keeps this many entries, each body cut to this many characters. */
+export const LOG_ENTRIES = 1000;
+export const LOG_BODY_CHARS = 4096;
+
+function cut(text: string): string {
+  return text.length > LOG_BODY_CHARS ? `${text.slice(0, LOG_BODY_CHARS)}… [cut]` : text;
 }
 
 export const BASE = '/QEV/webservice/';
@@ -33,8 +55,8 @@ function sendJson(reply: FastifyReply, value: unknown, status = 200): FastifyRep
   return reply.code(status).type('application/json; charset=utf-8').send(toJson(value));
 }
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host || 'localhost'}`;
+function isTestControl(url: string): boolean {
+  return url.startsWith('/__test/');
 }
 
 /** Operation path of a request URL ("chk_login.php"), or undefined outside the service. */
@@ -87,7 +109,36 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   };
   const logEntries = new WeakMap<FastifyRequest, LogEntry>();
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // Node checks these limits every connectionsCheckingInterval, so that is set to match.
+    serverFactory: (handler) => {
+      const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+      const headersTimeout = Math.min(
+        options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+        requestTimeout,
+      );
+      return createServer(
+        {
+          headersTimeout,
+          requestTimeout,
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, headersTimeout / 4)),
+        },
+        handler,
+      );
+    },
+  });
+  app.server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+
+  const publicOrigin = (): string => {
+    if (options.publicUrl) return options.publicUrl;
+    const address = app.server.address();
+    if (typeof address !== 'object' || address === null) return 'http://localhost';
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  };
 
   // The app labels its JSON as text/plain; every body is read as text and parsed here.
   app.removeAllContentTypeParsers();
@@ -96,8 +147,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 10_000 },
   });
 
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('access-control-allow-origin', '*');
+  // The service and its pictures answer any origin, as the event's own service does; the test
+  // controls answer none, so a web page open on the same machine cannot read or drive them.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isTestControl(request.url)) reply.header('access-control-allow-origin', '*');
   });
   if (options.logRequest) {
     const logRequest = options.logRequest;
@@ -107,6 +160,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
 
   app.options('*', async (request, reply) => {
+    if (isTestControl(request.url))
+      return sendJson(reply, { success: 0, message: 'Not found.' }, 404);
     const asked = request.headers['access-control-request-headers'];
     return reply
       .code(204)
@@ -142,9 +197,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       method: request.method,
       path: request.url,
       contentType: request.headers['content-type'] ?? '',
-      body: op === 'chk_login.php' ? redactSignIn(raw) : raw,
+      body: cut(op === 'chk_login.php' ? redactSignIn(raw) : raw),
     };
     controls.log.push(entry);
+    if (controls.log.length > LOG_ENTRIES)
+      controls.log.splice(0, controls.log.length - LOG_ENTRIES);
     logEntries.set(request, entry);
 
     const queue = controls.faults.get(op);
@@ -182,7 +239,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       handler: async (request, reply) => {
         const ctx: OperationContext = {
           state: controls.state,
-          origin: origin(request),
+          origin: publicOrigin(),
           query: queryOf(request),
           body: () => Body.parse(typeof request.body === 'string' ? request.body : ''),
         };
@@ -203,7 +260,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     let truncated = false;
     const summarise = (): void => {
       const entry = logEntries.get(request);
-      if (entry) entry.body = { fields, file: file ?? null };
+      if (entry) {
+        const logged = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, cut(v)]));
+        entry.body = { fields: logged, file: file ?? null };
+      }
     };
     try {
       if (!request.isMultipart())
@@ -247,20 +307,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const mime = sniffImage(bytes);
     if (!mime) return refuse('The file is not a JPEG or PNG picture.');
     const state = controls.state;
-    const picture = { kind: 'upload' as const, key: '' };
     let url: string;
     if (type === 'company') {
       const c = state.company(id);
       if (!c) return refuse('Unknown company.');
-      picture.key = state.storeUpload({ bytes, mime });
-      c.picture = picture;
-      url = companyImage(origin(request), c);
+      state.replacePicture(c, { bytes, mime });
+      url = companyImage(publicOrigin(), c);
     } else {
       const d = state.delegate(id);
       if (!d) return refuse('Unknown delegate.');
-      picture.key = state.storeUpload({ bytes, mime });
-      d.picture = picture;
-      url = participantImage(origin(request), d);
+      state.replacePicture(d, { bytes, mime });
+      url = participantImage(publicOrigin(), d);
     }
     return sendJson(reply, {
       data: {
@@ -278,6 +335,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const picture = (reply: FastifyReply, type: string, body: string | Buffer): FastifyReply =>
     reply
       .header('cross-origin-resource-policy', 'cross-origin')
+      .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'no-cache')
       .type(type)
       .send(body);
@@ -297,7 +355,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return svg(reply, c && avatarSvg(c.name, 'square'));
   });
   app.get<{ Params: { file: string } }>('/QEV/images/event/:file', async (request, reply) => {
-    const banner = EVENT_BANNERS[stem(request.params.file, '.svg') ?? ''];
+    const name = stem(request.params.file, '.svg') ?? '';
+    const banner = Object.hasOwn(EVENT_BANNERS, name) ? EVENT_BANNERS[name] : undefined;
     return svg(reply, banner && bannerSvg(banner[0], banner[1]));
   });
   app.get<{ Params: { file: string } }>('/QEV/images/sponsor/:file', async (request, reply) => {

@@ -62,6 +62,27 @@ function integer(value: unknown, name: string, fallback: number, min: number, ma
   return n;
 }
 
+const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d+)?$/i;
+
+/**
+ * Who may use the controls: a caller that names a loopback host (a page on a rebound DNS name
+ * does not) and, for changes, sends JSON, which a browser only sends cross-origin after a
+ * preflight that these routes refuse.
+ */
+function refusedCaller(
+  headers: Record<string, string | string[] | undefined>,
+  method: string,
+): string | undefined {
+  const host = headers['host'];
+  if (typeof host !== 'string' || !LOOPBACK_HOST.test(host)) return 'loopback host required';
+  if (method === 'GET') return undefined;
+  const type = headers['content-type'];
+  if (typeof type !== 'string' || !/^application\/json\s*(;|$)/i.test(type)) {
+    return 'content-type must be application/json';
+  }
+  return undefined;
+}
+
 export function registerTestControls(app: FastifyInstance, controls: Controls): void {
   const route = (
     method: 'GET' | 'POST' | 'DELETE',
@@ -72,6 +93,8 @@ export function registerTestControls(app: FastifyInstance, controls: Controls): 
       method,
       url,
       handler: async (request, reply) => {
+        const refused = refusedCaller(request.headers, request.method);
+        if (refused) return send(reply, { ok: false, error: refused }, 403);
         try {
           return send(reply, run(request.body));
         } catch (e) {

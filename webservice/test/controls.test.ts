@@ -15,6 +15,7 @@ const control = async (
   const res = await app.inject({
     method,
     url,
+    headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
     payload: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.statusCode, json: JSON.parse(res.payload) };
@@ -188,7 +189,12 @@ describe('test controls', () => {
     it('a reply fault sends hostile bodies verbatim, big numbers included', async () => {
       const raw =
         '{"path":"meeting_scheduler.php","kind":"reply","body":{"success":"1","msg":[{"participant_id":123456789012345678901,"meeting_status":"yes"}]}}';
-      await app.inject({ method: 'POST', url: '/__test/fault', payload: raw });
+      await app.inject({
+        method: 'POST',
+        url: '/__test/fault',
+        headers: { 'content-type': 'application/json' },
+        payload: raw,
+      });
       const r = await post(app, 'meeting_scheduler.php', {});
       assert.equal(
         r.text,
@@ -257,6 +263,7 @@ describe('test controls', () => {
     try {
       await fetch(`${base}/__test/fault`, {
         method: 'POST',
+        headers: { 'content-type': 'application/json' },
         body: '{"path":"country_list.php","kind":"drop"}',
       });
       await assert.rejects(fetch(`${base}${WS}country_list.php`));

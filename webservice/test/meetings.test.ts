@@ -273,9 +273,9 @@ describe('meeting rules', () => {
 
   it('video call: a url for the booked pair and slot, a message otherwise', async () => {
     const row = (await schedule(app, solo)).find((s) => s.meeting_indication === 'Closed');
-    const call = (withTable: unknown, slot: unknown): Promise<Json> =>
+    const call = (withTable: unknown, slot: unknown, company = solo.company_id): Promise<Json> =>
       post(app, 'check_video_call.php', {
-        login_company_id: solo.company_id,
+        login_company_id: company,
         login_participant_id: solo.participant_id,
         login_table_id: solo.table_id,
         schedule_with_table_id: withTable,
@@ -287,13 +287,15 @@ describe('meeting rules', () => {
     assert.equal(page.status, 200);
     assert.match(page.text, /Video meeting/);
     assert.match(page.text, /Sophie Martin/);
-    for (const [t, s] of [
-      [row.already_meeting_tableid, 402],
-      ['999', row.meeting_id],
+    for (const [t, s, company] of [
+      [row.already_meeting_tableid, 402, solo.company_id],
+      ['999', row.meeting_id, solo.company_id],
+      // another company's id with the caller's own delegate and table
+      [row.already_meeting_tableid, row.meeting_id, '999'],
     ]) {
-      const no = (await call(t, s)).json;
+      const no = (await call(t, s, company)).json;
       assert.equal(no.success, 0);
-      assert.equal(typeof no.message, 'string');
+      assert.equal(no.message, 'There is no meeting with this delegate in this time slot.');
     }
   });
 

@@ -417,6 +417,29 @@ describe('profile updates', () => {
     assert.equal(p.json.company.company_city, 'Cambridge');
   });
 
+  const mobiles: Array<[string, boolean]> = [
+    ['(030) 1234567', true],
+    ['+49 30 123-45/67', true],
+    ['0301234567', true],
+    ['', true],
+    ['030 12a4567', false],
+    ['--- ---', false],
+    ['0 1 2 3 4 5 6 7 8 9 0 1 2 3', false],
+  ];
+  for (const [mobile, accepted] of mobiles) {
+    it(`${accepted ? 'accepts' : 'refuses'} the mobile number "${mobile}"`, async () => {
+      const r = await post(app, 'update_profile.php', {
+        id: solo.participant_id,
+        name: 'John Smith',
+        email: 'j@acme.test',
+        designation: '',
+        mobile,
+        type: 'participant',
+      });
+      assert.equal(r.json.success, accepted ? '1' : 0, JSON.stringify(r.json));
+    });
+  }
+
   it('a delegate rename shows in the other delegates directories', async () => {
     const r = await post(app, 'update_profile.php', {
       id: solo.participant_id,
