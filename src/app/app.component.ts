@@ -94,10 +94,7 @@ export class AppComponent {
         () => document.body.classList.remove('keyboard-open'),
       )
       .catch(() => undefined);
-    this.push.start(
-      { appId: this.global.oneSignalAppId, senderId: this.global.oneSignalSenderId },
-      (id) => void this.state.set('onesignal_id', id),
-    );
+    this.push.start(this.global.oneSignalAppId, (id) => void this.state.set('onesignal_id', id));
   }
 
   /** Re-validates the stored sign-in and picks the first screen. */
