@@ -2,7 +2,7 @@
 // at the sizes and paths the generated Android and iOS projects use. Run it again after
 // changing the logo or the backdrop; it needs sharp, which the app itself does not:
 //   npm install --no-save sharp@0.34 && node scripts/phone-assets.mjs
-import { readdir } from 'node:fs/promises';
+import { mkdir, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
@@ -54,6 +54,16 @@ for (const [name, scale] of Object.entries(DENSITIES)) {
   await render(round, 48 * scale, '0 0 92 92').toFile(join(dir, 'ic_launcher_round.png'));
   await render(foreground, 108 * scale, '0 0 108 108').toFile(
     join(dir, 'ic_launcher_foreground.png'),
+  );
+}
+
+// OneSignal's status-bar icon on Android: a white silhouette on transparent, 24 dp.
+const WHITE_BARS = `<g transform="translate(-16 -20)">${BARS.replaceAll(NAVY, '#FFFFFF')}</g>`;
+for (const [name, scale] of Object.entries(DENSITIES)) {
+  const dir = join(RES, `drawable-${name}`);
+  await mkdir(dir, { recursive: true });
+  await render(WHITE_BARS, 24 * scale, '0 0 60 60').toFile(
+    join(dir, 'ic_stat_onesignal_default.png'),
   );
 }
 

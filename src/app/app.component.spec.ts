@@ -27,6 +27,7 @@ function setup(stored: Record<string, unknown>, reply: LoginReply | null = accep
   const navigateRoot = vi.fn(async () => true);
   const report = { open: vi.fn(async () => undefined) };
   let pushId: ((id: string) => void) | undefined;
+  let pushAppId: string | undefined;
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalState, useValue: state },
@@ -44,7 +45,12 @@ function setup(stored: Record<string, unknown>, reply: LoginReply | null = accep
       },
       {
         provide: PushService,
-        useValue: { start: (_s: unknown, cb: (id: string) => void) => (pushId = cb) },
+        useValue: {
+          start: (appId: string, cb: (id: string) => void) => {
+            pushAppId = appId;
+            pushId = cb;
+          },
+        },
       },
       { provide: Global, useValue: { oneSignalAppId: 'app', oneSignalSenderId: '1' } },
       { provide: MeetingReportService, useValue: report },
@@ -52,7 +58,17 @@ function setup(stored: Record<string, unknown>, reply: LoginReply | null = accep
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { app, data, login, navigateRoot, events, report, settle, pushId: () => pushId };
+  return {
+    app,
+    data,
+    login,
+    navigateRoot,
+    events,
+    report,
+    settle,
+    pushId: () => pushId,
+    pushAppId: () => pushAppId,
+  };
 }
 
 describe('AppComponent start-up', () => {
@@ -98,9 +114,10 @@ describe('AppComponent start-up', () => {
     if (reply === null) expect(data.get('check_login')).toEqual(credentials);
   });
 
-  it('stores the push id once the push service reports it', async () => {
-    const { pushId, settle, data } = setup({});
+  it('sets push up with the application id and stores the push id once it is reported', async () => {
+    const { pushId, pushAppId, settle, data } = setup({});
     await settle();
+    expect(pushAppId()).toBe('app');
     pushId()?.('push-42');
     await settle();
     expect(data.get('onesignal_id')).toBe('push-42');
