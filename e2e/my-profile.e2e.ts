@@ -98,7 +98,6 @@ test.describe('My Profile', () => {
       `${STAND_IN_ORIGIN}/QEV/images/company/${String(companyId)}.svg`,
     );
     await app.expectNoBadText();
-    await app.screenshot('my-profile-company');
 
     // The picker ticks both countries; leaving it unchanged keeps the value.
     await page.locator('form.company ion-item.country').click();
@@ -107,7 +106,6 @@ test.describe('My Profile', () => {
       'India',
       'Singapore',
     ]);
-    await app.screenshot('my-profile-countries');
     await picker.locator('ion-searchbar input').fill('sing');
     await expect(picker.locator('ion-checkbox')).toHaveText(['Singapore']);
     await picker.getByRole('button', { name: 'Done' }).click();
@@ -177,7 +175,6 @@ test.describe('My Profile', () => {
     await expect(field(page, 'participant', 'email')).not.toHaveAttribute('readonly', '');
     await expect(page.locator('img.image')).toHaveAttribute('alt', 'Delegate image');
     await app.expectNoBadText();
-    await app.screenshot('my-profile-delegate');
 
     await field(page, 'participant', 'name').fill('JOHN ALBERT SMITH');
     await field(page, 'participant', 'designation').fill('Chief Partnerships Officer');
@@ -224,7 +221,6 @@ test.describe('My Profile', () => {
     await expect(error).toHaveCSS('color', 'rgb(236, 49, 54)');
     await expect(error).toHaveCSS('font-size', '12px');
     await expect(page.locator('form.company .label-error')).toHaveText('Name');
-    await app.screenshot('my-profile-error');
 
     await page.locator('form.company').getByRole('button', { name: 'Submit' }).click();
     expect(await app.toastText()).toBe('Please enter the name.');
@@ -304,23 +300,36 @@ test.describe('My Profile', () => {
     expect(await app.toastText()).toBe('Error while uploading, please try again.');
   });
 
-  test('a file that is no picture shows and sends nothing', async ({ app, standIn }) => {
+  for (const file of [
+    { name: 'notes.txt', mimeType: 'text/plain' },
+    { name: 'notes.jpg', mimeType: 'image/jpeg' },
+  ]) {
+    test(`a file that is no picture (${file.name}) says so and sends nothing`, async ({
+      app,
+      standIn,
+    }) => {
+      const { page } = app;
+      await openMyProfile(app, standIn, DEMO.TEAM);
+      const before = await page.locator('img.image').getAttribute('src');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Upload Image' }).click();
+      await (await chooser).setFiles({ ...file, buffer: Buffer.from('not a picture at all') });
+      expect(await app.toastText()).toBe('This file is not a picture.');
+      await expect(page.locator('img.image')).toHaveAttribute('src', before ?? '');
+      expect(await standIn.requestsTo('img_update.php')).toEqual([]);
+    });
+  }
+
+  test('closing the file dialog without a choice stays silent', async ({ app, standIn }) => {
     const { page } = app;
     await openMyProfile(app, standIn, DEMO.TEAM);
     const before = await page.locator('img.image').getAttribute('src');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Upload Image' }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'notes.jpg',
-      mimeType: 'image/jpeg',
-      buffer: Buffer.from('not a picture at all'),
-    });
-    // The decoding has had time to fail; nothing may have changed.
+    await (await chooser).setFiles([]);
     await page.waitForTimeout(500);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator('img.image')).toHaveAttribute('src', before ?? '');
     expect(await standIn.requestsTo('img_update.php')).toEqual([]);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });

@@ -13,10 +13,10 @@ import type {
 } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
-import { PhotoPickerService } from '../platform/photo-picker.service';
+import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
 import { ScreenService } from '../shared/screen.service';
 import { FooterComponent } from '../template/footer.component';
-import { IMAGE_FALLBACK, MyProfilePage, UPLOAD_FAILED } from './my-profile.page';
+import { IMAGE_FALLBACK, MyProfilePage, NOT_A_PICTURE, UPLOAD_FAILED } from './my-profile.page';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -112,7 +112,9 @@ function setup(stored: Record<string, unknown> = { company_id: 'C11', participan
     setMenu: vi.fn(),
     doRefresh: vi.fn((_gesture: unknown, reload: () => void) => reload()),
   };
-  const picker = { pick: vi.fn<() => Promise<Blob | null>>(async () => null) };
+  const picker = {
+    pick: vi.fn<() => Promise<PickOutcome>>(async () => ({ kind: 'cancelled' })),
+  };
   const modal = {
     present: vi.fn(async () => undefined),
     onWillDismiss: vi.fn(async () => ({ data: undefined as unknown, role: 'cancel' })),
@@ -511,7 +513,8 @@ describe('MyProfilePage picture upload', () => {
     );
   }
 
-  const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
+  const file = new Blob(['jpeg'], { type: 'image/jpeg' });
+  const picture: PickOutcome = { kind: 'picture', file };
 
   it.each([
     ['company', 1, 'C11'],
@@ -529,7 +532,7 @@ describe('MyProfilePage picture upload', () => {
       expect(t.api.uploadImage).toHaveBeenCalledExactlyOnceWith({
         type: kind,
         company_id: id,
-        file: picture,
+        file,
       });
       expect(t.page.image()).toBe('blob:app/1');
       const el = await t.render();
@@ -601,17 +604,18 @@ describe('MyProfilePage picture upload', () => {
     expect(revoked).toEqual(['blob:app/1']);
   });
 
-  it.each([
-    ['cancelled', async () => null],
-    ['failed', async () => Promise.reject(new Error('picker broke'))],
-  ])('does nothing when the pick is %s', async (_, pick) => {
+  it.each<[string, () => Promise<PickOutcome>, string[]]>([
+    ['cancelled', async () => ({ kind: 'cancelled' }), []],
+    ['failed', async () => Promise.reject(new Error('picker broke')), []],
+    ['a file that is no picture', async () => ({ kind: 'not-picture' }), [NOT_A_PICTURE]],
+  ])('sends and shows nothing when the pick is %s', async (_, pick, toasts) => {
     const t = setup();
     stubObjectUrls();
     await t.answerProfile(profile());
     t.picker.pick.mockImplementation(pick);
     await t.page.selectImage('company');
     expect(t.api.uploadImage).not.toHaveBeenCalled();
-    expect(t.screen.presentToast).not.toHaveBeenCalled();
+    expect(t.screen.presentToast.mock.calls.map(([m]) => m)).toEqual(toasts);
     expect(urls).toEqual([]);
     expect(t.page.image()).toBe(COMPANY.company_image);
   });

@@ -42,7 +42,7 @@ import type {
 import { UserService } from '../api/user.service';
 import { stringToArray } from '../filter/string-to-array';
 import { LocalState } from '../local-state';
-import { PhotoPickerService } from '../platform/photo-picker.service';
+import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
 import { RefreshGesture, ScreenService } from '../shared/screen.service';
 import { FooterComponent } from '../template/footer.component';
 import { TitleBarComponent } from '../template/title-bar.component';
@@ -50,6 +50,7 @@ import { CountryPickerComponent } from './country-picker.component';
 
 export const IMAGE_FALLBACK = 'assets/images/profile.png';
 export const UPLOAD_FAILED = 'Error while uploading, please try again.';
+export const NOT_A_PICTURE = 'This file is not a picture.';
 
 export type Segment = 1 | 2;
 export type ImageKind = 'company' | 'participant';
@@ -257,6 +258,7 @@ export class MyProfilePage implements ViewWillEnter {
       const modal = await this.modals.create({
         component: CountryPickerComponent,
         componentProps: { options: this.country(), selected: control.value },
+        htmlAttributes: { 'aria-label': 'Country' },
       });
       await modal.present();
       const { data, role } = await modal.onWillDismiss<string[]>();
@@ -297,13 +299,16 @@ export class MyProfilePage implements ViewWillEnter {
 
   /** Shows the picked picture at once, then uploads it without a loading indicator. */
   async selectImage(kind: ImageKind): Promise<void> {
-    let file: Blob | null;
+    let picked: PickOutcome;
     try {
-      file = await this.picker.pick();
+      picked = await this.picker.pick();
     } catch {
-      file = null;
+      picked = { kind: 'cancelled' };
     }
-    if (!file) return;
+    // A tap that seems to do nothing would leave the user guessing; a cancel needs no word.
+    if (picked.kind === 'not-picture') this.screen.presentToast(NOT_A_PICTURE);
+    if (picked.kind !== 'picture') return;
+    const { file } = picked;
     this.revokePicked(kind);
     this.picked.update((picked) => ({ ...picked, [kind]: URL.createObjectURL(file) }));
     const outcome: UploadOutcome = await this.api.uploadImage({

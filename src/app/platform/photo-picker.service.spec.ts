@@ -71,8 +71,9 @@ describe('PhotoPickerService in a browser', () => {
     expect(input.hidden).toBe(true);
     const file = new File(['x'], 'photo.png', { type: 'image/png' });
     choose(input, [file]);
-    const blob = await result;
-    expect(blob?.type).toBe('image/jpeg');
+    const outcome = await result;
+    expect(outcome.kind).toBe('picture');
+    expect(outcome.kind === 'picture' && outcome.file.type).toBe('image/jpeg');
     expect(decode).toHaveBeenCalledWith(file, { imageOrientation: 'from-image' });
     expect(drawn).toEqual([{ width: 1000, height: 500 }]);
     expect(encoded).toEqual([{ type: 'image/jpeg', quality: 1 }]);
@@ -86,16 +87,19 @@ describe('PhotoPickerService in a browser', () => {
       (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel')),
     ],
     ['no file is chosen', (input: HTMLInputElement) => choose(input, [])],
-  ])('gives nothing when %s', async (_, act) => {
+  ])('ends as cancelled when %s', async (_, act) => {
     const decode = decodesAs(10, 10);
     const { result, input } = startPick();
     act(input);
-    expect(await result).toBeNull();
+    expect(await result).toEqual({ kind: 'cancelled' });
     expect(decode).not.toHaveBeenCalled();
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
-  it('gives nothing for a file that does not decode as a picture', async () => {
+  it.each([
+    ['a PDF', new File(['%PDF-1.7'], 'doc.pdf', { type: 'application/pdf' })],
+    ['text named .jpg', new File(['just notes'], 'notes.jpg', { type: 'image/jpeg' })],
+  ])('tells %s apart from a cancel: it does not decode as a picture', async (_, file) => {
     vi.stubGlobal(
       'createImageBitmap',
       vi.fn(async () => {
@@ -103,8 +107,8 @@ describe('PhotoPickerService in a browser', () => {
       }),
     );
     const { result, input } = startPick();
-    choose(input, [new File(['%PDF-1.7'], 'doc.pdf', { type: 'application/pdf' })]);
-    expect(await result).toBeNull();
+    choose(input, [file]);
+    expect(await result).toEqual({ kind: 'not-picture' });
     expect(encoded).toEqual([]);
   });
 });
@@ -129,7 +133,7 @@ describe('PhotoPickerService on a phone', () => {
     const choose = vi.fn(async () => ({
       results: [{ webPath: 'capacitor://localhost/_capacitor_file_/p.jpg' }],
     }));
-    const blob = await phonePicker(choose).pick();
+    const outcome = await phonePicker(choose).pick();
     expect(choose).toHaveBeenCalledExactlyOnceWith(
       expect.objectContaining({
         mediaType: 0,
@@ -141,18 +145,19 @@ describe('PhotoPickerService on a phone', () => {
       }),
     );
     expect(fetchMock).toHaveBeenCalledWith('capacitor://localhost/_capacitor_file_/p.jpg');
-    expect(blob?.type).toBe('image/jpeg');
-    expect(await blob?.text()).toBe('jpeg');
+    if (outcome.kind !== 'picture') throw new Error(`no picture: ${outcome.kind}`);
+    expect(outcome.file.type).toBe('image/jpeg');
+    expect(await outcome.file.text()).toBe('jpeg');
   });
 
   it.each([
     ['the user cancels', () => Promise.reject(new Error('User cancelled photos app'))],
     ['the gallery returns nothing', () => Promise.resolve({ results: [] })],
     ['the result has no web path', () => Promise.resolve({ results: [{}] })],
-  ])('gives nothing when %s', async (_, choose) => {
+  ])('ends as cancelled when %s', async (_, choose) => {
     const fetchMock = vi.fn();
     vi.stubGlobal('fetch', fetchMock);
-    expect(await phonePicker(choose).pick()).toBeNull();
+    expect(await phonePicker(choose).pick()).toEqual({ kind: 'cancelled' });
     expect(fetchMock).not.toHaveBeenCalled();
   });
 });

@@ -21,24 +21,34 @@ export function fitWithin(
 type CameraModule = typeof import('@capacitor/camera');
 
 /**
+ * How a pick ended: a picture (as JPEG bytes), nothing (cancelled, or the picker failed), or a
+ * chosen file that does not decode as a picture, which the user is told about.
+ */
+export type PickOutcome =
+  { kind: 'picture'; file: Blob } | { kind: 'cancelled' } | { kind: 'not-picture' };
+
+const CANCELLED: PickOutcome = { kind: 'cancelled' };
+const NOT_PICTURE: PickOutcome = { kind: 'not-picture' };
+
+/**
  * Picks one still picture from the photo library and hands it over as JPEG bytes, upright and
- * at most 1000 × 1000. Resolves to null when the user cancels or the file is no picture.
+ * at most 1000 × 1000.
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoPickerService {
   protected readonly native: boolean = Capacitor.isNativePlatform();
   protected loadCamera: () => Promise<CameraModule> = () => import('@capacitor/camera');
 
-  async pick(): Promise<Blob | null> {
+  async pick(): Promise<PickOutcome> {
     try {
       return this.native ? await this.pickOnPhone() : await this.pickInBrowser();
     } catch {
-      return null;
+      return CANCELLED;
     }
   }
 
   /** The phone's gallery does the scaling, re-encoding and rotation itself. */
-  private async pickOnPhone(): Promise<Blob | null> {
+  private async pickOnPhone(): Promise<PickOutcome> {
     const { Camera, MediaTypeSelection } = await this.loadCamera();
     const { results } = await Camera.chooseFromGallery({
       mediaType: MediaTypeSelection.Photo,
@@ -50,17 +60,17 @@ export class PhotoPickerService {
       correctOrientation: true,
     });
     const webPath = results[0]?.webPath;
-    if (!webPath) return null;
+    if (!webPath) return CANCELLED;
     const response = await fetch(webPath);
-    if (!response.ok) return null;
+    if (!response.ok) return CANCELLED;
     const blob = await response.blob();
     // A gallery may still hand back a PNG or HEIC original; the web service takes JPEG.
-    return blob.type === 'image/jpeg' ? blob : this.toJpeg(blob);
+    return blob.type === 'image/jpeg' ? { kind: 'picture', file: blob } : this.toJpeg(blob);
   }
 
-  private async pickInBrowser(): Promise<Blob | null> {
+  private async pickInBrowser(): Promise<PickOutcome> {
     const file = await this.chooseFile();
-    return file ? this.toJpeg(file) : null;
+    return file ? this.toJpeg(file) : CANCELLED;
   }
 
   /** A hidden file input made for this one pick; null when the dialog is closed unchosen. */
@@ -81,13 +91,16 @@ export class PhotoPickerService {
     });
   }
 
-  /** Decodes with the picture's own orientation applied, scales down and encodes as JPEG. */
-  private async toJpeg(source: Blob): Promise<Blob | null> {
+  /**
+   * Decodes with the picture's own orientation applied, scales down and encodes as JPEG. The
+   * decoding decides what is a picture: a file's name and type say nothing about its bytes.
+   */
+  private async toJpeg(source: Blob): Promise<PickOutcome> {
     let bitmap: ImageBitmap;
     try {
       bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
     } catch {
-      return null;
+      return NOT_PICTURE;
     }
     try {
       const size = fitWithin(bitmap.width, bitmap.height);
@@ -95,14 +108,15 @@ export class PhotoPickerService {
       canvas.width = size.width;
       canvas.height = size.height;
       const context = canvas.getContext('2d');
-      if (!context) return null;
+      if (!context) return CANCELLED;
       // JPEG has no transparency: transparent parts become white, not black.
       context.fillStyle = '#ffffff';
       context.fillRect(0, 0, size.width, size.height);
       context.drawImage(bitmap, 0, 0, size.width, size.height);
-      return await new Promise<Blob | null>((resolve) =>
+      const file = await new Promise<Blob | null>((resolve) =>
         canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
       );
+      return file ? { kind: 'picture', file } : CANCELLED;
     } finally {
       bitmap.close();
     }
