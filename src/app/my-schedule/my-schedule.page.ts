@@ -8,7 +8,6 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -68,7 +67,6 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
     IonRefresher,
     IonRefresherContent,
     IonCard,
-    IonList,
     IonItemSliding,
     IonItem,
     IonLabel,
