@@ -1,4 +1,4 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, NO_CHROMIUM_MESSAGE, findChromium } from './scripts/chromium.mjs';
 import { APP_ORIGIN, APP_PORT, STAND_IN_ORIGIN, STAND_IN_PORT } from './e2e/support/origins';
 
@@ -9,6 +9,12 @@ if (!executablePath) {
 }
 
 const CI = !!process.env['CI'];
+
+/**
+ * Ionic draws its iOS look for an iPhone's user agent. Only the checks of how screens look run
+ * in it too (accessibility, the screenshot gallery, layout): the behaviour is the same in both.
+ */
+const BOTH_LOOKS = ['accessibility.e2e.ts', 'gallery.e2e.ts', 'layout.e2e.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,6 +37,14 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'material' },
+    {
+      name: 'ios',
+      testMatch: BOTH_LOOKS,
+      use: { userAgent: devices['iPhone 14'].userAgent },
+    },
+  ],
   webServer: [
     {
       command: `npx tsx webservice/src/main.ts --port ${STAND_IN_PORT} --test-controls --quiet`,

@@ -1,19 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, DEMO } from './fixtures';
+import { goTo, openFirstProfile, openSlotChooser, settle, signIn } from './support/tour';
 
 /** Serious and critical findings of axe-core on what is shown now. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  // Let the "Please wait..." indicator of the new screen close first: it covers everything.
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout: 5000 });
-  // Overlays fade in: contrast measured mid-animation is that of a half-transparent text.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
+  await settle(page);
   const result = await new AxeBuilder({ page })
     .exclude('.ion-page-hidden')
     .exclude('.ion-page-invisible')
@@ -21,34 +13,6 @@ async function seriousViolations(page: Page): Promise<string[]> {
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-}
-
-async function signIn(page: Page, account = DEMO.SOLO): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-}
-
-const MENU_TITLES: Record<string, string> = {
-  '/my-schedule': 'My Schedule',
-  '/about-us': 'About Us',
-  '/event-info': 'Event Information',
-  '/event-sponsor': 'Event Sponsors',
-  '/contact-us': 'Contact Us',
-};
-
-/** Goes to a screen the way a user does: side menu, or the account popover for My Profile. */
-async function goTo(page: Page, path: string): Promise<void> {
-  const shown = page.locator('.ion-page:not(.ion-page-hidden)');
-  if (path === '/my-profile') {
-    await shown.getByRole('button', { name: 'Account' }).click();
-    await page.locator('ion-popover').getByText('My Profile').click();
-  } else {
-    await shown.getByRole('button', { name: 'Open menu' }).click();
-    await page.locator('ion-menu ion-item', { hasText: MENU_TITLES[path] }).click();
-  }
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
 test.describe('accessibility (axe-core, no serious or critical violation)', () => {
@@ -85,11 +49,10 @@ test.describe('accessibility (axe-core, no serious or critical violation)', () =
     });
   }
 
-  test('delegate profile and the schedule-meeting dialog', async ({ page }) => {
+  test('delegate profile, the schedule-meeting dialog and its slot chooser', async ({ page }) => {
     await signIn(page);
     await expect(page).toHaveURL(/\/user-list$/);
-    await page.locator('app-user-list article.delegate-card button.upper').first().click();
-    await expect(page).toHaveURL(/\/user-profile/);
+    await openFirstProfile(page);
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/user-list$/);
@@ -105,6 +68,29 @@ test.describe('accessibility (axe-core, no serious or critical violation)', () =
       await confirm.getByRole('button', { name: 'Yes' }).click();
     }
     await expect(page.locator('ion-modal')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await openSlotChooser(page);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('My Profile, delegate segment and the country picker', async ({ page }) => {
+    await signIn(page);
+    await goTo(page, '/my-profile');
+    await page.locator('ion-segment-button', { hasText: 'Delegate Profile' }).click();
+    await expect(page.locator('form.participant')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.locator('ion-segment-button', { hasText: 'Company Profile' }).click();
+    await page.locator('form.company ion-item.country').click();
+    await expect(page.locator('app-country-picker ion-checkbox').first()).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test("My Schedule with a meeting's actions shown", async ({ page }) => {
+    await signIn(page);
+    await goTo(page, '/my-schedule');
+    const meeting = page.locator('app-my-schedule ion-item-sliding.confirmed').first();
+    await meeting.getByRole('button', { name: /^Actions for / }).click();
+    await expect(meeting.locator('ion-item-option').first()).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 

@@ -49,7 +49,6 @@ test.describe('event content screens', () => {
     expect(await standIn.requestsTo('about_us.php')).toHaveLength(1);
     await waitForLoadingToClose(app);
     await app.expectNoBadText();
-    await app.screenshot('about-us');
 
     // A link inside the rich text goes to the browser; the app stays where it is.
     await view.getByRole('link', { name: 'frequently asked questions' }).click();
@@ -68,7 +67,6 @@ test.describe('event content screens', () => {
     expect(requests.map((r) => r.path)).toEqual([expect.stringMatching(/ems_detail\.php\?val=1$/)]);
     await waitForLoadingToClose(app);
     await app.expectNoBadText();
-    await app.screenshot('event-info');
   });
 
   test('Event Sponsors shows one card per sponsor and opens a site in a new tab', async ({
@@ -95,7 +93,6 @@ test.describe('event content screens', () => {
     await expect(cards.nth(0).locator('img')).toHaveJSProperty('width', 200);
     await waitForLoadingToClose(app);
     await app.expectNoBadText();
-    await app.screenshot('event-sponsor');
 
     await view.getByRole('button', { name: 'Globex Corporation' }).click();
     await cards.nth(5).click();
@@ -120,7 +117,6 @@ test.describe('event content screens', () => {
     await expect(view.locator('ion-card a')).toHaveCount(0);
     await waitForLoadingToClose(app);
     await app.expectNoBadText();
-    await app.screenshot('contact-us');
   });
 
   test('hostile rich text runs nothing and still shows its text', async ({ app, standIn }) => {

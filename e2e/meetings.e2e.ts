@@ -137,7 +137,6 @@ test.describe('meeting requests', () => {
       'Search for',
     );
     await app.expectNoBadText();
-    await app.screenshot('user-list');
 
     await search(page, 'carlos mendoza');
     await expect(directory(page).locator('article.delegate-card')).toHaveCount(1);
@@ -168,7 +167,6 @@ test.describe('meeting requests', () => {
     const shown = dialog(page).locator('ion-select .select-text');
     await expect(shown).toHaveText(slot.meeting_time);
     await app.expectNoBadText();
-    await app.screenshot('schedule-dialog');
 
     await standIn.clearLog();
     await dialog(page).getByRole('button', { name: 'Submit' }).click();
@@ -270,7 +268,6 @@ test.describe('meeting requests', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
     await expectButtons(profile, true, false);
     await app.expectNoBadText();
-    await app.screenshot('user-profile');
 
     await profile.locator('ion-segment-button').filter({ hasText: 'Delegate Profile' }).click();
     await expect(profile.locator('.delegate-panel h3')).toHaveText('Carlos Mendoza');

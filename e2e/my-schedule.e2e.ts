@@ -176,12 +176,10 @@ test.describe('My Schedule', () => {
     expect(await standIn.requestsTo('meeting_status_model.php')).toEqual([]);
 
     await app.expectNoBadText();
-    await app.screenshot('my-schedule');
 
     await swipe(row(wed, '09:20 - 09:40'));
     await expect(wed.getByRole('button', { name: 'Cancel 09:20 - 09:40' })).toBeVisible();
     await expect(wed.getByRole('button', { name: 'Join 09:20 - 09:40' })).toBeVisible();
-    await app.screenshot('my-schedule-swiped');
   });
 
   test('blocks a free slot and unblocks it again', async ({ app, standIn }) => {

@@ -44,7 +44,6 @@ test.describe('side menu and tab bar', () => {
     await expect(menu(page).locator('ion-item')).toHaveText(ENTRIES);
     expect(await highlighted(page)).toEqual(['Delegate List']);
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
-    await app.screenshot('side-menu-phone');
 
     await entry(page, 'My Schedule').click();
     await expect(page).toHaveURL(/\/my-schedule$/);
@@ -124,7 +123,6 @@ test.describe('side menu and tab bar', () => {
     await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
     await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
-    await app.screenshot('side-menu-wide');
   });
 });
 

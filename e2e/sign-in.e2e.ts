@@ -172,7 +172,6 @@ test.describe('start-up restore', () => {
     await expect(cards).toHaveCount(3);
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
     await app.expectNoBadText();
-    await app.screenshot('table-list');
 
     // The search narrows the list and clearing it brings every entry back.
     const search = page.locator('ion-searchbar input');
@@ -279,5 +278,4 @@ test('the sign-in screen at phone width', async ({ page, app }) => {
   await expect(app.emailField()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
   await app.expectNoBadText();
-  await app.screenshot('login');
 });

@@ -27,7 +27,6 @@ test('the app opens on the sign-in screen at the phone viewport', async ({
   // The sign-in screen's own loading indicator is gone after 1000 ms.
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
   await app.expectNoBadText();
-  await app.screenshot('login');
 });
 
 test.describe('the static server of the build', () => {

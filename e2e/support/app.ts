@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -199,13 +199,14 @@ export class AppDriver {
     return this.page.evaluate(() => [...window.__openedUrls]);
   }
 
-  /** Saves docs/screenshots/<name>.png of the whole page. */
+  /** Saves docs/screenshots/<look>/<name>.png of the whole page; the look is the project's. */
   async screenshot(name: string): Promise<string> {
     if (!/^[a-z0-9][a-z0-9-]*$/.test(name)) {
       throw new Error(`screenshot name must be lower-case words joined by "-": ${name}`);
     }
-    mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    const path = join(SCREENSHOT_DIR, `${name}.png`);
+    const dir = join(SCREENSHOT_DIR, test.info().project.name);
+    mkdirSync(dir, { recursive: true });
+    const path = join(dir, `${name}.png`);
     await this.page.screenshot({ path, fullPage: true, animations: 'disabled', caret: 'hide' });
     return path;
   }

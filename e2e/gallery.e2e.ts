@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, test, type AppDriver } from './fixtures';
+import {
+  goTo,
+  openFirstProfile,
+  openScheduleDialog,
+  openSlotChooser,
+  settle,
+  shownPage,
+  signIn,
+} from './support/tour';
+
+// The README's screenshots, in the look of the project that runs this file.
+
+async function shoot(app: AppDriver, name: string): Promise<void> {
+  await settle(app.page);
+  await app.expectNoBadText();
+  await app.screenshot(name);
+}
+
+/** Shows the actions of the first day's row at that time. */
+async function openActions(page: Page, time: string): Promise<void> {
+  const row = page
+    .locator('app-my-schedule ion-card.day')
+    .first()
+    .locator('ion-item-sliding')
+    .filter({ hasText: time });
+  await row.getByRole('button', { name: `Actions for ${time}` }).click();
+  await expect(row.locator('ion-item-option').first()).toBeVisible();
+}
+
+test.describe('screenshot gallery at phone size', () => {
+  test('sign-in and delegate selection', async ({ app, page }) => {
+    await page.goto('/');
+    await expect(app.emailField()).toBeVisible();
+    await shoot(app, 'login');
+    await app.emailField().fill('x');
+    await app.emailField().fill('');
+    await app.passwordField().focus();
+    await shoot(app, 'login-error');
+    await signIn(page, DEMO.TEAM);
+    await expect(page.locator('app-table-list ion-card')).toHaveCount(3);
+    await shoot(app, 'table-list');
+  });
+
+  test('directory, delegate profile, side menu, account popover and the dialog', async ({
+    app,
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
+    await shoot(app, 'user-list');
+    await shownPage(page).getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await shoot(app, 'side-menu-phone');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await shownPage(page).getByRole('button', { name: 'Account' }).click();
+    await expect(page.locator('ion-popover')).toBeVisible();
+    await shoot(app, 'account-popover');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+
+    await openFirstProfile(page);
+    await expect(page.locator('app-user-profile ion-card').first()).toBeVisible();
+    await shoot(app, 'user-profile');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/user-list$/);
+
+    await openScheduleDialog(page);
+    const chooser = await openSlotChooser(page);
+    await shoot(app, 'schedule-slots');
+    await chooser.locator('button.alert-radio-button:not([disabled])').first().click();
+    await chooser.getByRole('button', { name: 'OK' }).click();
+    await expect(chooser).toHaveCount(0);
+    await shoot(app, 'schedule-dialog');
+  });
+
+  test('My Schedule', async ({ app, page }) => {
+    await signIn(page);
+    await goTo(page, '/my-schedule');
+    await expect(page.locator('app-my-schedule ion-card.day')).toHaveCount(3);
+    await shoot(app, 'my-schedule');
+    await openActions(page, '09:20 - 09:40');
+    await shoot(app, 'my-schedule-swiped');
+  });
+
+  test('My Profile', async ({ app, page }) => {
+    await signIn(page, DEMO.TEAM);
+    await page.locator('app-table-list ion-card').first().click();
+    await expect(page).toHaveURL(/\/user-list$/);
+    await goTo(page, '/my-profile');
+    const name = page.locator('form.company ion-input[formcontrolname=name] input');
+    await expect(name).not.toHaveValue('');
+    await shoot(app, 'my-profile-company');
+    await page.locator('form.company ion-item.country').click();
+    await expect(page.locator('app-country-picker ion-checkbox').first()).toBeVisible();
+    await shoot(app, 'my-profile-countries');
+    await page.locator('app-country-picker').getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('app-country-picker')).toHaveCount(0);
+    await page.locator('ion-segment-button', { hasText: 'Delegate Profile' }).click();
+    await expect(page.locator('form.participant')).toBeVisible();
+    await shoot(app, 'my-profile-delegate');
+    await page.locator('ion-segment-button', { hasText: 'Company Profile' }).click();
+    await name.fill('');
+    await name.blur();
+    await expect(page.getByText('This field is required.')).toBeVisible();
+    await shoot(app, 'my-profile-error');
+  });
+
+  test('event content', async ({ app, page }) => {
+    test.setTimeout(60_000);
+    await signIn(page);
+    for (const path of ['/about-us', '/event-info', '/event-sponsor', '/contact-us']) {
+      await goTo(page, path);
+      await expect(shownPage(page).locator('ion-content')).toBeVisible();
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      await shoot(app, path.slice(1));
+    }
+  });
+});
+
+test.describe('screenshot gallery on a wide display', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('directory, delegate profile, My Schedule and My Profile beside the menu', async ({
+    app,
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
+    await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
+    await shoot(app, 'wide-user-list');
+    await openFirstProfile(page);
+    await expect(page.locator('app-user-profile ion-card').first()).toBeVisible();
+    await shoot(app, 'wide-user-profile');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await goTo(page, '/my-schedule');
+    await expect(page.locator('app-my-schedule ion-card.day')).toHaveCount(3);
+    await shoot(app, 'wide-my-schedule');
+    await goTo(page, '/my-profile');
+    await expect(
+      page.locator('form.company ion-input[formcontrolname=name] input'),
+    ).not.toHaveValue('');
+    await shoot(app, 'wide-my-profile');
+  });
+});

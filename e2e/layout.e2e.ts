@@ -1,0 +1,215 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  goTo,
+  openFirstProfile,
+  openScheduleDialog,
+  openSlotChooser,
+  settle,
+  signIn,
+} from './support/tour';
+
+// How screens are drawn, checked in both looks: what must stay readable and in view.
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * The contrast ratio (WCAG) between the most frequent colour of that part of the screen, its
+ * background, and the pixel that differs from it most: text drawn in the background's own
+ * colour gives 1.
+ */
+async function contrastIn(page: Page, clip: Box): Promise<number> {
+  const png = (await page.screenshot({ clip, animations: 'disabled', caret: 'hide' })).toString(
+    'base64',
+  );
+  return page.evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(bitmap, 0, 0);
+    const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const counts = new Map<number, number>();
+    for (let i = 0; i < pixels.length; i += 4) {
+      const key = (pixels[i] << 16) | (pixels[i + 1] << 8) | pixels[i + 2];
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    const luminance = (key: number) => {
+      const [r, g, b] = [key >> 16, (key >> 8) & 255, key & 255].map((v) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const background = [...counts.entries()].sort((a, b) => b[1] - a[1])[0][0];
+    const lb = luminance(background);
+    let best = 1;
+    for (const key of counts.keys()) {
+      const l = luminance(key);
+      best = Math.max(best, (Math.max(l, lb) + 0.05) / (Math.min(l, lb) + 0.05));
+    }
+    return Math.round(best * 100) / 100;
+  }, png);
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`not shown: ${locator.toString()}`);
+  return box;
+}
+
+/**
+ * Where the text of a row is not readable while its buttons are shown: lines cut by the row's
+ * edges or the viewport's, or reaching over the buttons. Empty when every line is in view.
+ */
+function hiddenText(row: Locator, text: string): Promise<string[]> {
+  return row.evaluate((sliding, selector) => {
+    const element = sliding.querySelector(selector);
+    if (!element) return [`no ${selector}`];
+    const edges = sliding.getBoundingClientRect();
+    const buttons = Array.from(sliding.querySelectorAll('ion-item-option')).map((b) =>
+      b.getBoundingClientRect(),
+    );
+    const problems: string[] = [];
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    for (const line of Array.from(range.getClientRects())) {
+      if (line.width === 0) continue;
+      const where = `${selector} line at x ${Math.round(line.left)}..${Math.round(line.right)}`;
+      if (line.left < Math.max(0, edges.left) || line.right > Math.min(innerWidth, edges.right)) {
+        problems.push(`${where} is cut`);
+      }
+      if (buttons.some((b) => line.right > b.left && line.left < b.right)) {
+        problems.push(`${where} reaches under a button`);
+      }
+    }
+    return problems;
+  }, text);
+}
+
+test.describe('My Schedule: a row with its actions shown keeps its meeting in view', () => {
+  const rows = [
+    { kind: 'free slot', time: '09:40 - 10:00', buttons: ['Block'] },
+    { kind: 'blocked slot', time: '10:00 - 10:20', buttons: ['Unblock'] },
+    { kind: 'confirmed meeting, join only', time: '09:00 - 09:20', buttons: ['Join'] },
+    { kind: 'confirmed meeting', time: '09:20 - 09:40', buttons: ['Join', 'Cancel'] },
+  ];
+  for (const { kind, time, buttons } of rows) {
+    test(`${kind}: time and second line readable beside ${buttons.join(' and ')}`, async ({
+      page,
+    }) => {
+      await signIn(page);
+      await goTo(page, '/my-schedule');
+      const day = page.locator('app-my-schedule ion-card.day').first();
+      const row = day
+        .locator('ion-item-sliding')
+        .filter({ has: page.locator('h3.time', { hasText: new RegExp(`^${time}$`) }) });
+      await expect(row).toHaveCount(1);
+      await settle(page);
+      await row.getByRole('button', { name: `Actions for ${time}` }).click();
+      for (const name of buttons) {
+        await expect(row.getByRole('button', { name: `${name} ${time}` })).toBeVisible();
+      }
+      await settle(page);
+      expect(await hiddenText(row, 'h3.time')).toEqual([]);
+      expect(await hiddenText(row, 'p.detail')).toEqual([]);
+      const last = await boxOf(row.locator('ion-item-option').last());
+      expect(last.x + last.width).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
+    });
+  }
+});
+
+test.describe('texts that must stand out from their background (contrast 4.5 or more)', () => {
+  test('the selected segment of My Profile and of the delegate profile', async ({ page }) => {
+    /** Selects each segment of the screen in turn and measures its label. */
+    async function checkSegments(screen: string): Promise<void> {
+      for (const label of ['Delegate Profile', 'Company Profile']) {
+        const button = page.locator(`${screen} ion-segment-button`, { hasText: label });
+        await button.click();
+        await expect(button).toHaveClass(/segment-button-checked/);
+        await settle(page);
+        const box = await boxOf(button.locator('ion-label'));
+        expect(await contrastIn(page, box), `${screen}: ${label}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+    await signIn(page);
+    await goTo(page, '/my-profile');
+    await checkSegments('app-my-profile');
+    await goTo(page, '/user-list');
+    await openFirstProfile(page);
+    await checkSegments('app-user-profile');
+  });
+
+  test('the date entries of the slot chooser, which cannot be chosen', async ({ page }) => {
+    await signIn(page);
+    await openScheduleDialog(page);
+    const chooser = await openSlotChooser(page);
+    await settle(page);
+    const dates = chooser.locator('button.alert-radio-button.slot-date');
+    await expect(dates.first()).toBeDisabled();
+    const label = dates.first().locator('.alert-radio-label');
+    expect(await contrastIn(page, await boxOf(label))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('the sign-in fields show their box (contrast 3 or more at the edge)', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByLabel('Email')).toBeVisible();
+    // The screen's own loading indicator comes after the first paint and lasts 1000 ms.
+    await page.waitForTimeout(1200);
+    await settle(page);
+    for (const name of ['email', 'access']) {
+      const field = await boxOf(page.locator(`ion-input[formcontrolname=${name}]`));
+      // A strip across the left edge, clear of the label: card white and the box's line.
+      const strip = { x: field.x - 3, y: field.y + field.height / 2 - 4, width: 8, height: 8 };
+      expect(await contrastIn(page, strip), name).toBeGreaterThanOrEqual(3);
+    }
+  });
+});
+
+test.describe('a wide display (1280 × 800)', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  /** The card is at most 760 px wide, right of the menu and centred in the space left. */
+  async function expectCapped(page: Page, card: Locator): Promise<void> {
+    const menu = await boxOf(page.locator('ion-menu'));
+    const box = await boxOf(card);
+    expect(box.width).toBeLessThanOrEqual(760);
+    expect(box.x).toBeGreaterThanOrEqual(menu.x + menu.width);
+    const left = box.x - (menu.x + menu.width);
+    const right = 1280 - (box.x + box.width);
+    expect(Math.abs(left - right)).toBeLessThanOrEqual(24);
+  }
+
+  test('cards and forms keep a readable width beside the menu; pictures keep the form in view', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
+    await expectCapped(page, page.locator('app-user-list article.delegate-card').first());
+
+    await goTo(page, '/my-schedule');
+    await expectCapped(page, page.locator('app-my-schedule ion-card.day').first());
+
+    await goTo(page, '/my-profile');
+    await settle(page);
+    await expectCapped(page, page.locator('app-my-profile ion-card.profile'));
+    expect((await boxOf(page.locator('app-my-profile img.image'))).height).toBeLessThanOrEqual(240);
+    const firstField = await boxOf(page.locator('form.company ion-input[formcontrolname=name]'));
+    expect(firstField.y + firstField.height).toBeLessThanOrEqual(800);
+
+    await goTo(page, '/about-us');
+    await settle(page);
+    await expectCapped(page, page.locator('app-about-us ion-card').first());
+    const picture = page.locator('app-about-us app-content-page img');
+    await expect(picture).toBeVisible();
+    expect((await boxOf(picture)).height).toBeLessThanOrEqual(320);
+  });
+
+  test('the delegate profile card', async ({ page }) => {
+    await signIn(page);
+    await openFirstProfile(page);
+    await settle(page);
+    await expectCapped(page, page.locator('app-user-profile ion-card.profile'));
+  });
+});
