@@ -1,4 +1,4 @@
-import { displayName, escapeHtml, searchEntries, Searchable } from './text';
+import { displayName, escapeHtml, searchEntries, searchKey, Searchable } from './text';
 
 describe('displayName', () => {
   it.each([
@@ -47,6 +47,35 @@ describe('searchEntries', () => {
     ['sales|germany', ['Jo Park']],
     ['zzz', []],
   ])('"%s" keeps %j', (query, expected) => expect(names(query)).toEqual(expected));
+
+  describe('ignores accents on both sides', () => {
+    const accented = [
+      row('Lumière Analytique', 'Jean Dupont', 'Directeur', 'France'),
+      row('Acme', 'María José Núñez', 'Compradora', 'España'),
+      // Decomposed on arrival: the accent is a separate combining mark.
+      row('Cafe\u0301 Noir', 'Zoë Brontë', '', 'Ísland'),
+    ];
+    const found = (q: string) => searchEntries(accented, q).map((r) => r.company_name);
+
+    it.each([
+      ['lumiere', ['Lumière Analytique']],
+      ['LUMIÈRE', ['Lumière Analytique']],
+      ['maria', ['Acme']],
+      ['maría josé', ['Acme']],
+      ['nunez', ['Acme']],
+      ['espana', ['Acme']],
+      ['café', ['Cafe\u0301 Noir']],
+      ['cafe', ['Cafe\u0301 Noir']],
+      ['zoe bronte', ['Cafe\u0301 Noir']],
+      ['island', ['Cafe\u0301 Noir']],
+      ['analytique|jean', ['Lumière Analytique']],
+      ['marta', []],
+    ])('"%s" keeps %j', (query, expected) => expect(found(query)).toEqual(expected));
+  });
+
+  it('searchKey keeps letters without marks and the blanks at the ends', () => {
+    expect(searchKey(' Ñandú Straße ')).toBe(' nandu straße ');
+  });
 
   it('returns a copy, not the list itself', () => {
     expect(searchEntries(rows, '')).not.toBe(rows);

@@ -25,16 +25,31 @@ export interface Searchable {
 }
 
 /**
+ * The form in which search texts are compared: lower-cased, then decomposed (NFD) with the
+ * combining marks dropped, so "lumiere" finds "Lumière" and "maria" finds "María".
+ */
+export function searchKey(text: string): string {
+  return text.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+}
+
+/** An entry's searched fields, joined by "|" in their order and put in search form. */
+export function searchText(entry: Searchable): string {
+  return searchKey(
+    [
+      entry.company_name,
+      entry.participant_name,
+      entry.participant_designation,
+      entry.company_country,
+    ].join('|'),
+  );
+}
+
+/**
  * The search of both delegate lists: the text is trimmed only to decide whether it is empty;
- * otherwise entries whose joined fields contain it (case-insensitive) are kept, in order.
+ * otherwise entries whose joined fields contain it (ignoring case and accents) are kept, in order.
  */
 export function searchEntries<T extends Searchable>(entries: readonly T[], query: string): T[] {
   if (query.trim() === '') return [...entries];
-  const needle = query.toLowerCase();
-  return entries.filter((e) =>
-    [e.company_name, e.participant_name, e.participant_designation, e.company_country]
-      .join('|')
-      .toLowerCase()
-      .includes(needle),
-  );
+  const needle = searchKey(query);
+  return entries.filter((e) => searchText(e).includes(needle));
 }

@@ -186,10 +186,28 @@ describe('UserListPage', () => {
     ' ',
     'x',
     'cto|germany',
+    'lumiere',
+    'MARÍA',
     '',
   ])('the prepared search for "%s" keeps the rows searchEntries keeps', (query) => {
-    const rows = [...ROWS, row({ company_name: 'ACME|Jo', participant_name: '' })];
+    const rows = [
+      ...ROWS,
+      row({ company_name: 'ACME|Jo', participant_name: '' }),
+      row({ company_name: 'Lumière Analytique', participant_name: 'María José' }),
+    ];
     expect(searchIndexed(rows, searchIndex(rows), query)).toEqual(searchEntries(rows, query));
+  });
+
+  it('the prepared search ignores accents', () => {
+    const rows = [
+      ...ROWS,
+      row({ company_name: 'Lumière Analytique', participant_name: 'María José' }),
+    ];
+    for (const query of ['lumiere', 'maria jose', 'MARIA']) {
+      expect(searchIndexed(rows, searchIndex(rows), query).map((r) => r.company_name)).toEqual([
+        'Lumière Analytique',
+      ]);
+    }
   });
 
   it('a successful reload shows every row again; a failed one keeps what is shown', async () => {

@@ -23,7 +23,7 @@ import { LocalState } from '../local-state';
 import { MeetingActions } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { ScreenService, type RefreshGesture } from '../shared/screen.service';
-import { displayName } from '../shared/text';
+import { displayName, searchKey, searchText } from '../shared/text';
 import { FooterComponent } from '../template/footer.component';
 import { HeaderComponent } from '../template/header.component';
 import { TitleBarComponent } from '../template/title-bar.component';
@@ -32,13 +32,9 @@ import { TitleBarComponent } from '../template/title-bar.component';
 export const PAGE_SIZE = 12;
 export const REFRESH_TOPIC = 'refresh_page';
 
-/** Each row's searched fields, joined and lower-cased exactly as searchEntries does. */
+/** Each row's searched text, exactly as searchEntries builds it. */
 export function searchIndex(rows: readonly DelegateEntry[]): string[] {
-  return rows.map((r) =>
-    [r.company_name, r.participant_name, r.participant_designation, r.company_country]
-      .join('|')
-      .toLowerCase(),
-  );
+  return rows.map(searchText);
 }
 
 /** searchEntries over a prepared index: the same rows, without rebuilding every text. */
@@ -48,7 +44,7 @@ export function searchIndexed(
   query: string,
 ): DelegateEntry[] {
   if (query.trim() === '') return [...rows];
-  const needle = query.toLowerCase();
+  const needle = searchKey(query);
   return rows.filter((_row, i) => index[i].includes(needle));
 }
 
