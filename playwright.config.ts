@@ -34,6 +34,9 @@ export default defineConfig({
     hasTouch: true,
     browserName: 'chromium',
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
+    // Each test gets a fresh context, and the service worker is kept out of all but its own
+    // tests (offline.e2e.ts), so no test is ever served a cached build.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

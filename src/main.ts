@@ -4,6 +4,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppComponent } from './app/app.component';
+import { provideAppUpdates } from './app/platform/app-update';
 import { routes } from './app/app.routes';
 import { provideIonic } from './app/shared/ionic';
 import { LaterPreloading } from './app/shared/later-preloading';
@@ -16,6 +17,7 @@ bootstrapApplication(AppComponent, {
     provideIonic({ innerHTMLTemplatesEnabled: true }),
     provideRouter(routes, withPreloading(LaterPreloading)),
     provideHttpClient(),
+    provideAppUpdates(),
   ],
 }).catch((err: unknown) => {
   // A bad deployment setting (apiUrl) ends up here: say so plainly.

@@ -46,6 +46,19 @@ function instrument(): void {
  * The app under test: the page plus the errors it produced and the helpers every screen test
  * uses. Page errors, console errors and CSP violations fail the test when it ends.
  */
+/**
+ * The browser's network signal, driven by setNetwork. Chromium's own reads "offline" on a
+ * runner that has only a loopback interface, and then never changes with setOffline.
+ */
+function deviceNetwork(): void {
+  const w = window as unknown as { __qevOnline?: boolean };
+  w.__qevOnline ??= true;
+  Object.defineProperty(Navigator.prototype, 'onLine', {
+    configurable: true,
+    get: () => w.__qevOnline !== false,
+  });
+}
+
 export class AppDriver {
   readonly pageErrors: string[] = [];
   readonly consoleErrors: string[] = [];
@@ -68,6 +81,19 @@ export class AppDriver {
       this.cspViolations.push(violation);
     });
     await this.page.addInitScript(instrument);
+    await this.page.addInitScript(deviceNetwork);
+  }
+
+  /**
+   * The device gains or loses its network: requests fail or go through again (as with
+   * `context.setOffline`), and the page gets the browser's online/offline signal.
+   */
+  async setNetwork(online: boolean): Promise<void> {
+    await this.page.context().setOffline(!online);
+    await this.page.evaluate((value) => {
+      (window as unknown as { __qevOnline: boolean }).__qevOnline = value;
+      window.dispatchEvent(new Event(value ? 'online' : 'offline'));
+    }, online);
   }
 
   /**

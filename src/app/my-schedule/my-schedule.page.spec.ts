@@ -177,6 +177,17 @@ async function render(first: MyScheduleReply | null = schedule(DAY_1, DAY_2)) {
 }
 
 describe('MySchedulePage', () => {
+  it('an empty schedule whose load got no reply says so, until a reload succeeds', async () => {
+    const { el, schedules, fixture, settle } = await render(null);
+    const line = () => el.querySelector('.empty-state')?.textContent ?? null;
+    expect(line()).toBe("The event's service could not be reached. Pull down to try again.");
+    schedules.push(schedule(DAY_1));
+    await fixture.componentInstance.load();
+    await settle();
+    expect(line()).toBeNull();
+    expect(el.querySelectorAll('ion-card.day').length).toBe(1);
+  });
+
   it('reads the three ids one after another, then loads the schedule', async () => {
     const { calls, api, fixture, screen } = await render();
     expect(calls).toEqual([

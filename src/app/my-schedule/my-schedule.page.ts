@@ -15,6 +15,7 @@ import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
 import { LinkOpener } from '../platform/link-opener.service';
+import { EmptyStateComponent } from '../shared/empty-state.component';
 import { RefreshGesture, ScreenService } from '../shared/screen.service';
 import { escapeHtml } from '../shared/text';
 import { FooterComponent } from '../template/footer.component';
@@ -73,6 +74,7 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
     IonButton,
     IonItemOptions,
     IonItemOption,
+    EmptyStateComponent,
   ],
 })
 export class MySchedulePage implements ViewWillEnter {
@@ -85,6 +87,8 @@ export class MySchedulePage implements ViewWillEnter {
   private readonly ids: Promise<LoginIds>;
 
   readonly scheduleData = signal<readonly ScheduleDay[]>([]);
+  /** The last load got no reply; with no dates to show, the screen says so. */
+  readonly unreachable = signal(false);
 
   readonly days = computed(() =>
     this.scheduleData().map((day) => ({
@@ -114,6 +118,7 @@ export class MySchedulePage implements ViewWillEnter {
       login_participant_id: ids.participant,
       login_table_id: ids.table,
     });
+    this.unreachable.set(reply === null);
     if (!reply?.success) return;
     this.scheduleData.set(reply.message);
   }

@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
+import type { ToastOptions } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { PRELOAD_DELAY_MS } from './later-preloading';
 import { MenuState } from './menu-state';
@@ -94,15 +95,25 @@ export class ScreenService {
   }
 
   presentToast(message: string): void {
+    this.toast({ message: escapeHtml(message), duration: TOAST_MS });
+  }
+
+  /** A toast that stays until its button is pressed (or it is swiped away). */
+  presentActionToast(message: string, action: string, onAction: () => void): void {
+    this.toast({
+      message: escapeHtml(message),
+      swipeGesture: 'vertical',
+      buttons: [{ text: action, handler: onAction }],
+    });
+  }
+
+  private toast(options: ToastOptions): void {
     this.open(
       async () => {
         const { ToastController } = await loadToasts();
-        return this.injector.get(ToastController).create({
-          message: escapeHtml(message),
-          duration: TOAST_MS,
-          position: 'top',
-          cssClass: 'qev-toast',
-        });
+        return this.injector
+          .get(ToastController)
+          .create({ position: 'top', cssClass: 'qev-toast', ...options });
       },
       (t) => void t.present(),
     );

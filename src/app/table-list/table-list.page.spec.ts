@@ -110,6 +110,18 @@ async function render(...answers: (TableListReply | null)[]) {
 }
 
 describe('TableListPage', () => {
+  it('says when the service could not be reached, and when a search matches nothing', async () => {
+    const { el, refresh, search } = await render(null, ok(ENTRIES));
+    const line = () => el.querySelector('.empty-state')?.textContent ?? null;
+    expect(line()).toBe("The event's service could not be reached. Pull down to try again.");
+    await refresh();
+    expect(line()).toBeNull();
+    await search('nobody');
+    expect(line()).toBe('No delegate found.');
+    await search('');
+    expect(line()).toBeNull();
+  });
+
   it('loads the company read at creation and draws one card per entry', async () => {
     const { api, screen, cards, page, el } = await render(ok(ENTRIES));
     expect(screen.presentLoading).toHaveBeenCalledExactlyOnceWith();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -14,6 +14,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import type { StoredId, TableEntry } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
+import { EmptyStateComponent } from '../shared/empty-state.component';
 import { RefreshGesture, ScreenService } from '../shared/screen.service';
 import { displayName, searchEntries } from '../shared/text';
 import { TitleBarComponent } from '../template/title-bar.component';
@@ -38,6 +39,7 @@ export const PICTURE_FALLBACK = 'assets/images/profile.png';
     IonItem,
     IonThumbnail,
     IonLabel,
+    EmptyStateComponent,
   ],
 })
 export class TableListPage implements ViewWillEnter {
@@ -51,6 +53,10 @@ export class TableListPage implements ViewWillEnter {
 
   readonly full = signal<readonly TableEntry[]>([]);
   readonly shown = signal<readonly TableEntry[]>([]);
+  /** The last load got no reply; with no entries to show, the screen says so. */
+  readonly unreachable = signal(false);
+  private readonly query = signal('');
+  readonly noMatch = computed(() => this.query().trim() !== '' && this.shown().length === 0);
   /** Entries whose picture failed to load; they show the fallback instead. */
   private readonly brokenPictures = signal<ReadonlySet<TableEntry>>(new Set());
 
@@ -68,6 +74,7 @@ export class TableListPage implements ViewWillEnter {
 
   async load(): Promise<void> {
     const reply = await this.api.tableList({ login_company_id: await this.companyId });
+    this.unreachable.set(reply === null);
     if (!reply?.success) return;
     // A reload shows every entry, whatever the search bar still holds.
     this.full.set(reply.msg);
@@ -77,6 +84,7 @@ export class TableListPage implements ViewWillEnter {
 
   getItems(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.query.set(value ?? '');
     this.shown.set(searchEntries(this.full(), value ?? ''));
   }
 

@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ScreenService } from '../shared/screen.service';
+import { OfflineStripComponent } from './offline-strip.component';
 
 /**
  * The title bar of a screen: start button (menu or back), title and account button. Content
@@ -40,6 +41,7 @@ import { ScreenService } from '../shared/screen.service';
           </ion-buttons>
         }
       </ion-toolbar>
+      <app-offline-strip />
       <ng-content />
     </ion-header>
   `,
@@ -49,7 +51,16 @@ import { ScreenService } from '../shared/screen.service';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuToggle, IonTitle, GlyphComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuToggle,
+    IonTitle,
+    GlyphComponent,
+    OfflineStripComponent,
+  ],
 })
 export class TitleBarComponent {
   readonly title = input.required<string>();

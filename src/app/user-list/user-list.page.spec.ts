@@ -210,6 +210,50 @@ describe('UserListPage', () => {
     }
   });
 
+  it('says when the service could not be reached and nothing is shown, until a load succeeds', async () => {
+    const { create, setReply } = setup();
+    const line = (f: { nativeElement: HTMLElement }) =>
+      f.nativeElement.querySelector('.empty-state')?.textContent ?? null;
+    setReply(null);
+    const fixture = await create();
+    const page = fixture.componentInstance;
+    expect(line(fixture)).toBe("The event's service could not be reached. Pull down to try again.");
+    // A refused reply reached the service: no claim that it could not be reached.
+    setReply({ success: false, msg: [] });
+    await page.load();
+    fixture.detectChanges();
+    expect(line(fixture)).toBeNull();
+    setReply(null);
+    await page.load();
+    fixture.detectChanges();
+    expect(line(fixture)).not.toBeNull();
+    setReply({ success: true, msg: ROWS });
+    await page.load();
+    fixture.detectChanges();
+    expect(line(fixture)).toBeNull();
+    // With rows on screen a failed reload keeps them and adds nothing.
+    setReply(null);
+    await page.load();
+    fixture.detectChanges();
+    expect(line(fixture)).toBeNull();
+    expect(fixture.nativeElement.querySelectorAll('.delegate-card').length).toBe(ROWS.length);
+  });
+
+  it('a search that matches nothing says "No delegate found."; a blank one does not', async () => {
+    const { create } = setup();
+    const fixture = await create();
+    const line = () => fixture.nativeElement.querySelector('.empty-state')?.textContent ?? null;
+    fixture.componentInstance.getItems('zzz');
+    fixture.detectChanges();
+    expect(line()).toBe('No delegate found.');
+    fixture.componentInstance.getItems('   ');
+    fixture.detectChanges();
+    expect(line()).toBeNull();
+    fixture.componentInstance.getItems('acme');
+    fixture.detectChanges();
+    expect(line()).toBeNull();
+  });
+
   it('a successful reload shows every row again; a failed one keeps what is shown', async () => {
     const { create, setReply } = setup();
     const page = (await create()).componentInstance;

@@ -22,6 +22,7 @@ import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
 import { MeetingActions } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
+import { EmptyStateComponent } from '../shared/empty-state.component';
 import { ScreenService, type RefreshGesture } from '../shared/screen.service';
 import { displayName, searchKey, searchText } from '../shared/text';
 import { FooterComponent } from '../template/footer.component';
@@ -71,6 +72,7 @@ function idText(id: unknown): string {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    EmptyStateComponent,
   ],
 })
 export class UserListPage implements ViewWillEnter {
@@ -93,6 +95,10 @@ export class UserListPage implements ViewWillEnter {
   readonly visibleCount = signal(PAGE_SIZE);
   readonly visible = computed(() => this.delegateList().slice(0, this.visibleCount()));
   readonly complete = computed(() => this.visibleCount() >= this.delegateList().length);
+  /** The last load got no reply; with no rows to show, the screen says so. */
+  readonly unreachable = signal(false);
+  private readonly query = signal('');
+  readonly noMatch = computed(() => this.query().trim() !== '' && this.delegateList().length === 0);
 
   readonly actions = new MeetingActions({
     loginParticipantId: () => this.loginParticipantId,
@@ -145,6 +151,7 @@ export class UserListPage implements ViewWillEnter {
       login_table_id: this.loginTableId,
       login_member_id: this.loginMemberId,
     });
+    this.unreachable.set(reply === null);
     if (!reply?.success) return;
     const rows = reply.msg;
     this.delegates.set(rows);
@@ -156,6 +163,7 @@ export class UserListPage implements ViewWillEnter {
   }
 
   getItems(query: string | null | undefined): void {
+    this.query.set(query ?? '');
     this.show(searchIndexed(this.delegates(), this.searchable(), query ?? ''));
   }
 

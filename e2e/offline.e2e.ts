@@ -1,0 +1,247 @@
+import { spawn } from 'node:child_process';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { DEMO, STAND_IN_ORIGIN, expect, test } from './fixtures';
+
+const OFFLINE_TEXT = 'Offline - changes cannot be sent.';
+const UNREACHABLE_TEXT = "The event's service could not be reached. Pull down to try again.";
+
+const REPO_ROOT = resolve(__dirname, '..');
+
+/**
+ * A copy of the build served by the README's static server on a port of its own, so a test can
+ * stop it or deploy a new version.
+ */
+async function deployCopy() {
+  const root = await mkdtemp(join(tmpdir(), 'qev-sw-'));
+  await cp(join(REPO_ROOT, 'dist', 'qev', 'browser'), root, { recursive: true });
+  const server = spawn(
+    process.execPath,
+    ['scripts/serve-dist.mjs', '--port', '0', '--root', root, '--api-origin', STAND_IN_ORIGIN],
+    { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise((r) => server.once('exit', r));
+  const url = await new Promise<string>((resolveUrl, rejectUrl) => {
+    let seen = '';
+    server.stdout.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = / at (http:\/\/\S+\/)/.exec(seen);
+      if (found) resolveUrl(found[1]);
+    });
+    server.once('exit', () => rejectUrl(new Error('the static server did not start')));
+  });
+  const close = async () => {
+    if (server.exitCode === null) server.kill('SIGTERM');
+    await exited;
+  };
+  return {
+    root,
+    url,
+    close,
+    dispose: async () => {
+      await close();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until the service worker is active and has fetched the app's files. */
+async function workerReady(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker && worker.state !== 'activated') {
+      await new Promise((r) => worker.addEventListener('statechange', r));
+    }
+    // The worker has cached its version once ngsw/state reports it as normal.
+    for (let i = 0; i < 100; i++) {
+      const state = await fetch('ngsw/state').then((r) => r.text());
+      if (/Driver state: NORMAL/.test(state) && /Latest manifest hash: [0-9a-f]{40}/.test(state)) {
+        break;
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return registration.active?.scriptURL ?? '';
+  });
+}
+
+/** Every URL held in the worker's caches. */
+async function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
+test.describe('the installed web app', () => {
+  // Other tests block the worker so that no cached build outlives its test; these need it.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('is installable: manifest with name, colour and icons, and a registered worker', async ({
+    page,
+  }) => {
+    const site = await deployCopy();
+    try {
+      await page.goto(site.url);
+      expect(await workerReady(page)).toBe(`${site.url}ngsw-worker.js`);
+
+      const cdp = await page.context().newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      // The check Lighthouse's installability audit made. Playwright's contexts are incognito
+      // profiles, which Chrome never installs from; that one finding is about the browser.
+      expect(
+        installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
+      ).toEqual([]);
+      const { url, data } = (await cdp.send('Page.getAppManifest')) as {
+        url: string;
+        data: string;
+      };
+      expect(url).toBe(`${site.url}manifest.webmanifest`);
+      const manifest = JSON.parse(data) as {
+        name: string;
+        theme_color: string;
+        display: string;
+        icons: { src: string; sizes: string; purpose: string }[];
+      };
+      expect(manifest).toMatchObject({
+        name: 'QEV',
+        theme_color: '#052a4d',
+        display: 'standalone',
+      });
+      expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+        '192x192 any',
+        '512x512 any',
+        '512x512 maskable',
+      ]);
+      for (const icon of manifest.icons) {
+        const response = await page.request.get(site.url + icon.src);
+        expect(response.headers()['content-type']).toBe('image/png');
+      }
+    } finally {
+      await site.dispose();
+    }
+  });
+
+  test('opens on the sign-in screen with no network; replies and pictures are not kept', async ({
+    page,
+    context,
+    app,
+  }) => {
+    const site = await deployCopy();
+    try {
+      await page.goto(site.url);
+      await workerReady(page);
+      await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
+      await expect(page.locator('.delegate-card').first()).toBeVisible({ timeout: 10_000 });
+      await expect(page.locator('.delegate-card img').first()).toBeVisible();
+
+      const kept = await cachedUrls(page);
+      expect(kept).toContain(`${site.url}index.html`);
+      expect(kept.filter((u) => !u.startsWith(site.url))).toEqual([]);
+      expect(kept.filter((u) => u.startsWith(STAND_IN_ORIGIN))).toEqual([]);
+
+      // No network at all: the device is offline and the app's server is gone.
+      await site.close();
+      await context.setOffline(true);
+      app.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+      await page.goto(site.url);
+      await expect(app.emailField()).toBeVisible({ timeout: 10_000 });
+      await expect(app.signInButton()).toBeVisible();
+      await expect(page).toHaveTitle('QEV');
+    } finally {
+      await context.setOffline(false);
+      await site.dispose();
+    }
+  });
+
+  test('a new version offers "Reload" and reloads only when it is pressed', async ({
+    page,
+    context,
+  }) => {
+    const site = await deployCopy();
+    try {
+      await page.goto(site.url);
+      await workerReady(page);
+      // A new deployment: same files, new manifest.
+      const file = join(site.root, 'ngsw.json');
+      const manifest = JSON.parse(await readFile(file, 'utf8')) as { timestamp: number };
+      manifest.timestamp += 1;
+      await writeFile(file, JSON.stringify(manifest));
+
+      await page.reload();
+      await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+      const reload = page.getByRole('button', { name: 'Reload' });
+      await expect(reload).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('ion-toast')).toContainText('A new version is available.');
+      // Nothing reloads by itself.
+      await page.waitForTimeout(1500);
+      expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(
+        true,
+      );
+
+      await Promise.all([page.waitForEvent('load'), reload.click()]);
+      expect(
+        await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed),
+      ).toBeUndefined();
+    } finally {
+      await context.setOffline(false);
+      await site.dispose();
+    }
+  });
+});
+
+test.describe('without a network', () => {
+  async function directory(page: Page, app: { signIn(e: string, p: string): Promise<void> }) {
+    await page.goto('/');
+    await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
+    await expect(page).toHaveURL(/\/user-list$/);
+  }
+
+  const strip = (page: Page) => page.getByText(OFFLINE_TEXT);
+
+  test('the offline strip comes and goes with the network; the list stays', async ({
+    page,
+    app,
+  }) => {
+    await directory(page, app);
+    await expect(page.locator('.delegate-card').first()).toBeVisible();
+    await expect(strip(page)).toHaveCount(0);
+
+    await app.setNetwork(false);
+    await expect(strip(page)).toBeVisible();
+    await expect(page.locator('.delegate-card').first()).toBeVisible();
+    await app.screenshot('offline-strip');
+
+    await app.setNetwork(true);
+    await expect(strip(page)).toHaveCount(0);
+  });
+
+  test('a directory whose load failed says so instead of a blank page', async ({
+    page,
+    app,
+    standIn,
+  }) => {
+    await standIn.fault({ path: 'meeting_scheduler.php', kind: 'status', status: 503 });
+    app.allowConsoleErrors(/Failed to load resource|ERR_/);
+    await directory(page, app);
+    await expect(page.getByText(UNREACHABLE_TEXT)).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('.delegate-card')).toHaveCount(0);
+    await app.screenshot('directory-unreachable');
+  });
+
+  test('a search that matches nothing says "No delegate found."', async ({ page, app }) => {
+    await directory(page, app);
+    await expect(page.locator('.delegate-card').first()).toBeVisible();
+    await page.locator('ion-searchbar input').fill('no such delegate anywhere');
+    await expect(page.getByText('No delegate found.')).toBeVisible();
+    await expect(page.locator('.delegate-card')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,36 @@
+import {
+  ApplicationRef,
+  EnvironmentInjector,
+  type EnvironmentProviders,
+  inject,
+  isDevMode,
+  provideEnvironmentInitializer,
+} from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** Resolves once the page has loaded; the worker then no longer competes with it. */
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/**
+ * The service worker of the web build keeps the app's own files so the app opens without a
+ * network, and offers new versions. Its code loads after the first screen: once the page has
+ * loaded and the app is stable (at the latest 30 s after the load). Development builds and the
+ * phone apps, which carry their files, have none.
+ */
+export function provideAppUpdates(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+    const appRef = inject(ApplicationRef);
+    const injector = inject(EnvironmentInjector);
+    void pageLoaded()
+      .then(() => Promise.race([appRef.whenStable(), new Promise((r) => setTimeout(r, 30_000))]))
+      .then(() => import('./service-worker'))
+      .then(({ startServiceWorker }) => {
+        if (!appRef.destroyed) startServiceWorker(injector);
+      })
+      .catch(() => undefined);
+  });
+}

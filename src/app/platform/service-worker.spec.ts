@@ -1,0 +1,65 @@
+import { TestBed } from '@angular/core/testing';
+import { SwUpdate, type VersionEvent } from '@angular/service-worker';
+import { Subject } from 'rxjs';
+import { ScreenService } from '../shared/screen.service';
+import { AppUpdateService, RELOAD_PAGE } from './service-worker';
+
+function setup(isEnabled = true) {
+  const versionUpdates = new Subject<VersionEvent>();
+  const updates = { isEnabled, versionUpdates, activateUpdate: vi.fn(async () => true) };
+  const screen = { presentActionToast: vi.fn() };
+  const reload = vi.fn();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SwUpdate, useValue: updates },
+      { provide: ScreenService, useValue: screen },
+      { provide: RELOAD_PAGE, useValue: reload },
+      AppUpdateService,
+    ],
+  });
+  TestBed.inject(AppUpdateService).watch();
+  return { versionUpdates, updates, screen, reload };
+}
+
+const READY: VersionEvent = {
+  type: 'VERSION_READY',
+  currentVersion: { hash: 'a' },
+  latestVersion: { hash: 'b' },
+};
+
+describe('AppUpdateService', () => {
+  it('offers a ready version and reloads only when "Reload" is pressed', async () => {
+    const { versionUpdates, updates, screen, reload } = setup();
+    versionUpdates.next({ type: 'VERSION_DETECTED', version: { hash: 'b' } });
+    expect(screen.presentActionToast).not.toHaveBeenCalled();
+
+    versionUpdates.next(READY);
+    expect(screen.presentActionToast).toHaveBeenCalledExactlyOnceWith(
+      'A new version is available.',
+      'Reload',
+      expect.any(Function),
+    );
+    expect(reload).not.toHaveBeenCalled();
+
+    const press = screen.presentActionToast.mock.calls[0][2] as () => void;
+    press();
+    await new Promise((r) => setTimeout(r));
+    expect(updates.activateUpdate).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('still reloads when activating the new version fails', async () => {
+    const { versionUpdates, updates, screen, reload } = setup();
+    updates.activateUpdate.mockRejectedValueOnce(new Error('gone'));
+    versionUpdates.next(READY);
+    (screen.presentActionToast.mock.calls[0][2] as () => void)();
+    await new Promise((r) => setTimeout(r));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing without a service worker', () => {
+    const { versionUpdates, screen } = setup(false);
+    versionUpdates.next(READY);
+    expect(screen.presentActionToast).not.toHaveBeenCalled();
+  });
+});
