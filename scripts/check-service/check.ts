@@ -1,0 +1,761 @@
+// Checks an event's web service against what the app reads from it. The requests are sent by
+// the app's own UserService and the replies read with the app's own normalising code, so the
+// check and the app cannot drift apart.
+import '@angular/compiler';
+import {
+  type EnvironmentInjector,
+  Injector,
+  NgZone,
+  createEnvironmentInjector,
+  provideZonelessChangeDetection,
+  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
+  ɵNoopNgZone as NoopNgZone,
+} from '@angular/core';
+import {
+  HttpErrorResponse,
+  HttpResponse,
+  provideHttpClient,
+  withFetch,
+  withInterceptors,
+} from '@angular/common/http';
+import { isLosslessNumber } from 'lossless-json';
+import { tap } from 'rxjs';
+import { parseJson } from '../../src/app/api/json';
+import { asObject, readPicture, readText } from '../../src/app/api/normalize';
+import type { Id } from '../../src/app/api/records';
+import { isSuccess } from '../../src/app/api/reply-envelope';
+import { UserService } from '../../src/app/api/user.service';
+import { Global, validateApiUrl } from '../../src/app/config/global';
+import { isWebUrl } from '../../src/app/platform/link-opener.service';
+import { displayName } from '../../src/app/shared/text';
+import { formatClock } from '../../src/app/template/header.component';
+import { strippedMarkup } from './markup';
+
+export type Level = 'OK' | 'warning' | 'problem';
+
+export interface Finding {
+  level: Level;
+  /** What was checked: "HTTP", "JSON", "success", a member path such as "msg[].table_id". */
+  what: string;
+  why: string;
+}
+
+export interface OperationReport {
+  operation: string;
+  level: Level;
+  findings: Finding[];
+}
+
+export interface Report {
+  apiUrl: string;
+  operations: OperationReport[];
+  counts: Record<Level, number>;
+  /** True when nothing would break a screen. */
+  ok: boolean;
+}
+
+/** A failure that stops the whole check (bad setting, host not reachable, TLS). */
+export class CheckError extends Error {}
+
+const RANK: Record<Level, number> = { OK: 0, warning: 1, problem: 2 };
+const worst = (levels: Level[]): Level =>
+  levels.reduce<Level>((a, b) => (RANK[b] > RANK[a] ? b : a), 'OK');
+
+// ---- What the app reads --------------------------------------------------------------------
+
+type Kind =
+  | 'id' // identifier sent back: JSON number or text
+  | 'id?' // identifier that may be absent (no meeting)
+  | 'text'
+  | 'picture'
+  | 'link' // a page the link opener may open
+  | 'report' // the meeting report's URL: without it the action does nothing
+  | 'zone'
+  | 'rich'
+  | 'texts'
+  | { record: Shape }
+  | { list: Shape; nonEmpty?: boolean };
+type Shape = Record<string, Kind>;
+
+const PARTICIPANT_AT_LOGIN: Shape = {
+  participant_id: 'id',
+  table_id: 'id',
+  participant_name: 'text',
+  participant_image: 'picture',
+  participant_meeting_location: 'zone',
+};
+const TABLE_ENTRY: Shape = {
+  company_id: 'id',
+  participant_id: 'id',
+  table_id: 'id',
+  participant_name: 'text',
+  participant_image: 'picture',
+  participant_meeting_location: 'zone',
+  company_name: 'text',
+  company_country: 'text',
+  participant_designation: 'text',
+  participant_email: 'text',
+};
+const DELEGATE_ENTRY: Shape = {
+  participant_id: 'id',
+  table_id: 'id',
+  participant_name: 'text',
+  participant_image: 'picture',
+  company_name: 'text',
+  company_country: 'text',
+  participant_email: 'text',
+  participant_designation: 'text',
+  meeting_id: 'id?',
+  schedule_meeting_id: 'id?',
+  meeting_status: 'text',
+  meeting_indication: 'text',
+  alert_msg: 'text',
+};
+const PROFILE_COMPANY: Shape = {
+  company_name: 'text',
+  company_image: 'picture',
+  company_country: 'text',
+  company_email: 'text',
+  company_website: 'text',
+  company_city: 'text',
+};
+const PROFILE_PARTICIPANT: Shape = {
+  participant_id: 'id',
+  participant_name: 'text',
+  participant_image: 'picture',
+  participant_designation: 'text',
+  participant_email: 'text',
+  participant_mobile: 'text',
+};
+const MEETING_INFO: Shape = {
+  table_id: 'id',
+  meeting_id: 'id?',
+  schedule_meeting_id: 'id?',
+  meeting_status: 'text',
+  meeting_indication: 'text',
+  alert_msg: 'text',
+};
+const SLOT_OFFER: Shape = {
+  login_company_name: 'text',
+  login_part_name: 'text',
+  schedule_with_company_name: 'text',
+  schedule_with_part_name: 'text',
+  availableTimeSlot: {
+    list: { date: 'text', time: { list: { meeting_id: 'id', meeting_time: 'text' } } },
+  },
+};
+const SCHEDULE_DAY: Shape = {
+  meeting_date: 'text',
+  one_to_one_meeting: {
+    list: {
+      start_time: 'text',
+      end_time: 'text',
+      meeting_status: 'text',
+      meeting_btn: 'text',
+      meeting_confirm: 'text',
+      meeting_with_company: 'text',
+      meeting_id: 'id',
+      scheduled_meeting_id: 'id?',
+      already_meeting_tableid: 'id?',
+      meeting_indication: 'text',
+    },
+  },
+};
+const CONTENT_PAGE: Shape = { image: 'picture', content: 'rich' };
+
+// ---- Reading one reply ---------------------------------------------------------------------
+
+/** Per member path: how often each outcome was seen across the elements of lists. */
+interface Tally {
+  kind: Kind;
+  seen: number;
+  missing: number;
+  kinds: Map<string, number>;
+  bad: string[];
+  refused: string[];
+  big: number;
+  stripped: string[];
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  if (isLosslessNumber(value)) return 'number';
+  if (typeof value === 'object') return 'record';
+  return typeof value === 'string' ? 'text' : typeof value;
+}
+
+function isValidZone(zone: string): boolean {
+  try {
+    formatClock(new Date(0), zone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const jsonText = (value: unknown) =>
+  isLosslessNumber(value) ? value.toString() : JSON.stringify(value);
+const short = (text: string) => JSON.stringify(text.length > 60 ? text.slice(0, 57) + '...' : text);
+
+class Reader {
+  readonly tallies = new Map<string, Tally>();
+
+  private tally(path: string, kind: Kind): Tally {
+    let t = this.tallies.get(path);
+    if (!t) {
+      t = {
+        kind,
+        seen: 0,
+        missing: 0,
+        kinds: new Map(),
+        bad: [],
+        refused: [],
+        big: 0,
+        stripped: [],
+      };
+      this.tallies.set(path, t);
+    }
+    return t;
+  }
+
+  shape(shape: Shape, raw: Record<string, unknown>, prefix: string): void {
+    for (const [name, kind] of Object.entries(shape)) {
+      this.member(prefix + name, kind, raw[name], Object.hasOwn(raw, name));
+    }
+  }
+
+  member(path: string, kind: Kind, value: unknown, present: boolean): void {
+    const t = this.tally(path, kind);
+    t.seen++;
+    if (!present || value === null) {
+      t.missing++;
+      if (typeof kind === 'object') this.tally(path, kind);
+      return;
+    }
+    const k = kindOf(value);
+    t.kinds.set(k, (t.kinds.get(k) ?? 0) + 1);
+    if (typeof kind === 'object') {
+      if ('record' in kind) {
+        const raw = asObject(value);
+        if (raw) this.shape(kind.record, raw, `${path}.`);
+        else t.bad.push(k);
+      } else if (Array.isArray(value)) {
+        for (const element of value) {
+          const raw = asObject(element);
+          if (raw) this.shape(kind.list, raw, `${path}[].`);
+          else t.bad.push(`element ${kindOf(element)}`);
+        }
+        if (kind.nonEmpty && value.length === 0) t.bad.push('empty list');
+      } else {
+        t.bad.push(k);
+      }
+      return;
+    }
+    switch (kind) {
+      case 'id':
+      case 'id?':
+        if (k === 'text' && (value as string).trim() === '') {
+          // "No meeting" comes as an empty text; a delegate or table without one is broken.
+          if (kind === 'id') t.bad.push('empty text');
+        } else if (k !== 'text' && k !== 'number') t.bad.push(k);
+        else if (isLosslessNumber(value)) t.big++;
+        break;
+      case 'text':
+        if (k !== 'text' && k !== 'number' && k !== 'boolean') t.bad.push(k);
+        break;
+      case 'picture': {
+        const text = readText(value);
+        if (text !== '' && readPicture(value) === '') t.refused.push(text);
+        break;
+      }
+      case 'link': {
+        const text = readText(value);
+        if (text !== '' && !isWebUrl(text)) t.refused.push(text);
+        break;
+      }
+      case 'report': {
+        const text = readText(value);
+        if (!isWebUrl(text)) t.bad.push(short(text));
+        break;
+      }
+      case 'zone': {
+        const text = readText(value);
+        if (!isValidZone(text)) t.bad.push(short(text));
+        break;
+      }
+      case 'rich': {
+        const text = readText(value);
+        const lost = text.includes('<') ? strippedMarkup(text) : [];
+        if (lost.length > 0) t.stripped.push(...lost);
+        break;
+      }
+      case 'texts':
+        if (!Array.isArray(value)) t.bad.push(k);
+        else if (value.some((v) => typeof v !== 'string')) t.bad.push('a list with non-texts');
+        break;
+    }
+  }
+
+  findings(): Finding[] {
+    const out: Finding[] = [];
+    for (const [path, t] of this.tallies) out.push(judge(path, t));
+    return out;
+  }
+}
+
+function kindsText(t: Tally): string {
+  return [...t.kinds.entries()].map(([k, n]) => (t.seen > 1 ? `${k} ×${n}` : k)).join(', ');
+}
+
+function judge(path: string, t: Tally): Finding {
+  const of = t.seen > 1 ? ` in ${t.missing} of ${t.seen}` : '';
+  const kind = t.kind;
+  const structural =
+    typeof kind === 'object' || kind === 'id' || kind === 'zone' || kind === 'report';
+  if (t.missing > 0 && structural) {
+    const why =
+      typeof kind === 'object'
+        ? `absent${of}: the screen shows nothing of it`
+        : kind === 'zone'
+          ? `absent${of}: the header clock shows no time`
+          : kind === 'report'
+            ? `absent${of}: Meeting Report opens nothing`
+            : `absent${of}: the app has no identifier to send back`;
+    return { level: 'problem', what: path, why };
+  }
+  if (t.bad.length > 0) {
+    const first = t.bad[0];
+    const why =
+      kind === 'zone'
+        ? `${first} is not an IANA time zone: the header clock shows no time`
+        : kind === 'report'
+          ? `${first} is not an http(s) URL: Meeting Report opens nothing`
+          : kind === 'id' || kind === 'id?'
+            ? `identifier sent as ${first}: the app needs a JSON number or text`
+            : typeof kind === 'object'
+              ? `${first} where a ${'record' in kind ? 'record' : 'list'} is read: the screen shows nothing of it`
+              : `${first} where a text is read: shown as empty`;
+    return {
+      level: 'problem',
+      what: path,
+      why: t.bad.length > 1 ? `${why} (${t.bad.length}×)` : why,
+    };
+  }
+  if (t.refused.length > 0) {
+    const link = kind === 'link';
+    return {
+      level: 'warning',
+      what: path,
+      why: `${t.refused.length === 1 ? '' : `${t.refused.length}× `}${short(t.refused[0])} is not an http(s) URL: ${link ? 'the app will not open it' : 'no picture is shown'}`,
+    };
+  }
+  if (t.stripped.length > 0) {
+    const names = [...new Set(t.stripped)].slice(0, 4).join(', ');
+    return {
+      level: 'warning',
+      what: path,
+      why: `markup the sanitiser removes before showing: ${names}`,
+    };
+  }
+  if (t.missing > 0) {
+    const why =
+      kind === 'id?'
+        ? `absent${of}: left out of the requests that send it`
+        : `absent${of}: shown as empty`;
+    return { level: 'warning', what: path, why };
+  }
+  const kinds = kindsText(t);
+  if ((kind === 'id' || kind === 'id?') && t.kinds.size > 1) {
+    return { level: 'OK', what: path, why: `${kinds}: each sent back as received` };
+  }
+  const big = t.big > 0 ? `; ${t.big}× beyond 2^53, kept exactly` : '';
+  return { level: 'OK', what: path, why: `${kinds || 'present'}${big}` };
+}
+
+// ---- Talking to the service ----------------------------------------------------------------
+
+interface Exchange {
+  status?: number;
+  body?: string;
+  error?: unknown;
+}
+
+/** The app's UserService, with every raw reply recorded on its way in. */
+function serviceFor(apiUrl: string, exchanges: Exchange[]): UserService {
+  const injector = createEnvironmentInjector(
+    [
+      { provide: INJECTOR_SCOPE, useValue: 'root' },
+      { provide: NgZone, useClass: NoopNgZone },
+      provideZonelessChangeDetection(),
+      provideHttpClient(
+        withFetch(),
+        withInterceptors([
+          (req, next) =>
+            next(req).pipe(
+              tap({
+                next: (event) => {
+                  if (event instanceof HttpResponse) {
+                    exchanges.push({ status: event.status, body: String(event.body ?? '') });
+                  }
+                },
+                error: (error: unknown) =>
+                  exchanges.push(
+                    error instanceof HttpErrorResponse && error.status !== 0
+                      ? { status: error.status, body: String(error.error ?? '') }
+                      : { error: error instanceof HttpErrorResponse ? error.error : error },
+                  ),
+              }),
+            ),
+        ]),
+      ),
+      { provide: Global, useValue: { apiUrl } },
+      UserService,
+    ],
+    Injector.NULL as unknown as EnvironmentInjector,
+  );
+  return injector.get(UserService);
+}
+
+const TLS_CODES = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_SSL/i;
+
+/** Why a request got no reply at all, in words for the deploying team. */
+export function transportMessage(apiUrl: string, error: unknown): string {
+  const cause = (error as { cause?: { code?: string; message?: string } } | null)?.cause;
+  const code = cause?.code ?? (error as { code?: string } | null)?.code ?? '';
+  const host = new URL(apiUrl).host;
+  if (TLS_CODES.test(code) || TLS_CODES.test(cause?.message ?? '')) {
+    return `TLS error talking to ${host} (${code || cause?.message}): the certificate is not accepted. Phones will refuse it too.`;
+  }
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+    return `The host ${host} is unknown (${code}): check the name in apiUrl.`;
+  }
+  if (
+    code === 'ECONNREFUSED' ||
+    code === 'ECONNRESET' ||
+    code === 'EHOSTUNREACH' ||
+    code === 'ENETUNREACH'
+  ) {
+    return `The host ${host} cannot be reached (${code}): is the web service running and the address right?`;
+  }
+  if (code === 'UND_ERR_CONNECT_TIMEOUT' || code === 'ETIMEDOUT') {
+    return `The host ${host} does not answer (${code}).`;
+  }
+  const text = cause?.message ?? (error instanceof Error ? error.message : String(error));
+  return `No reply from ${host}${code ? ` (${code})` : ''}: ${text}`;
+}
+
+interface Step {
+  operation: string;
+  /** Sends the request through the app's client; resolves to its normalised reply. */
+  send: (api: UserService) => Promise<unknown>;
+  /** What the app reads of the raw reply; `success` is tested unless it says otherwise. */
+  shape: Shape;
+  examinesSuccess?: boolean;
+  /** What a reply without success leads to, when not "the screen keeps showing nothing". */
+  refusal?: string;
+  /** A refusal whose message the screen shows is a warning, not a problem. */
+  refusalShown?: boolean;
+  /** What the screen will show, from the app's own normalised reply. */
+  shows: (reply: never) => string;
+}
+
+interface Context {
+  companyId?: Id;
+  memberId?: Id;
+  participantId?: Id;
+  tableId?: Id;
+  other?: { participant_id?: Id; table_id?: Id };
+}
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+const nullId = (id: Id | undefined) => id ?? null;
+
+function steps(email: string, password: string, ctx: Context): Step[] {
+  return [
+    {
+      operation: 'login',
+      send: (api) => api.login({ email, access: password }),
+      refusal: 'the sign-in is refused and nothing else can be checked',
+      shape: {
+        company: { record: { company_id: 'id', member_id: 'id' } },
+        participant: { list: PARTICIPANT_AT_LOGIN, nonEmpty: true },
+      },
+      shows: (r: Awaited<ReturnType<UserService['login']>>) => {
+        const first = r?.participant[0];
+        ctx.companyId = r?.company.company_id;
+        ctx.memberId = r?.company.member_id;
+        ctx.participantId = first?.participant_id;
+        ctx.tableId = first?.table_id;
+        return r?.success
+          ? `signs in as ${displayName(first?.participant_name) || '(no name)'}; ${plural(r.participant.length, 'delegate')} to act as`
+          : `refuses the sign-in: "${r?.msg ?? ''}"`;
+      },
+    },
+    {
+      operation: 'tableList',
+      send: (api) => api.tableList({ login_company_id: nullId(ctx.companyId) }),
+      shape: { msg: { list: TABLE_ENTRY } },
+      shows: (r: Awaited<ReturnType<UserService['tableList']>>) =>
+        `delegate selection shows ${plural(r?.msg.length ?? 0, 'entry')}`.replace(
+          'entrys',
+          'entries',
+        ),
+    },
+    {
+      operation: 'userList',
+      send: (api) =>
+        api.userList({
+          login_table_id: nullId(ctx.tableId),
+          login_member_id: nullId(ctx.memberId),
+        }),
+      shape: { msg: { list: DELEGATE_ENTRY } },
+      shows: (r: Awaited<ReturnType<UserService['userList']>>) => {
+        // Slots are offered to a pair without a meeting; any delegate will do for the rest.
+        const usable = (r?.msg ?? []).filter(
+          (d) => d.participant_id !== undefined && d.table_id !== undefined,
+        );
+        ctx.other =
+          usable.find((d) => d.meeting_status === 'No' && d.meeting_indication !== 'Close') ??
+          usable[0];
+        return `the directory shows ${plural(r?.msg.length ?? 0, 'delegate')}`;
+      },
+    },
+    {
+      operation: 'userProfile (own)',
+      send: (api) => api.userProfile({ login_participant_id: nullId(ctx.participantId) }),
+      shape: { company: { record: PROFILE_COMPANY }, participant: { record: PROFILE_PARTICIPANT } },
+      examinesSuccess: false,
+      shows: (r: Awaited<ReturnType<UserService['userProfile']>>) =>
+        `My Profile shows ${displayName(r?.participant.participant_name) || '(no name)'} of ${r?.company.company_name || '(no company)'}`,
+    },
+    {
+      operation: 'userProfile (other)',
+      send: (api) =>
+        api.userProfile({
+          login_participant_id: String(ctx.other?.participant_id ?? ''),
+          login_table_id: nullId(ctx.tableId),
+        }),
+      shape: {
+        company: { record: PROFILE_COMPANY },
+        participant: { record: PROFILE_PARTICIPANT },
+        meeting: { record: MEETING_INFO },
+      },
+      examinesSuccess: false,
+      shows: (r: Awaited<ReturnType<UserService['userProfile']>>) =>
+        `Delegate Profile shows ${displayName(r?.participant.participant_name) || '(no name)'}; meeting status "${r?.meeting.meeting_status ?? ''}"`,
+    },
+    {
+      operation: 'scheduleMeeting (slot offers)',
+      send: (api) =>
+        api.scheduleMeeting({
+          login_participant_id: nullId(ctx.participantId),
+          other_participant_id: ctx.other?.participant_id,
+          login_table_id: nullId(ctx.tableId),
+          other_table_id: ctx.other?.table_id,
+        }),
+      refusalShown: true,
+      shape: { message: { record: SLOT_OFFER } },
+      shows: (r: Awaited<ReturnType<UserService['scheduleMeeting']>>) => {
+        const days = r?.message.availableTimeSlot ?? [];
+        const slots = days.reduce((n, d) => n + d.time.length, 0);
+        return `the dialog offers ${plural(slots, 'slot')} on ${plural(days.length, 'date')}`;
+      },
+    },
+    {
+      operation: 'mySchedule',
+      send: (api) =>
+        api.mySchedule({
+          login_participant_id: nullId(ctx.participantId),
+          login_table_id: nullId(ctx.tableId),
+        }),
+      shape: { message: { list: SCHEDULE_DAY } },
+      shows: (r: Awaited<ReturnType<UserService['mySchedule']>>) =>
+        `My Schedule shows ${plural(r?.message.length ?? 0, 'date')}`,
+    },
+    {
+      operation: 'meetingReport',
+      send: (api) =>
+        api.meetingReport({
+          login_participant_id: nullId(ctx.participantId),
+          login_table_id: nullId(ctx.tableId),
+        }),
+      shape: { message: 'report' },
+      shows: (r: Awaited<ReturnType<UserService['meetingReport']>>) =>
+        isWebUrl(r?.message)
+          ? 'Meeting Report opens the report page'
+          : 'Meeting Report opens nothing',
+    },
+    {
+      operation: 'countryList',
+      send: (api) => api.countryList(),
+      shape: { data: 'texts' },
+      shows: (r: Awaited<ReturnType<UserService['countryList']>>) =>
+        `the company form offers ${plural(r?.data.length ?? 0, 'country')}`.replace(
+          'countrys',
+          'countries',
+        ),
+    },
+    {
+      operation: 'aboutUs',
+      send: (api) => api.aboutUs(),
+      shape: CONTENT_PAGE,
+      shows: (r: Awaited<ReturnType<UserService['aboutUs']>>) =>
+        `About Us shows ${r?.content ? 'its text' : 'no text'}${r?.image ? ' and a picture' : ''}`,
+    },
+    {
+      operation: 'emsDetail',
+      send: (api) => api.emsDetail(1),
+      shape: { msg: { record: CONTENT_PAGE } },
+      shows: (r: Awaited<ReturnType<UserService['emsDetail']>>) =>
+        `Event Information shows ${r?.msg.content ? 'its text' : 'no text'}${r?.msg.image ? ' and a picture' : ''}`,
+    },
+    {
+      operation: 'eventSponsor',
+      send: (api) => api.eventSponsor(),
+      shape: {
+        msg: { list: { logo: 'picture', website: 'link', company: 'text', group: 'text' } },
+      },
+      shows: (r: Awaited<ReturnType<UserService['eventSponsor']>>) =>
+        `Event Sponsors shows ${plural(r?.msg.filter((s) => s.logo !== '').length ?? 0, 'sponsor')}`,
+    },
+    {
+      operation: 'contactUs',
+      send: (api) => api.contactUs(),
+      shape: {
+        image: 'picture',
+        name: 'text',
+        text: 'text',
+        address: 'rich',
+        email: 'text',
+        contact: 'text',
+      },
+      shows: (r: Awaited<ReturnType<UserService['contactUs']>>) =>
+        `Contact Us shows ${r?.name ? `"${r.name}"` : 'no name'}`,
+    },
+  ];
+}
+
+/** The https rule of the app's apiUrl setting, with the check's own words. */
+export function checkApiUrl(apiUrl: string): string {
+  const withSlash = apiUrl.endsWith('/') ? apiUrl : apiUrl + '/';
+  try {
+    return validateApiUrl(withSlash);
+  } catch (error) {
+    throw new CheckError((error as Error).message.replace('Setting apiUrl', '--api'));
+  }
+}
+
+export interface CheckOptions {
+  apiUrl: string;
+  email: string;
+  password: string;
+  /** Called before each operation with its name, number and the total. */
+  progress?: (operation: string, index: number, total: number) => void;
+}
+
+/** Runs every operation that changes nothing on the service and judges each reply. */
+export async function checkService(options: CheckOptions): Promise<Report> {
+  const apiUrl = checkApiUrl(options.apiUrl);
+  const ctx: Context = {};
+  const all = steps(options.email, options.password, ctx);
+  const operations: OperationReport[] = [];
+  for (const [i, step] of all.entries()) {
+    options.progress?.(step.operation, i + 1, all.length);
+    const exchanges: Exchange[] = [];
+    const reply = await step.send(serviceFor(apiUrl, exchanges));
+    const exchange = exchanges.at(-1) ?? { error: new Error('no request was sent') };
+    if (exchange.error !== undefined) {
+      throw new CheckError(transportMessage(apiUrl, exchange.error));
+    }
+    const findings = judgeReply(step, exchange, reply);
+    operations.push({
+      operation: step.operation,
+      level: worst(findings.map((f) => f.level)),
+      findings,
+    });
+    if (step.operation === 'login' && !(reply as { success?: boolean } | null)?.success) break;
+  }
+  const counts: Record<Level, number> = { OK: 0, warning: 0, problem: 0 };
+  for (const op of operations) counts[op.level]++;
+  return {
+    apiUrl,
+    operations,
+    counts,
+    ok: counts.problem === 0 && operations.length === all.length,
+  };
+}
+
+function judgeReply(step: Step, exchange: Exchange, reply: unknown): Finding[] {
+  const findings: Finding[] = [];
+  const status = exchange.status ?? 0;
+  if (status < 200 || status > 299) {
+    return [
+      {
+        level: 'problem',
+        what: 'HTTP',
+        why: `status ${status}: the app takes it as no reply and the screen stays empty`,
+      },
+    ];
+  }
+  findings.push({ level: 'OK', what: 'HTTP', why: `status ${status}` });
+  let raw: Record<string, unknown> | undefined;
+  try {
+    raw = asObject(parseJson(exchange.body ?? ''));
+  } catch {
+    const start = (exchange.body ?? '').trim().slice(0, 40);
+    return [
+      ...findings,
+      {
+        level: 'problem',
+        what: 'JSON',
+        why: `the body is not JSON (${short(start)}): the screen stays empty`,
+      },
+    ];
+  }
+  if (raw === undefined || reply === null) {
+    return [
+      ...findings,
+      {
+        level: 'problem',
+        what: 'JSON',
+        why: 'the body is JSON but not an object: the screen stays empty',
+      },
+    ];
+  }
+  findings.push({ level: 'OK', what: 'JSON', why: 'an object' });
+  if (step.examinesSuccess !== false) {
+    const success = raw['success'];
+    const shown = Object.hasOwn(raw, 'success')
+      ? `${jsonText(success)} (${kindOf(success)})`
+      : 'absent';
+    if (!isSuccess(success)) {
+      const message = readText(raw['message'] ?? raw['msg']);
+      if (step.refusalShown && message !== '') {
+        // A refusal with a message is a reply the screen handles: it shows the message.
+        findings.push({
+          level: 'warning',
+          what: 'success',
+          why: `${shown}: refused with "${message}"`,
+        });
+        return findings;
+      }
+      findings.push({
+        level: 'problem',
+        what: 'success',
+        why: `${shown}: not success, so ${step.refusal ?? 'the screen keeps showing nothing'}`,
+      });
+      return findings;
+    }
+    findings.push({ level: 'OK', what: 'success', why: `${shown} counts as success` });
+  }
+  const reader = new Reader();
+  reader.shape(step.shape, raw, '');
+  findings.push(...reader.findings());
+  findings.push({
+    level: 'OK',
+    what: 'screen',
+    why: (step.shows as (r: unknown) => string)(reply),
+  });
+  return findings;
+}
