@@ -165,6 +165,7 @@ test.describe('the installed web app', () => {
   test('a new version offers "Reload" and reloads only when it is pressed', async ({
     page,
     context,
+    app,
   }) => {
     const site = await deployCopy();
     try {
@@ -181,6 +182,7 @@ test.describe('the installed web app', () => {
       const reload = page.getByRole('button', { name: 'Reload' });
       await expect(reload).toBeVisible({ timeout: 20_000 });
       await expect(page.locator('ion-toast')).toContainText('A new version is available.');
+      await app.screenshot('update-toast');
       // Nothing reloads by itself.
       await page.waitForTimeout(1500);
       expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(

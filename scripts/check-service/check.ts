@@ -425,7 +425,7 @@ export function transportMessage(apiUrl: string, error: unknown): string {
   const code = cause?.code ?? (error as { code?: string } | null)?.code ?? '';
   const host = new URL(apiUrl).host;
   if (TLS_CODES.test(code) || TLS_CODES.test(cause?.message ?? '')) {
-    return `TLS error talking to ${host} (${code || cause?.message}): the certificate is not accepted. Phones will refuse it too.`;
+    return `TLS error talking to ${host} (${code || cause?.message}): no secure connection (certificate or protocol); the app would fail the same way.`;
   }
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
     return `The host ${host} is unknown (${code}): check the name in apiUrl.`;
