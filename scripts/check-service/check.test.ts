@@ -28,6 +28,7 @@ beforeEach(() => control('POST', 'reset'));
 async function control(method: string, name: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${origin}/__test/${name}`, {
     method,
+    headers: { 'content-type': 'application/json' },
     body: body === undefined ? undefined : stringifyJson(body),
   });
   assert.equal(res.status, 200, `${name}: ${await res.clone().text()}`);
