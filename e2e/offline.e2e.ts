@@ -165,8 +165,9 @@ test.describe('the installed web app', () => {
   test('a new version offers "Reload" and reloads only when it is pressed', async ({
     page,
     context,
-    app,
   }) => {
+    // The worker looks for a new version once the page has been idle for a few seconds.
+    test.setTimeout(60_000);
     const site = await deployCopy();
     try {
       await page.goto(site.url);
@@ -182,17 +183,24 @@ test.describe('the installed web app', () => {
       const reload = page.getByRole('button', { name: 'Reload' });
       await expect(reload).toBeVisible({ timeout: 20_000 });
       await expect(page.locator('ion-toast')).toContainText('A new version is available.');
-      await app.screenshot('update-toast');
       // Nothing reloads by itself.
       await page.waitForTimeout(1500);
       expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(
         true,
       );
 
-      await Promise.all([page.waitForEvent('load'), reload.click()]);
-      expect(
-        await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed),
-      ).toBeUndefined();
+      await reload.click();
+      await expect
+        .poll(
+          () =>
+            page
+              .evaluate(() => (window as unknown as { stayed?: boolean }).stayed)
+              // The old page may go away in the middle of asking.
+              .catch(() => 'reloading'),
+          { timeout: 15_000 },
+        )
+        .toBeUndefined();
+      await expect(page.getByRole('button', { name: 'Reload' })).toHaveCount(0);
     } finally {
       await context.setOffline(false);
       await site.dispose();

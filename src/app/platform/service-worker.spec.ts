@@ -57,6 +57,22 @@ describe('AppUpdateService', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it('reloads after a while when the worker does not answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const { versionUpdates, updates, screen, reload } = setup();
+      updates.activateUpdate.mockReturnValueOnce(new Promise(() => undefined));
+      versionUpdates.next(READY);
+      (screen.presentActionToast.mock.calls[0][2] as () => void)();
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(reload).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('does nothing without a service worker', () => {
     const { versionUpdates, screen } = setup(false);
     versionUpdates.next(READY);

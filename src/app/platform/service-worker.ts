@@ -11,6 +11,7 @@ import { ScreenService } from '../shared/screen.service';
 
 export const WORKER_SCRIPT = 'ngsw-worker.js';
 export const UPDATE_MESSAGE = 'A new version is available.';
+const ACTIVATE_WAIT_MS = 3000;
 
 /** Loads the page again (replaced in tests). */
 export const RELOAD_PAGE = new InjectionToken<() => void>('RELOAD_PAGE', {
@@ -36,11 +37,11 @@ export class AppUpdateService {
       );
   }
 
+  /** Switches to the new version, then reloads; a worker that does not answer never blocks it. */
   private reload(): void {
-    void this.updates
-      .activateUpdate()
-      .catch(() => false)
-      .then(() => this.reloadPage());
+    const activated = this.updates.activateUpdate().catch(() => false);
+    const patience = new Promise((r) => setTimeout(r, ACTIVATE_WAIT_MS));
+    void Promise.race([activated, patience]).then(() => this.reloadPage());
   }
 }
 
