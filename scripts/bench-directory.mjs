@@ -198,6 +198,8 @@ export async function runDirectoryBench({ chromiumPath, build = false } = {}) {
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       hasTouch: true,
+      // The service worker's fetches would bypass the routes that answer for the stand-in.
+      serviceWorkers: 'block',
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -29,8 +29,13 @@ export interface Searchable {
  * combining marks dropped, so "lumiere" finds "Lumière" and "maria" finds "María".
  */
 export function searchKey(text: string): string {
-  return text.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+  const lower = text.toLowerCase();
+  // Most names are plain ASCII, which has nothing to decompose: thousands of rows are keyed at once.
+  return NON_ASCII.test(lower) ? lower.normalize('NFD').replace(/\p{M}/gu, '') : lower;
 }
+
+// eslint-disable-next-line no-control-regex
+const NON_ASCII = /[^\x00-\x7f]/;
 
 /** An entry's searched fields, joined by "|" in their order and put in search form. */
 export function searchText(entry: Searchable): string {
