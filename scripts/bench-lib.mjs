@@ -171,35 +171,39 @@ export async function launchDebuggableChromium({ chromiumPath, args, userDataDir
 }
 
 /**
- * Runs in every document before the app: on each frame, notes the moment the "Sign In" button
- * is first shown (rendered, not hidden, not transparent, inside the viewport) and the scripts
- * fetched up to then. The loading overlay above it does not count.
+ * Runs in every document before the app: on each frame, notes the moment the first screen is
+ * drawn (rendered, not hidden, not transparent, inside the viewport) and the scripts fetched
+ * up to then; once the load event has passed, the scripts that arrived before it. `app` names
+ * the screen to wait for: 'qev' (both sign-in fields and the "Sign In" button) or 'peer' (the
+ * peer's tutorial slide title). The loading overlay above our card does not count.
  */
-export function signInReadyProbe() {
-  const state = { readyAt: null, scripts: [], phases: null };
+export function firstScreenProbe(app) {
+  const state = { readyAt: null, scripts: [], phases: null, beforeLoad: null };
   window.__qevBench = state;
   const shown = (element) => {
     if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
   };
-  // Ready: the "Sign In" button is on screen and both fields have drawn their inputs.
-  const check = () => {
-    if (document.querySelectorAll('ion-input input').length < 2) return false;
-    for (const button of document.querySelectorAll('button')) {
-      if (button.textContent.trim() === 'Sign In' && shown(button)) return true;
-    }
-    return false;
+  const checks = {
+    qev: () => {
+      // Ionic's floating label hides an empty field's own input: the field's box counts.
+      const fields = [...document.querySelectorAll('app-login input')].filter((input) =>
+        shown(input.closest('ion-input') ?? input),
+      );
+      if (fields.length < 2) return false;
+      for (const button of document.querySelectorAll('app-login button')) {
+        if (button.textContent.trim() === 'Sign In' && shown(button)) return true;
+      }
+      return false;
+    },
+    peer: () => [...document.querySelectorAll('page-tutorial .slide-title')].some(shown),
   };
-  const tick = () => {
-    if (!check()) {
-      window.requestAnimationFrame(tick);
-      return;
-    }
-    state.readyAt = performance.now();
-    state.scripts = performance
+  const check = checks[app];
+  const scripts = (filter = () => true) =>
+    performance
       .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && filter(entry))
       .map((entry) => ({
         url: entry.name,
         encodedBodySize: entry.encodedBodySize,
@@ -207,6 +211,13 @@ export function signInReadyProbe() {
         transferSize: entry.transferSize,
         responseEnd: entry.responseEnd,
       }));
+  const tick = () => {
+    if (!check()) {
+      window.requestAnimationFrame(tick);
+      return;
+    }
+    state.readyAt = performance.now();
+    state.scripts = scripts();
     const navigation = performance.getEntriesByType('navigation')[0];
     state.phases = {
       htmlMs: navigation?.responseEnd ?? null,
@@ -214,6 +225,14 @@ export function signInReadyProbe() {
     };
   };
   window.requestAnimationFrame(tick);
+  window.addEventListener('load', () => {
+    // After the handlers of the load event, so loadEventStart is set.
+    setTimeout(() => {
+      const navigation = performance.getEntriesByType('navigation')[0];
+      const loadAt = navigation?.loadEventStart ?? performance.now();
+      state.beforeLoad = { loadMs: loadAt, scripts: scripts((e) => e.responseEnd <= loadAt) };
+    });
+  });
 }
 
 export function median(values) {

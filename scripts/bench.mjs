@@ -1,18 +1,24 @@
 // Speed benchmark of the production build (e2e configuration, web service = the stand-in on
-// 127.0.0.1:8788) in headless Chromium: initial JavaScript of the sign-in screen, cold load to
-// the sign-in card, Lighthouse mobile scores of the sign-in screen and the delegate directory,
-// and the 5,000-delegate directory figures of scripts/bench-directory.mjs.
+// 127.0.0.1:8788) in headless Chromium, side by side with a peer app in the same run: the first
+// screen of each (ours: the sign-in card; the peer's: its tutorial slides) measured over cold
+// loads with the same server, compression, browser settings and probe, printed as ours, the
+// peer's and the ratio; Lighthouse mobile of both first screens and of our delegate directory;
+// and the directory figures of scripts/bench-directory.mjs.
 //
-//   npm run bench -- [--runs N] [--json] [--no-build]
+//   npm run bench -- [--runs N] [--json] [--no-build] [--peer DIR | --no-peer] [--no-directory]
+//
+// The peer is the production build of the Ionic Conference App, looked for in QEV_PEER_DIR,
+// then in ../shared/peer/conference-app next to the repository, then in
+// /work/shared/peer/conference-app. Without it the benchmark says so and measures us alone.
 //
 // Port 8788 is shared with the end-to-end runs, so the benchmark re-runs itself under
 // `flock /tmp/qev-e2e.lock` (when flock exists) and builds inside the lock. Progress goes to
-// stderr; stdout gets the table, or the JSON with --json. Exit 0 when measured (budgets missed
+// stderr; stdout gets the table, or the JSON with --json. Exit 0 when measured (targets missed
 // or not), 1 when a measurement failed, 2 on bad options.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -21,6 +27,7 @@ import { startStaticServer } from './serve-dist.mjs';
 import {
   fileName,
   findOnPath,
+  firstScreenProbe,
   kB,
   launchDebuggableChromium,
   lighthouseFindings,
@@ -28,7 +35,6 @@ import {
   median,
   runCaptured,
   selfTimeByScript,
-  signInReadyProbe,
   resetStandIn,
   standInListening,
   startStandIn,
@@ -41,28 +47,50 @@ const LOCK_FILE = '/tmp/qev-e2e.lock';
 const STAND_IN_PORT = 8788;
 const STAND_IN_ORIGIN = `http://127.0.0.1:${STAND_IN_PORT}`;
 const APP_PORT = 8101;
+const PEER_PORT = 8102;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
+/** A mid-range Android phone's Chrome; the Chromium version is filled in at launch. */
+const ANDROID_UA = (version) =>
+  `Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) ` +
+  `Chrome/${version} Mobile Safari/537.36`;
+/** The peer asks for a maps script from the internet; nothing here may reach it. */
+const BLOCKED_URLS = ['*maps.googleapis.com*'];
 const SOLO = { email: 'solo@acme-robotics.test', password: 'demo1234' };
 
-export const BUDGETS = {
-  initialJsBytes: 180_000,
-  coldLoadMs: 800,
+/** Where the peer build is looked for, in order, when neither --peer nor QEV_PEER_DIR is set. */
+export const PEER_CANDIDATES = [
+  join(REPO_ROOT, '..', 'shared', 'peer', 'conference-app'),
+  '/work/shared/peer/conference-app',
+];
+
+/** Our figures against the peer's in the same run (ratio = ours / peer's). */
+export const TARGETS = {
+  readyRatio: 0.5,
+  jsBeforeLoadRatio: 0.3,
   lighthouseScore: 95,
+  lighthouseTbtMs: 200,
 };
 
-const USAGE = 'usage: node scripts/bench.mjs [--runs N] [--json] [--no-build]';
+const USAGE =
+  'usage: node scripts/bench.mjs [--runs N] [--json] [--no-build] [--peer DIR | --no-peer] [--no-directory]';
 
 /** Progress for the person waiting; never on stdout. */
 const note = (text) => process.stderr.write(`bench: ${text}\n`);
 
 function parseArgs(argv) {
-  const options = { runs: 5, json: false, build: true };
+  const options = { runs: 7, json: false, build: true, peer: undefined, directory: true };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     if (flag === '--json') options.json = true;
     else if (flag === '--no-build') options.build = false;
-    else if (flag === '--runs') {
+    else if (flag === '--no-peer') options.peer = null;
+    else if (flag === '--no-directory') options.directory = false;
+    else if (flag === '--peer') {
+      const value = inline ?? argv[++i];
+      if (!value) throw new Error('--peer needs a directory');
+      options.peer = resolve(value);
+    } else if (flag === '--runs') {
       const value = inline ?? argv[++i];
       const runs = Number(value);
       if (!Number.isInteger(runs) || runs < 1 || runs > 100) {
@@ -72,6 +100,18 @@ function parseArgs(argv) {
     } else throw new Error(`unknown option ${argv[i]}`);
   }
   return options;
+}
+
+/**
+ * The peer build to measure: { dir } when found, else { dir: null, reason }. `wanted` is the
+ * --peer option (a directory, null for --no-peer, undefined when not given).
+ */
+export function findPeer(wanted, env = process.env, candidates = PEER_CANDIDATES) {
+  if (wanted === null) return { dir: null, reason: 'left out with --no-peer' };
+  const given = wanted ?? env.QEV_PEER_DIR;
+  const tried = given ? [resolve(given)] : candidates;
+  const dir = tried.find((candidate) => existsSync(join(candidate, 'index.html')));
+  return dir ? { dir } : { dir: null, reason: `no peer build in ${tried.join(' or ')}` };
 }
 
 /** Re-runs this script under the e2e lock; resolves to its exit code. */
@@ -104,26 +144,35 @@ async function build() {
   }
 }
 
-async function startAppServer() {
+/** The same static server for both builds; the peer gets no CSP, which is ours alone. */
+async function startServer(root, port, { csp = true } = {}) {
+  const settings = { root, apiOrigin: STAND_IN_ORIGIN, csp };
   try {
-    return await startStaticServer({ root: DIST, port: APP_PORT, apiOrigin: STAND_IN_ORIGIN });
+    return await startStaticServer({ ...settings, port });
   } catch (error) {
     if (error.code !== 'EADDRINUSE') throw error;
-    return startStaticServer({ root: DIST, port: 0, apiOrigin: STAND_IN_ORIGIN });
+    return startStaticServer({ ...settings, port: 0 });
   }
 }
 
-/**
- * One cold load of the sign-in screen in a fresh context: the time from navigation start to
- * the "Sign In" button shown, and the scripts fetched until then (with their content
- * encoding). `encodings` limits what the browser accepts, e.g. ['gzip'].
- */
-async function coldLoad(browser, url, { encodings, profile = false } = {}) {
-  const context = await browser.newContext({
+/** The browser settings of every load: a phone, cold, no service worker. */
+const phoneContext = (browser) =>
+  browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
+    isMobile: true,
     hasTouch: true,
+    userAgent: ANDROID_UA(browser.version()),
+    serviceWorkers: 'block',
   });
+
+/**
+ * One cold load of an app's first screen in a fresh context, gzip only, 4x CPU: the time from
+ * navigation start to the first screen drawn, the scripts fetched until then and until the
+ * load event. `app` is 'qev' or 'peer' (see firstScreenProbe).
+ */
+async function coldLoad(browser, url, app, { profile = false } = {}) {
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -135,112 +184,104 @@ async function coldLoad(browser, url, { encodings, profile = false } = {}) {
       encodingOf.set(response.url, headers['content-encoding'] ?? 'identity');
     });
     await cdp.send('Network.enable');
-    if (encodings) await cdp.send('Network.setAcceptedEncodings', { encodings });
+    await cdp.send('Network.setAcceptedEncodings', { encodings: ['gzip'] });
+    await cdp.send('Network.setBlockedURLs', { urls: BLOCKED_URLS });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (profile) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
-    await page.addInitScript(signInReadyProbe);
+    await page.addInitScript(firstScreenProbe, app);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__qevBench?.readyAt != null, undefined, {
       timeout: 30_000,
       polling: 100,
     });
     const cpu = profile ? selfTimeByScript((await cdp.send('Profiler.stop')).profile) : null;
-    const { readyAt, scripts, phases } = await page.evaluate(() => window.__qevBench);
-    // The routes preloaded after start-up, for the listing only.
-    await page.waitForLoadState('networkidle').catch(() => undefined);
-    const { later, firstPaintMs } = await page.evaluate(() => ({
-      later: performance
-        .getEntriesByType('resource')
-        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-        .map((entry) => ({ url: entry.name, encodedBodySize: entry.encodedBodySize })),
-      firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-    }));
+    await page.waitForFunction(() => window.__qevBench?.beforeLoad != null, undefined, {
+      timeout: 30_000,
+      polling: 100,
+    });
+    const { readyAt, scripts, phases, beforeLoad } = await page.evaluate(() => window.__qevBench);
+    const firstPaintMs = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    );
+    const withEncoding = (list) =>
+      list.map((s) => ({ ...s, encoding: encodingOf.get(s.url) ?? 'unknown' }));
     return {
       readyMs: readyAt,
-      phases: { ...phases, firstPaintMs },
+      phases: { ...phases, firstPaintMs, loadMs: beforeLoad.loadMs },
       cpu,
-      scripts: scripts.map((s) => ({ ...s, encoding: encodingOf.get(s.url) ?? 'unknown' })),
-      allScripts: later,
+      scripts: withEncoding(scripts),
+      beforeLoad: withEncoding(beforeLoad.scripts),
     };
   } finally {
     await context.close();
   }
 }
 
-export async function measureSignIn(chromiumPath, appUrl, runs) {
+const gzipSum = (scripts) => scripts.reduce((total, s) => total + s.encodedBodySize, 0);
+const decodedSum = (scripts) => scripts.reduce((total, s) => total + s.decodedBodySize, 0);
+
+/** The medians and listings of one app's loads. */
+function summarise(loads, profiled) {
+  const mid = (values) => {
+    const numbers = values.filter((v) => typeof v === 'number');
+    return numbers.length ? Math.round(median(numbers)) : null;
+  };
+  // The server leaves tiny files uncompressed; anything else must have gone as gzip.
+  const notGzip = [...profiled.scripts, ...profiled.beforeLoad].filter(
+    (s) => !['gzip', 'identity'].includes(s.encoding),
+  );
+  if (notGzip.length) {
+    throw new Error(`scripts not sent gzipped: ${notGzip.map((s) => fileName(s.url)).join(', ')}`);
+  }
+  return {
+    readyMs: mid(loads.map((load) => load.readyMs)),
+    readyRunsMs: loads.map((load) => Math.round(load.readyMs)),
+    firstPaintMs: mid(loads.map((load) => load.phases.firstPaintMs)),
+    loadEventMs: mid(loads.map((load) => load.phases.loadMs)),
+    htmlMs: mid(loads.map((load) => load.phases.htmlMs)),
+    domContentLoadedMs: mid(loads.map((load) => load.phases.domContentLoadedMs)),
+    jsBeforeLoadGzipBytes: mid(loads.map((load) => gzipSum(load.beforeLoad))),
+    jsToReadyGzipBytes: mid(loads.map((load) => gzipSum(load.scripts))),
+    jsToReadyBytes: mid(loads.map((load) => decodedSum(load.scripts))),
+    files: profiled.scripts
+      .map((s) => ({
+        file: fileName(s.url),
+        gzipBytes: s.encodedBodySize,
+        bytes: s.decodedBodySize,
+      }))
+      .sort((a, b) => b.gzipBytes - a.gzipBytes),
+    cpuByScriptMs: profiled.cpu?.slice(0, 8) ?? [],
+  };
+}
+
+/**
+ * Cold loads of the first screens, ours and the peer's taking turns so that both see the same
+ * machine: `apps` is [{ key, url, app }], the result { chromium, [key]: summary }.
+ */
+export async function measureFirstScreens(chromiumPath, apps, runs) {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   try {
-    const version = browser.version();
-    const loginUrl = new URL('login', appUrl).href;
-    note('sign-in screen: warm-up load (fills the server compression cache)');
-    await coldLoad(browser, loginUrl);
-    note('sign-in screen: load with gzip only, for the JavaScript sizes');
-    const sized = await coldLoad(browser, loginUrl, { encodings: ['gzip'], profile: true });
-    // The files the page names itself (main and its module preloads) against the lazy chunks.
-    const html = await (await fetch(loginUrl)).text();
-    const named = new Set(
-      [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((m) =>
-        fileName(new URL(m[1], loginUrl).href),
-      ),
-    );
-    // The server leaves tiny files uncompressed.
-    const notGzip = sized.scripts.filter((s) => !['gzip', 'identity'].includes(s.encoding));
-    if (notGzip.length) {
-      throw new Error(
-        `scripts not sent gzipped: ${notGzip.map((s) => fileName(s.url)).join(', ')}`,
-      );
+    const loads = Object.fromEntries(apps.map(({ key }) => [key, []]));
+    const profiled = {};
+    for (const { key, url, app } of apps) {
+      note(`${key}: warm-up load (fills the server compression cache)`);
+      await coldLoad(browser, url, app);
+      note(`${key}: profiled load, for the main-thread time by script`);
+      profiled[key] = await coldLoad(browser, url, app, { profile: true });
     }
-    const loads = [];
     for (let i = 1; i <= runs; i++) {
-      note(`sign-in screen: cold load ${i}/${runs}`);
-      loads.push(await coldLoad(browser, loginUrl));
+      for (const { key, url, app } of apps) {
+        note(`${key}: cold load ${i}/${runs}`);
+        loads[key].push(await coldLoad(browser, url, app));
+      }
     }
-    const sum = (scripts) => scripts.reduce((total, s) => total + s.encodedBodySize, 0);
-    const preloaded = sized.allScripts.filter(
-      (s) => !sized.scripts.some((initial) => initial.url === s.url),
-    );
-    for (const load of loads) {
-      const entry = load.scripts.filter((s) => named.has(fileName(s.url)));
-      load.phases.entryScriptsMs = Math.max(0, ...entry.map((s) => s.responseEnd));
-    }
-    const phase = (key) => {
-      const values = loads.map((load) => load.phases[key]).filter((v) => typeof v === 'number');
-      return values.length ? Math.round(median(values)) : null;
-    };
-    const entryScripts = sized.scripts.filter((s) => named.has(fileName(s.url)));
-    return {
-      chromium: version,
-      initialJs: {
-        gzipBytes: sum(sized.scripts),
-        decodedBytes: sized.scripts.reduce((total, s) => total + s.decodedBodySize, 0),
-        brotliBytes: median(loads.map((load) => sum(load.scripts))),
-        files: sized.scripts
-          .map((s) => ({
-            file: fileName(s.url),
-            gzipBytes: s.encodedBodySize,
-            bytes: s.decodedBodySize,
-          }))
-          .sort((a, b) => b.gzipBytes - a.gzipBytes),
-        entryGzipBytes: sum(entryScripts),
-        entryFiles: entryScripts.length,
-        preloadedAfter: { files: preloaded.length, gzipBytes: sum(preloaded) },
-      },
-      coldLoad: {
-        runsMs: loads.map((load) => Math.round(load.readyMs)),
-        medianMs: Math.round(median(loads.map((load) => load.readyMs))),
-        phasesMs: {
-          html: phase('htmlMs'),
-          entryScriptsLoaded: phase('entryScriptsMs'),
-          domContentLoaded: phase('domContentLoadedMs'),
-          firstPaint: phase('firstPaintMs'),
-        },
-        cpuByScriptMs: sized.cpu?.slice(0, 8) ?? [],
-      },
-    };
+    const result = { chromium: browser.version() };
+    for (const { key } of apps) result[key] = summarise(loads[key], profiled[key]);
+    return result;
   } finally {
     await browser.close();
   }
@@ -254,6 +295,7 @@ async function lighthouseRun(lighthouse, url, port, { disableStorageReset = fals
     logLevel: 'error',
     onlyCategories: ['performance'],
     formFactor: 'mobile',
+    blockedUrlPatterns: BLOCKED_URLS,
     disableStorageReset,
   });
   const lhr = result?.lhr;
@@ -310,7 +352,8 @@ async function signInThroughUi(port, appUrl) {
   }
 }
 
-export async function measureLighthouse(chromiumPath, appUrl) {
+/** Lighthouse of our sign-in screen, the peer's first screen (when given) and our directory. */
+export async function measureLighthouse(chromiumPath, appUrl, peerUrl) {
   const { default: lighthouse } = await import('lighthouse');
   const profile = await mkdtemp(join(tmpdir(), 'qev-bench-lighthouse-'));
   let browser;
@@ -322,6 +365,11 @@ export async function measureLighthouse(chromiumPath, appUrl) {
     });
     note('Lighthouse: sign-in screen');
     const signIn = await lighthouseRun(lighthouse, new URL('login', appUrl).href, browser.port);
+    let peer = null;
+    if (peerUrl) {
+      note("Lighthouse: the peer's first screen");
+      peer = await lighthouseRun(lighthouse, peerUrl, browser.port);
+    }
     note('Lighthouse: signing in with the solo demo account');
     await signInThroughUi(browser.port, appUrl);
     note('Lighthouse: delegate directory (signed in)');
@@ -335,7 +383,7 @@ export async function measureLighthouse(chromiumPath, appUrl) {
     if (new URL(directory.finalUrl).pathname !== '/user-list') {
       throw new Error(`the directory load ended at ${directory.finalUrl}, not signed in`);
     }
-    return { signIn, directory };
+    return { signIn, peer, directory };
   } finally {
     await browser?.stop();
     await rm(profile, { recursive: true, force: true, maxRetries: 5 }).catch(() => undefined);
@@ -419,57 +467,148 @@ function directoryRows(directory) {
   ].map((row) => ({ ...row, ok: typeof row.ok === 'boolean' ? row.ok : null }));
 }
 
-export function report(results, options) {
-  const { signIn, lighthouse, directory, errors } = results;
-  const rows = [];
-  if (signIn) {
+const ratioOf = (ours, peer) =>
+  typeof ours === 'number' && typeof peer === 'number' && peer > 0 ? ours / peer : null;
+const ms = (value) => (typeof value === 'number' ? `${Math.round(value)} ms` : '-');
+const size = (value) => (typeof value === 'number' ? kB(value) : '-');
+
+/** The first-screen figures, ours beside the peer's, with the ratio and its target. */
+export function firstScreenRows(firstScreens, lighthouse) {
+  const ours = firstScreens?.qev;
+  const peer = firstScreens?.peer;
+  const lhOurs = lighthouse?.signIn;
+  const lhPeer = lighthouse?.peer;
+  const metric = (run, key) => run?.metrics?.[key]?.value ?? null;
+  const rows = [
+    {
+      id: 'readyMs',
+      metric: 'First screen ready (ours: both fields and "Sign In" drawn)',
+      ours: ours?.readyMs,
+      peer: peer?.readyMs,
+      shown: ms,
+      ratioTarget: TARGETS.readyRatio,
+    },
+    {
+      id: 'jsBeforeLoadGzipBytes',
+      metric: 'JS before the load event (gzip)',
+      ours: ours?.jsBeforeLoadGzipBytes,
+      peer: peer?.jsBeforeLoadGzipBytes,
+      shown: size,
+      ratioTarget: TARGETS.jsBeforeLoadRatio,
+    },
+    {
+      id: 'jsToReadyGzipBytes',
+      metric: 'JS until the first screen is ready (gzip)',
+      ours: ours?.jsToReadyGzipBytes,
+      peer: peer?.jsToReadyGzipBytes,
+      shown: size,
+    },
+    {
+      id: 'firstPaintMs',
+      metric: 'First contentful paint',
+      ours: ours?.firstPaintMs,
+      peer: peer?.firstPaintMs,
+      shown: ms,
+    },
+    {
+      id: 'loadEventMs',
+      metric: 'Load event',
+      ours: ours?.loadEventMs,
+      peer: peer?.loadEventMs,
+      shown: ms,
+    },
+  ];
+  if (lhOurs || lhPeer) {
     rows.push(
       {
-        id: 'initialJsGzipBytes',
-        metric: 'Initial JS, sign-in screen (gzip)',
-        value: signIn.initialJs.gzipBytes,
-        shown: kB(signIn.initialJs.gzipBytes),
-        budget: `<= ${kB(BUDGETS.initialJsBytes)}`,
-        ok: signIn.initialJs.gzipBytes <= BUDGETS.initialJsBytes,
+        id: 'lighthouse.score',
+        metric: 'Lighthouse mobile score, first screen',
+        ours: lhOurs?.score,
+        peer: lhPeer?.score,
+        shown: (v) => (typeof v === 'number' ? String(v) : '-'),
+        oursTarget: (v) => [`>= ${TARGETS.lighthouseScore}`, v >= TARGETS.lighthouseScore],
       },
       {
-        id: 'coldLoadMs',
-        metric: `Cold load to sign-in card (median of ${signIn.coldLoad.runsMs.length})`,
-        value: signIn.coldLoad.medianMs,
-        shown: `${signIn.coldLoad.medianMs} ms`,
-        budget: `<= ${BUDGETS.coldLoadMs} ms`,
-        ok: signIn.coldLoad.medianMs <= BUDGETS.coldLoadMs,
+        id: 'lighthouse.tbtMs',
+        metric: 'Lighthouse total blocking time, first screen',
+        ours: metric(lhOurs, 'TBT'),
+        peer: metric(lhPeer, 'TBT'),
+        shown: ms,
+        oursTarget: (v) => [`<= ${TARGETS.lighthouseTbtMs} ms`, v <= TARGETS.lighthouseTbtMs],
+      },
+      {
+        id: 'lighthouse.lcpMs',
+        metric: 'Lighthouse largest contentful paint, first screen',
+        ours: metric(lhOurs, 'LCP'),
+        peer: metric(lhPeer, 'LCP'),
+        shown: ms,
       },
     );
   }
-  for (const [key, label] of [
-    ['signIn', 'Lighthouse mobile, sign-in screen'],
-    ['directory', 'Lighthouse mobile, directory /user-list'],
-  ]) {
-    const run = lighthouse?.[key];
-    if (!run) continue;
-    rows.push({
-      id: `lighthouse.${key}`,
-      metric: label,
-      value: run.score,
-      shown: String(run.score),
-      budget: `>= ${BUDGETS.lighthouseScore}`,
-      ok: run.score >= BUDGETS.lighthouseScore,
-    });
+  return rows.map((row) => {
+    const ratio = ratioOf(row.ours, row.peer);
+    let target = '-';
+    let ok = null;
+    if (row.ratioTarget !== undefined) {
+      target = `<= ${row.ratioTarget.toFixed(2)}x`;
+      ok = ratio === null ? null : ratio <= row.ratioTarget;
+    } else if (row.oursTarget && typeof row.ours === 'number') {
+      [target, ok] = row.oursTarget(row.ours);
+    }
+    return { ...row, ratio, target, ok };
+  });
+}
+
+export function report(results, options) {
+  const { firstScreens, lighthouse, directory, errors, peer } = results;
+  const side = firstScreenRows(firstScreens, lighthouse);
+  const rows = [];
+  const run = lighthouse?.directory;
+  if (run) {
+    rows.push(
+      {
+        id: 'lighthouse.directory',
+        metric: 'Lighthouse mobile, directory /user-list (restored)',
+        value: run.score,
+        shown: String(run.score),
+        budget: `>= ${TARGETS.lighthouseScore}`,
+        ok: run.score >= TARGETS.lighthouseScore,
+      },
+      {
+        id: 'lighthouse.directoryTbtMs',
+        metric: 'Lighthouse total blocking time, directory',
+        value: run.metrics.TBT.value,
+        shown: ms(run.metrics.TBT.value),
+        budget: `<= ${TARGETS.lighthouseTbtMs} ms`,
+        ok: run.metrics.TBT.value <= TARGETS.lighthouseTbtMs,
+      },
+    );
   }
   if (directory?.measured) rows.push(...directoryRows(directory));
+  const load = loadavg().map((v) => v.toFixed(2));
 
   if (options.json) {
     const json = {
       settings: {
-        chromium: signIn?.chromium ?? null,
+        chromium: firstScreens?.chromium ?? null,
         viewport: VIEWPORT,
         cpuSlowdown: CPU_SLOWDOWN,
         runs: options.runs,
         build: 'production,e2e',
+        peer: peer.dir ?? null,
+        loadAverage: load,
       },
+      firstScreen: side.map(({ id, metric, ours, peer: theirs, ratio, target, ok }) => ({
+        id,
+        metric,
+        ours: ours ?? null,
+        peer: theirs ?? null,
+        ratio,
+        target,
+        ok,
+      })),
       metrics: rows.map(({ id, metric, value, budget, ok }) => ({ id, metric, value, budget, ok })),
-      signIn: signIn ?? null,
+      firstScreens: firstScreens ?? null,
       lighthouse: lighthouse ?? null,
       directory: directory ?? null,
       errors,
@@ -479,69 +618,88 @@ export function report(results, options) {
   }
 
   const out = [];
-  out.push(
-    `QEV speed benchmark: production build (e2e), headless Chromium ${signIn?.chromium ?? ''}, ` +
-      `${VIEWPORT.width}x${VIEWPORT.height}, ${CPU_SLOWDOWN}x CPU slowdown`.replace('  ', ' '),
-    '',
-  );
   const mark = (ok) => (ok === null ? '?' : ok ? 'ok' : 'MISSED');
   out.push(
+    `QEV speed benchmark: production build (e2e), headless Chromium ` +
+      `${firstScreens?.chromium ?? '?'}, ${VIEWPORT.width}x${VIEWPORT.height}, Android UA, ` +
+      `${CPU_SLOWDOWN}x CPU slowdown, gzip, cold contexts, median of ${options.runs}; ` +
+      `load average ${load.join(' ')}`,
+    peer.dir
+      ? `Peer: ${peer.dir} (first screen: page-tutorial .slide-title), measured in the same run`
+      : `Peer: not measured (${peer.reason}); QEV alone, no ratios`,
+    '',
     textTable(
-      ['metric', 'value', 'budget', 'ok?'],
-      rows.map((row) => [row.metric, row.shown, row.budget, mark(row.ok)]),
+      ['first screen', 'ours', 'peer', 'ratio', 'target', 'ok?'],
+      side.map((row) => [
+        row.metric,
+        row.shown(row.ours),
+        peer.dir ? row.shown(row.peer) : '-',
+        row.ratio === null ? '-' : `${row.ratio.toFixed(2)}x`,
+        row.target,
+        mark(row.ok),
+      ]),
     ),
   );
-  if (signIn) {
-    const { initialJs, coldLoad } = signIn;
+  if (rows.length) {
     out.push(
       '',
-      `Cold loads (ms): ${coldLoad.runsMs.join(', ')}`,
-      `  median phases: HTML ${coldLoad.phasesMs.html} ms, index.html's scripts loaded ` +
-        `${coldLoad.phasesMs.entryScriptsLoaded} ms, DOMContentLoaded ` +
-        `${coldLoad.phasesMs.domContentLoaded} ms, first paint ${coldLoad.phasesMs.firstPaint} ms`,
-      `  main-thread self time to the card (profiled load): ` +
-        coldLoad.cpuByScriptMs.map((c) => `${c.script} ${c.ms} ms`).join(', '),
-      `Initial JS: ${initialJs.files.length} files, ${kB(initialJs.decodedBytes)} uncompressed, ` +
-        `${kB(initialJs.entryGzipBytes)} gzip in the ${initialJs.entryFiles} files index.html ` +
-        `names, the rest lazy chunks (route preloading included), ` +
-        `${kB(initialJs.brotliBytes)} as brotli; preloaded afterwards: ` +
-        `${initialJs.preloadedAfter.files} files, ${kB(initialJs.preloadedAfter.gzipBytes)} gzip`,
-      'Biggest initial JS files (gzip / uncompressed):',
-      ...initialJs.files
-        .slice(0, 6)
+      textTable(
+        ['metric', 'value', 'budget', 'ok?'],
+        rows.map((row) => [row.metric, row.shown, row.budget, mark(row.ok)]),
+      ),
+    );
+  }
+  for (const [key, label] of [
+    ['qev', 'ours'],
+    ['peer', 'peer'],
+  ]) {
+    const s = firstScreens?.[key];
+    if (!s) continue;
+    out.push(
+      '',
+      `Cold loads, ${label} (ms to ready): ${s.readyRunsMs.join(', ')}`,
+      `  median phases: HTML ${s.htmlMs} ms, DOMContentLoaded ${s.domContentLoadedMs} ms, ` +
+        `first paint ${s.firstPaintMs} ms, load event ${s.loadEventMs} ms`,
+      `  main-thread self time to ready (profiled load): ` +
+        s.cpuByScriptMs.map((c) => `${c.script} ${c.ms} ms`).join(', '),
+      `  JS to ready: ${s.files.length} files, ${kB(s.jsToReadyBytes)} uncompressed; biggest ` +
+        `(gzip / uncompressed):`,
+      ...s.files
+        .slice(0, 5)
         .map(
           (f) =>
-            `  ${f.file.padEnd(24)} ${kB(f.gzipBytes).padStart(9)}  ${kB(f.bytes).padStart(9)}`,
+            `    ${f.file.padEnd(24)} ${kB(f.gzipBytes).padStart(9)}  ${kB(f.bytes).padStart(9)}`,
         ),
     );
   }
   for (const [key, label] of [
     ['signIn', 'sign-in screen'],
+    ['peer', "peer's first screen"],
     ['directory', 'directory'],
   ]) {
-    const run = lighthouse?.[key];
-    if (!run) continue;
-    const m = run.metrics;
+    const lh = lighthouse?.[key];
+    if (!lh) continue;
+    const m = lh.metrics;
     out.push(
       '',
-      `Lighthouse ${label}: ${run.score} (FCP ${m.FCP.display}, LCP ${m.LCP.display}, ` +
+      `Lighthouse ${label}: ${lh.score} (FCP ${m.FCP.display}, LCP ${m.LCP.display}, ` +
         `TBT ${m.TBT.display}, CLS ${m.CLS.display}, SI ${m.SI.display})`,
     );
-    if (run.score < BUDGETS.lighthouseScore) {
-      for (const finding of run.findings) {
+    if (key !== 'peer' && lh.score < TARGETS.lighthouseScore) {
+      for (const finding of lh.findings) {
         const saving = finding.savingsMs ? ` (~${finding.savingsMs} ms)` : '';
         out.push(
           `  - ${finding.title}${finding.displayValue ? `: ${finding.displayValue}` : ''}${saving}`,
         );
         for (const item of finding.top) {
-          const size = item.bytes ? ` ${kB(item.bytes)}` : '';
+          const bytes = item.bytes ? ` ${kB(item.bytes)}` : '';
           const time = item.ms ? ` ${Math.round(item.ms)} ms` : '';
           const what = /^https?:/.test(item.what) ? fileName(item.what) : item.what.slice(0, 60);
-          out.push(`      ${what}${size}${time}`);
+          out.push(`      ${what}${bytes}${time}`);
         }
       }
     }
-    for (const warning of run.warnings) out.push(`  warning: ${warning}`);
+    for (const warning of lh.warnings) out.push(`  warning: ${warning}`);
   }
   if (directory && !directory.measured)
     out.push('', `directory: not measured (${directory.reason})`);
@@ -567,9 +725,11 @@ async function main() {
     console.error(NO_CHROMIUM_MESSAGE);
     return 1;
   }
+  const peer = findPeer(options.peer);
+  note(peer.dir ? `peer: ${peer.dir}` : `peer: not measured (${peer.reason}); measuring QEV alone`);
 
   const errors = [];
-  const results = { errors };
+  const results = { errors, peer };
   const attempt = async (what, task) => {
     try {
       return await task();
@@ -605,20 +765,26 @@ async function main() {
     });
   });
   if (standIn) {
-    const server = await startAppServer();
+    const server = await startServer(DIST, APP_PORT);
+    const peerServer = peer.dir ? await startServer(peer.dir, PEER_PORT, { csp: false }) : null;
     try {
-      results.signIn = await attempt('sign-in screen', () =>
-        measureSignIn(chromiumPath, server.url, options.runs),
+      const apps = [{ key: 'qev', url: new URL('login', server.url).href, app: 'qev' }];
+      if (peerServer) apps.push({ key: 'peer', url: peerServer.url, app: 'peer' });
+      results.firstScreens = await attempt('first screens', () =>
+        measureFirstScreens(chromiumPath, apps, options.runs),
       );
       results.lighthouse = await attempt('Lighthouse', () =>
-        measureLighthouse(chromiumPath, server.url),
+        measureLighthouse(chromiumPath, server.url, peerServer?.url),
       );
     } finally {
       await server.close();
+      await peerServer?.close();
       await standIn.stop();
     }
   }
-  results.directory = await measureDirectory(chromiumPath);
+  results.directory = options.directory
+    ? await measureDirectory(chromiumPath)
+    : { measured: false, failed: false, reason: 'left out with --no-directory' };
   if (results.directory.failed) errors.push(`directory: ${results.directory.reason}`);
 
   report(results, options);

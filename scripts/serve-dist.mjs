@@ -91,16 +91,18 @@ export function chooseEncoding(acceptEncoding = '') {
 
 /**
  * Starts the server. Resolves to { port, url, close() } once it listens; port 0 picks a free
- * port.
+ * port. `csp: false` leaves out the app's Content-Security-Policy, for serving another build
+ * (the benchmark's peer) that the policy was not written for.
  */
 export async function startStaticServer({
   root = DEFAULT_ROOT,
   port = DEFAULT_PORT,
   host = '127.0.0.1',
   apiOrigin = DEFAULT_API_ORIGIN,
+  csp: sendCsp = true,
 } = {}) {
   const rootDir = resolve(root);
-  const csp = contentSecurityPolicy(normaliseOrigin(apiOrigin));
+  const csp = sendCsp ? contentSecurityPolicy(normaliseOrigin(apiOrigin)) : null;
   /** Compressed bodies by file, version and encoding; the build does not change under us. */
   const compressed = new Map();
 
@@ -170,7 +172,7 @@ export async function startStaticServer({
       ETag: etag,
     };
     if (type.startsWith('text/html')) {
-      headers['Content-Security-Policy'] = csp;
+      if (csp) headers['Content-Security-Policy'] = csp;
       headers['Referrer-Policy'] = 'no-referrer';
     }
     const compressible = COMPRESSIBLE.test(type) && info.size >= MIN_COMPRESS_BYTES;
