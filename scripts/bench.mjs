@@ -309,6 +309,12 @@ async function lighthouseRun(lighthouse, url, port, { disableStorageReset = fals
     score: Math.round(score * 100),
     metrics: lighthouseMetrics(lhr),
     findings: lighthouseFindings(lhr),
+    // What blocks the main thread, for finding where the blocking time comes from.
+    longTasks: (lhr.audits['long-tasks']?.details?.items ?? []).slice(0, 8).map((task) => ({
+      script: fileName(task.url ?? ''),
+      startMs: Math.round(task.startTime ?? 0),
+      durationMs: Math.round(task.duration ?? 0),
+    })),
     warnings: lhr.runWarnings ?? [],
   };
 }
@@ -698,6 +704,12 @@ export function report(results, options) {
           out.push(`      ${what}${bytes}${time}`);
         }
       }
+    }
+    if (lh.longTasks.length) {
+      out.push(
+        '  long tasks (start+duration ms, script): ' +
+          lh.longTasks.map((t) => `${t.startMs}+${t.durationMs} ${t.script}`).join(', '),
+      );
     }
     for (const warning of lh.warnings) out.push(`  warning: ${warning}`);
   }

@@ -1,8 +1,9 @@
 import { Routes } from '@angular/router';
+import { LoginPage } from './login/login.page';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+  { path: 'login', component: LoginPage },
   {
     path: 'table-list',
     loadComponent: () => import('./table-list/table-list.page').then((m) => m.TableListPage),

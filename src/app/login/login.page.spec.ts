@@ -57,14 +57,14 @@ async function render(answer: LoginReply | null = reply()) {
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const input = (name: string) =>
-    el.querySelector(`ion-input[formcontrolname=${name}]`) as HTMLElement & { value: string };
+    el.querySelector(`input[formcontrolname=${name}]`) as HTMLInputElement;
   const type = async (name: string, value: string) => {
     input(name).value = value;
-    input(name).dispatchEvent(new CustomEvent('ionInput'));
+    input(name).dispatchEvent(new Event('input'));
     await fixture.whenStable();
   };
   const blur = async (name: string) => {
-    input(name).dispatchEvent(new CustomEvent('ionBlur'));
+    input(name).dispatchEvent(new Event('blur'));
     await fixture.whenStable();
   };
   const errors = () =>
@@ -73,7 +73,7 @@ async function render(answer: LoginReply | null = reply()) {
       e.textContent?.trim(),
     ]) as string[][];
   const redLabels = () =>
-    [...el.querySelectorAll('[slot=label].label-error')].map((e) => e.textContent?.trim());
+    [...el.querySelectorAll('label.label-error')].map((e) => e.textContent?.trim());
   const button = () => el.querySelector('button.submit') as HTMLButtonElement;
   const page = fixture.componentInstance;
   return {
@@ -114,6 +114,18 @@ describe('LoginPage', () => {
     await type('access', access);
     expect(page.form.valid).toBe(valid);
     expect(button().disabled).toBe(!valid);
+  });
+
+  it('labels both fields and masks the password', async () => {
+    const { el } = await render();
+    const labelled = [...el.querySelectorAll('label')].map((label) => {
+      const field = el.querySelector(`#${label.htmlFor}`) as HTMLInputElement | null;
+      return [label.textContent?.trim(), field?.getAttribute('formcontrolname'), field?.type];
+    });
+    expect(labelled).toEqual([
+      ['Email', 'email', 'text'],
+      ['Password', 'access', 'password'],
+    ]);
   });
 
   it('shows no message on a fresh screen', async () => {
