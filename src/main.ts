@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -8,18 +8,24 @@ import { provideAppUpdates } from './app/platform/app-update';
 import { routes } from './app/app.routes';
 import { provideIonic } from './app/shared/ionic';
 import { LaterPreloading } from './app/shared/later-preloading';
+import { yieldToBrowser } from './app/shared/yield';
 
-bootstrapApplication(AppComponent, {
-  providers: [
-    provideZonelessChangeDetection(),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Alerts render simple markup; every text from the web service is sanitised before.
-    provideIonic({ innerHTMLTemplatesEnabled: true }),
-    provideRouter(routes, withPreloading(LaterPreloading)),
-    provideHttpClient(),
-    provideAppUpdates(),
-  ],
-}).catch((err: unknown) => {
-  // A bad deployment setting (apiUrl) ends up here: say so plainly.
-  document.body.textContent = err instanceof Error ? err.message : 'The app could not start.';
-});
+// Start-up runs in a few tasks rather than one long one: the scripts' evaluation, the
+// framework's set-up, and the first screen.
+void yieldToBrowser().then(() =>
+  bootstrapApplication(AppComponent, {
+    providers: [
+      provideAppInitializer(yieldToBrowser),
+      provideZonelessChangeDetection(),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      // Alerts render simple markup; every text from the web service is sanitised before.
+      provideIonic({ innerHTMLTemplatesEnabled: true }),
+      provideRouter(routes, withPreloading(LaterPreloading)),
+      provideHttpClient(),
+      provideAppUpdates(),
+    ],
+  }).catch((err: unknown) => {
+    // A bad deployment setting (apiUrl) ends up here: say so plainly.
+    document.body.textContent = err instanceof Error ? err.message : 'The app could not start.';
+  }),
+);

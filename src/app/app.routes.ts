@@ -1,9 +1,15 @@
 import { Routes } from '@angular/router';
 import { LoginPage } from './login/login.page';
+import { yieldToBrowser } from './shared/yield';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', component: LoginPage },
+  {
+    path: 'login',
+    // In the first download, so that it shows as the scripts finish; drawn in a task of its
+    // own after the app's frame.
+    loadComponent: () => yieldToBrowser().then(() => LoginPage),
+  },
   {
     path: 'table-list',
     loadComponent: () => import('./table-list/table-list.page').then((m) => m.TableListPage),

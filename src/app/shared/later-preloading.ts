@@ -1,8 +1,31 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, mergeMap, timer } from 'rxjs';
+import { Observable, firstValueFrom, mergeMap, timer } from 'rxjs';
 
 export const PRELOAD_DELAY_MS = 3000;
+/** How long an idle moment is waited for before the next load goes ahead anyway. */
+export const IDLE_WAIT_MS = 2000;
+
+let turns: Promise<unknown> = Promise.resolve();
+
+const idle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    } else {
+      setTimeout(resolve);
+    }
+  });
+
+/**
+ * Runs a background load after the ones asked for before it, each in an idle moment of its
+ * own: evaluating every screen's code at once would hold up the shown screen's taps.
+ */
+export function inIdleTurn<T>(load: () => Promise<T>): Promise<T> {
+  const run = turns.then(idle).then(load);
+  turns = run.catch(() => undefined);
+  return run;
+}
 
 /**
  * Fetches the other screens in the background once the first one had time to show, so they
@@ -11,6 +34,8 @@ export const PRELOAD_DELAY_MS = 3000;
 @Injectable({ providedIn: 'root' })
 export class LaterPreloading implements PreloadingStrategy {
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return timer(PRELOAD_DELAY_MS).pipe(mergeMap(() => load()));
+    return timer(PRELOAD_DELAY_MS).pipe(
+      mergeMap(() => inIdleTurn(() => firstValueFrom(load(), { defaultValue: undefined }))),
+    );
   }
 }

@@ -2,7 +2,7 @@ import { EnvironmentInjector, Injectable, SecurityContext, inject } from '@angul
 import { DomSanitizer } from '@angular/platform-browser';
 import type { ToastOptions } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { PRELOAD_DELAY_MS } from './later-preloading';
+import { PRELOAD_DELAY_MS, inIdleTurn } from './later-preloading';
 import { MenuState } from './menu-state';
 import { escapeHtml } from './text';
 
@@ -68,10 +68,12 @@ export class ScreenService {
   constructor() {
     // Fetched in the background with the other screens, so that a message can still be
     // shown when the venue's network has gone by the time it is needed.
-    setTimeout(
-      () => void Promise.all([loadAlerts(), loadToasts(), loadPopover()]).catch(() => undefined),
-      PRELOAD_DELAY_MS,
-    );
+    setTimeout(() => {
+      const loads: (() => Promise<unknown>)[] = [loadAlerts, loadToasts, loadPopover];
+      for (const load of loads) {
+        inIdleTurn(load).catch(() => undefined);
+      }
+    }, PRELOAD_DELAY_MS);
   }
 
   private open<T extends Overlay>(create: () => Promise<T>, then: (o: T) => void = show): void {
