@@ -377,4 +377,56 @@ describe('MySchedulePage', () => {
       expect(api.mySchedule).toHaveBeenCalledTimes(1);
     });
   });
+
+  describe('a second tap while the first is under way', () => {
+    /** Replies held back until the test lets them go. */
+    function holdReplies<T>(mock: { mockImplementation(fn: () => Promise<T>): unknown }) {
+      const held: ((reply: T) => void)[] = [];
+      mock.mockImplementation(() => new Promise<T>((r) => held.push(r)));
+      return held;
+    }
+
+    it.each([
+      ['Block 09:00 - 09:20', 'meetingStatusModel'],
+      ['Unblock 09:20 - 09:40', 'meetingStatusModel'],
+      ['Join 09:40 - 10:00', 'checkVideoCall'],
+    ] as const)('"%s" sends one request until its reply is in', async (name, operation) => {
+      const { press, api, settle } = await render();
+      const held = holdReplies(api[operation] as never);
+      await press(name);
+      await press(name);
+      expect(api[operation]).toHaveBeenCalledTimes(1);
+      held[0](null as never);
+      await settle();
+      await press(name);
+      expect(api[operation]).toHaveBeenCalledTimes(2);
+    });
+
+    it('"Cancel" asks once until the question has closed and the cancel replied', async () => {
+      const { press, api, screen, settle } = await render();
+      let closeQuestion: () => void = () => undefined;
+      screen.presentConfirm.mockImplementation(() => new Promise<void>((r) => (closeQuestion = r)));
+      await press('Cancel 09:40 - 10:00');
+      await press('Cancel 09:40 - 10:00');
+      expect(screen.presentConfirm).toHaveBeenCalledTimes(1);
+      const held = holdReplies(api.meetingStatusModel);
+      (screen.presentConfirm.mock.calls[0][1] as () => void)();
+      closeQuestion();
+      await settle();
+      await press('Cancel 09:40 - 10:00');
+      expect(screen.presentConfirm).toHaveBeenCalledTimes(1);
+      held[0](null);
+      await settle();
+      await press('Cancel 09:40 - 10:00');
+      expect(screen.presentConfirm).toHaveBeenCalledTimes(2);
+    });
+
+    it('another row acts meanwhile', async () => {
+      const { press, api } = await render();
+      holdReplies(api.meetingStatusModel);
+      await press('Block 09:00 - 09:20');
+      await press('Unblock 09:20 - 09:40');
+      expect(api.meetingStatusModel).toHaveBeenCalledTimes(2);
+    });
+  });
 });

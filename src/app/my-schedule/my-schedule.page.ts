@@ -16,6 +16,7 @@ import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
 import { LinkOpener } from '../platform/link-opener.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { RefreshGesture, ScreenService } from '../shared/screen.service';
 import { escapeHtml } from '../shared/text';
 import { FooterComponent } from '../template/footer.component';
@@ -82,6 +83,8 @@ export class MySchedulePage implements ViewWillEnter {
   private readonly api = inject(UserService);
   private readonly state = inject(LocalState);
   private readonly links = inject(LinkOpener);
+  /** A row's action is under way until its reply (and the reload after a change) is in. */
+  private readonly acting = new OneAtATime();
 
   /** Read once at creation; every request of this screen sends these values. */
   private readonly ids: Promise<LoginIds>;
@@ -123,23 +126,31 @@ export class MySchedulePage implements ViewWillEnter {
     this.scheduleData.set(reply.message);
   }
 
-  block(slot: ScheduleSlot): Promise<void> {
-    return this.changeStatus(slot, 'block');
+  block(slot: ScheduleSlot): Promise<unknown> {
+    return this.acting.run(slot, () => this.changeStatus(slot, 'block'));
   }
 
-  unblock(slot: ScheduleSlot): Promise<void> {
-    return this.changeStatus(slot, 'unblock');
+  unblock(slot: ScheduleSlot): Promise<unknown> {
+    return this.acting.run(slot, () => this.changeStatus(slot, 'unblock'));
   }
 
-  cancel(day: ScheduleDay, slot: ScheduleSlot): void {
-    this.screen.presentConfirm(
-      cancelMessage(day, slot),
-      () => void this.changeStatus(slot, 'cancel'),
-      CANCEL_HEADER,
-    );
+  cancel(day: ScheduleDay, slot: ScheduleSlot): Promise<unknown> {
+    return this.acting.run(slot, async () => {
+      let change: Promise<void> | undefined;
+      await this.screen.presentConfirm(
+        cancelMessage(day, slot),
+        () => (change = this.changeStatus(slot, 'cancel')),
+        CANCEL_HEADER,
+      );
+      await change;
+    });
   }
 
-  async join(slot: ScheduleSlot): Promise<void> {
+  join(slot: ScheduleSlot): Promise<unknown> {
+    return this.acting.run(slot, () => this.joinCall(slot));
+  }
+
+  private async joinCall(slot: ScheduleSlot): Promise<void> {
     const ids = await this.ids;
     const reply = await this.api.checkVideoCall({
       login_company_id: ids.company,

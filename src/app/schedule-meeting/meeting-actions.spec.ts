@@ -31,26 +31,31 @@ function setup(cancelReply: MessageReply | null = { success: true, message: 'Can
   const calls: string[] = [];
   const requests: unknown[] = [];
   let confirmYes: (() => void) | undefined;
+  let confirmClosed: () => void = () => undefined;
   const screen = {
     presentAlert: vi.fn((m: string) => calls.push(`alert ${m}`)),
     presentLoading: vi.fn(() => calls.push('loading')),
     presentConfirm: vi.fn((m: string, onYes: () => void) => {
       calls.push(`confirm ${m}`);
       confirmYes = onYes;
+      return new Promise<void>((r) => (confirmClosed = r));
     }),
   };
   const api = {
-    meetingStatusModel: vi.fn(async (req: unknown) => {
+    meetingStatusModel: vi.fn((req: unknown) => {
       calls.push('cancel');
       requests.push(req);
-      return cancelReply;
+      return cancelReplies.shift()?.promise ?? Promise.resolve(cancelReply);
     }),
   };
+  /** Cancel replies the test holds back and releases itself. */
+  const cancelReplies: { promise: Promise<MessageReply | null> }[] = [];
   let closeDialog: (result: { data?: unknown; role?: string }) => void = () => undefined;
+  let dialogGone: () => void = () => undefined;
   const modal = {
     present: vi.fn(async () => undefined),
     onWillDismiss: vi.fn(() => new Promise((r) => (closeDialog = r))),
-    onDidDismiss: vi.fn(() => new Promise<void>(() => undefined)),
+    onDidDismiss: vi.fn(() => new Promise<void>((r) => (dialogGone = r))),
   };
   const modals = {
     create: vi.fn(async (opts: unknown) => {
@@ -80,8 +85,16 @@ function setup(cancelReply: MessageReply | null = { success: true, message: 'Can
     ids,
     modals,
     requests,
-    yes: () => confirmYes?.(),
-    close: (result: { data?: unknown; role?: string }) => closeDialog(result),
+    cancelReplies,
+    yes: () => {
+      confirmYes?.();
+      confirmClosed();
+    },
+    no: () => confirmClosed(),
+    close: (result: { data?: unknown; role?: string }) => {
+      closeDialog(result);
+      dialogGone();
+    },
   };
 }
 
@@ -217,5 +230,54 @@ describe('MeetingActions', () => {
     close(result);
     await flush();
     expect(calls).toEqual(['dialog']);
+  });
+
+  describe('a second press while the first is under way', () => {
+    it('opens one dialog until it has closed', async () => {
+      const { actions, calls, close } = setup();
+      actions.press(target());
+      actions.press(target());
+      await flush();
+      actions.press(target());
+      await flush();
+      expect(calls).toEqual(['dialog']);
+      close({ role: 'cancel' });
+      await flush();
+      actions.press(target());
+      await flush();
+      expect(calls).toEqual(['dialog', 'dialog']);
+    });
+
+    it('asks once, and after "No" asks again', async () => {
+      const { actions, calls, no } = setup();
+      actions.press(target({ meeting_status: 'Engage', alert_msg: 'Sure?' }));
+      actions.press(target({ meeting_status: 'Engage', alert_msg: 'Sure?' }));
+      await flush();
+      expect(calls).toEqual(['confirm Sure?']);
+      no();
+      await flush();
+      actions.press(target({ meeting_status: 'Engage', alert_msg: 'Sure?' }));
+      expect(calls).toEqual(['confirm Sure?', 'confirm Sure?']);
+    });
+
+    it('sends no second cancel while the first awaits its reply; another pair still can', async () => {
+      const { actions, calls, cancelReplies, yes } = setup();
+      let release: (reply: MessageReply | null) => void = () => undefined;
+      cancelReplies.push({ promise: new Promise((r) => (release = r)) });
+      const cancel = target({ meeting_status: 'Yes', alert_msg: 'Cancel?' });
+      actions.press(cancel);
+      yes();
+      await flush();
+      actions.press(cancel);
+      await flush();
+      expect(calls).toEqual(['confirm Cancel?', 'cancel']);
+      actions.press(target({ participant_id: 502, table_id: 'T-78' }));
+      await flush();
+      expect(calls).toEqual(['confirm Cancel?', 'cancel', 'dialog']);
+      release({ success: true, message: 'Cancelled.' });
+      await flush();
+      actions.press(cancel);
+      expect(calls.at(-1)).toBe('confirm Cancel?');
+    });
   });
 });

@@ -2,6 +2,8 @@ import { inject } from '@angular/core';
 import { Modals } from '../shared/overlay-controllers';
 import type { Id, MeetingStatusRequest, MeetingTarget, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
+import { OneAtATime } from '../shared/one-at-a-time';
+import { readText } from '../api/normalize';
 import { ScreenService, releaseScreens } from '../shared/screen.service';
 import {
   RESULT_ROLE,
@@ -45,19 +47,24 @@ export class MeetingActions {
   private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
   private readonly modals = inject(Modals);
+  /** A pair's press is under way until its dialog or confirmation has closed and its cancel replied. */
+  private readonly pressing = new OneAtATime();
 
   constructor(private readonly binding: MeetingBinding) {}
 
   /** A press on either button; a locked pair starts nothing even if a button slipped through. */
   press(target: MeetingActionTarget): void {
     if (target.meeting_indication === CLOSE) return;
-    this.meetingStatus(
-      target.participant_id,
-      target.table_id,
-      target.meeting_id,
-      target.schedule_meeting_id,
-      target.meeting_status,
-      target.alert_msg,
+    const pair = `${readText(target.participant_id)}|${readText(target.table_id)}`;
+    void this.pressing.run(pair, () =>
+      this.meetingStatus(
+        target.participant_id,
+        target.table_id,
+        target.meeting_id,
+        target.schedule_meeting_id,
+        target.meeting_status,
+        target.alert_msg,
+      ),
     );
   }
 
@@ -68,11 +75,11 @@ export class MeetingActions {
     scheduleMeetingId: Id | undefined,
     meetingStatus: string,
     alertMsg: string,
-  ): void {
+  ): Promise<void> {
     if (meetingStatus === NO) {
-      void this.presentModal(otherParticipantId, otherTableId);
+      return this.presentModal(otherParticipantId, otherTableId);
     } else if (meetingStatus === ENGAGE || meetingStatus === YES) {
-      this.presentAlertConfirm(
+      return this.presentAlertConfirm(
         otherParticipantId,
         otherTableId,
         meetingId,
@@ -81,22 +88,25 @@ export class MeetingActions {
         alertMsg,
       );
     }
+    return Promise.resolve();
   }
 
-  presentAlertConfirm(
+  /** Settles when the confirmation has closed and what "Yes" started has ended. */
+  async presentAlertConfirm(
     otherParticipantId: Id | undefined,
     otherTableId: Id | undefined,
     meetingId: Id | undefined,
     scheduleMeetingId: Id | undefined,
     meetingStatus: string,
     alertMsg: string,
-  ): void {
+  ): Promise<void> {
+    let confirmed: Promise<void> | undefined;
     // The message is the web service's own markup; the alert sanitises it.
-    this.screen.presentConfirm(alertMsg, () => {
+    await this.screen.presentConfirm(alertMsg, () => {
       if (meetingStatus === ENGAGE) {
-        void this.presentModal(otherParticipantId, otherTableId);
+        confirmed = this.presentModal(otherParticipantId, otherTableId);
       } else if (meetingStatus === YES) {
-        void this.meetingCancel({
+        confirmed = this.meetingCancel({
           login_participant_id: this.binding.loginParticipantId(),
           login_table_id: this.binding.loginTableId(),
           meeting_id: meetingId,
@@ -105,8 +115,10 @@ export class MeetingActions {
         });
       }
     });
+    await confirmed;
   }
 
+  /** Settles once the dialog has closed. */
   async presentModal(otherParticipantId: Id | undefined, otherTableId: Id | undefined) {
     const inputs: ScheduleMeetingInputs = {
       loginParticipantId: this.binding.loginParticipantId(),
@@ -120,11 +132,12 @@ export class MeetingActions {
       htmlAttributes: { 'aria-label': 'Schedule Meeting' },
     });
     await modal.present();
-    void modal.onDidDismiss().then(() => setTimeout(() => releaseScreens()));
+    const gone = modal.onDidDismiss().then(() => setTimeout(() => releaseScreens()));
     const { data, role } = await modal.onWillDismiss<ScheduleResult>();
     if (role === RESULT_ROLE && typeof data?.response === 'string') {
       this.report(data.response);
     }
+    await gone;
   }
 
   async meetingCancel(request: MeetingStatusRequest): Promise<void> {

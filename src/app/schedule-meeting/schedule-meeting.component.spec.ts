@@ -237,14 +237,61 @@ describe('ScheduleMeetingComponent', () => {
     expect(modal.dismiss.mock.calls).toEqual([[{ response: 'Booked.' }, 'result']]);
   });
 
-  it('closes once for two outstanding submits: the first reply wins', async () => {
-    const { dialog, modal, submits } = setup();
+  it('a second press while a submit is outstanding sends nothing', async () => {
+    const { dialog, api, modal, submits } = setup();
     const a = dialog.formSubmit();
     const b = dialog.formSubmit();
-    submits[1].resolve({ success: true, message: 'second' });
+    expect(api.scheduleMeetingModel).toHaveBeenCalledOnce();
     submits[0].resolve({ success: true, message: 'first' });
     await Promise.all([a, b]);
-    expect(modal.dismiss.mock.calls).toEqual([[{ response: 'second' }, 'result']]);
+    expect(modal.dismiss.mock.calls).toEqual([[{ response: 'first' }, 'result']]);
+  });
+
+  describe('an open slot chooser', () => {
+    /** The chooser as Ionic adds it to the document: outside the dialog. */
+    function openChooser(dialog: ScheduleMeetingComponent) {
+      const chooser = document.createElement('ion-alert');
+      chooser.classList.add(...dialog.slotInterface.cssClass);
+      const dismiss = vi.fn(async () => true);
+      Object.assign(chooser, { dismiss });
+      document.body.append(chooser);
+      onTestFinished(() => chooser.remove());
+      return dismiss;
+    }
+
+    it.each<[string, (t: ReturnType<typeof setup>) => Promise<unknown>]>([
+      [
+        'a submit reply',
+        async ({ dialog, submits }) => {
+          const pending = dialog.formSubmit();
+          submits[0].resolve({ success: true, message: 'Booked.' });
+          await pending;
+        },
+      ],
+      ['the close button', async ({ dialog }) => dialog.dismissModal()],
+      ['any other closing', async ({ backdrop }) => backdrop()],
+    ])('closes with the dialog on %s', async (_c, closeBy) => {
+      const t = setup();
+      await flush();
+      const dismiss = openChooser(t.dialog);
+      await closeBy(t);
+      await flush();
+      expect(dismiss).toHaveBeenCalledOnce();
+    });
+
+    it('of another dialog stays', async () => {
+      const t = setup();
+      await flush();
+      const other = document.createElement('ion-alert');
+      other.classList.add('slot-chooser', 'slot-chooser-0');
+      const dismiss = vi.fn(async () => true);
+      Object.assign(other, { dismiss });
+      document.body.append(other);
+      onTestFinished(() => other.remove());
+      t.dialog.dismissModal();
+      await flush();
+      expect(dismiss).not.toHaveBeenCalled();
+    });
   });
 
   it('the close button sends nothing and closes without a result', async () => {

@@ -23,6 +23,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Id, SlotChoice, SlotOffer, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { displayName, escapeHtml } from '../shared/text';
 
 /** What the opener hands the dialog; fixed for its lifetime. */
@@ -72,6 +73,8 @@ export function slotEntries(offer: SlotOffer): SlotEntry[] {
   return entries;
 }
 
+let dialogs = 0;
+
 /** The schedule-meeting dialog, shown as a modal by MeetingActions. */
 @Component({
   selector: 'app-schedule-meeting',
@@ -106,6 +109,9 @@ export class ScheduleMeetingComponent implements ScheduleMeetingInputs, OnInit {
   private readonly modalElement = inject(IonModalToken);
   /** Set once this dialog begins to close; later replies find it and do nothing. */
   private closed = false;
+  private readonly submitting = new OneAtATime();
+  /** Marks this dialog's slot chooser, which Ionic shows outside the dialog. */
+  private readonly chooserClass = `slot-chooser-${++dialogs}`;
 
   readonly meetingData = signal<SlotOffer>(EMPTY_OFFER);
   readonly loginName = computed(() => displayName(this.meetingData().login_part_name));
@@ -118,15 +124,29 @@ export class ScheduleMeetingComponent implements ScheduleMeetingInputs, OnInit {
    * as nodes instead of parsing its text.
    */
   readonly chosenText = computed(() => escapeHtml(this.chosen()?.label ?? ''));
-  readonly slotInterface = { header: 'Select Time Slot', cssClass: 'slot-chooser' };
+  readonly slotInterface = {
+    header: 'Select Time Slot',
+    cssClass: ['slot-chooser', this.chooserClass],
+  };
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
+    inject(DestroyRef).onDestroy(() => this.close());
   }
 
   ngOnInit(): void {
-    void this.modalElement.onWillDismiss().then(() => (this.closed = true));
+    void this.modalElement.onWillDismiss().then(() => this.close());
     void this.load();
+  }
+
+  /** However the dialog closes, an open slot chooser goes with it. */
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const chooser of document.querySelectorAll<HTMLIonAlertElement>(
+      `ion-alert.${this.chooserClass}`,
+    )) {
+      void chooser.dismiss(undefined, 'cancel');
+    }
   }
 
   private async load(): Promise<void> {
@@ -144,7 +164,12 @@ export class ScheduleMeetingComponent implements ScheduleMeetingInputs, OnInit {
     this.chosen.set(entry?.slot ? entry : undefined);
   }
 
-  async formSubmit(): Promise<void> {
+  /** A press while a submit is outstanding does nothing. */
+  formSubmit(): Promise<unknown> {
+    return this.submitting.run('submit', () => this.submit());
+  }
+
+  private async submit(): Promise<void> {
     const reply = await this.api.scheduleMeetingModel({
       login_participant_id: this.loginParticipantId,
       login_table_id: this.loginTableId,
@@ -153,14 +178,14 @@ export class ScheduleMeetingComponent implements ScheduleMeetingInputs, OnInit {
     });
     // Any reply closes this dialog with the service's message; no reply leaves it open.
     if (reply === null || this.closed) return;
-    this.closed = true;
+    this.close();
     const result: ScheduleResult = { response: reply.message };
     void this.modalElement.dismiss(result, RESULT_ROLE);
   }
 
   dismissModal(): void {
     if (this.closed) return;
-    this.closed = true;
+    this.close();
     void this.modalElement.dismiss(undefined, 'cancel');
   }
 }

@@ -23,15 +23,26 @@ function setup() {
   const loading = overlay();
   const toast = overlay();
   const alert = overlay();
+  const popover = overlay();
   TestBed.configureTestingModule({
     providers: [
       { provide: LoadingController, useValue: loading },
       { provide: ToastController, useValue: toast },
       { provide: AlertController, useValue: alert },
-      { provide: Popovers, useValue: overlay() },
+      { provide: Popovers, useValue: popover },
     ],
   });
-  return { screen: TestBed.inject(ScreenService), loading, toast, alert };
+  return { screen: TestBed.inject(ScreenService), loading, toast, alert, popover };
+}
+
+/** Makes the controller's next overlays closable by the test, in the order created. */
+function closable(controller: ReturnType<typeof overlay>) {
+  const close: (() => void)[] = [];
+  controller.create.mockImplementation(async () => {
+    const dismissed = new Promise<void>((r) => close.push(r));
+    return { present: async () => undefined, onDidDismiss: () => dismissed };
+  });
+  return close;
 }
 
 describe('ScreenService', () => {
@@ -109,6 +120,37 @@ describe('ScreenService', () => {
     expect(onYes).not.toHaveBeenCalled();
     buttons[1].handler?.();
     expect(onYes).toHaveBeenCalledOnce();
+  });
+
+  it('settles a confirmation once it has closed, or at once when it cannot be shown', async () => {
+    const { screen, alert } = setup();
+    const close = closable(alert);
+    let settled = false;
+    void screen.presentConfirm('Sure?', () => undefined).then(() => (settled = true));
+    await vi.waitFor(() => expect(close).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    close[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+    alert.create.mockRejectedValueOnce(new Error('no alert'));
+    await screen.presentConfirm('Sure?', () => undefined);
+  });
+
+  it('opens one account popover until it has closed', async () => {
+    const { screen, popover } = setup();
+    const close = closable(popover);
+    const tap = new Event('click');
+    screen.presentPopover(tap);
+    screen.presentPopover(tap);
+    await vi.waitFor(() => expect(close).toHaveLength(1));
+    screen.presentPopover(tap);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(popover.create).toHaveBeenCalledOnce();
+    close[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    screen.presentPopover(tap);
+    await vi.waitFor(() => expect(popover.create).toHaveBeenCalledTimes(2));
   });
 
   it('creates overlays in the order asked for, though alerts and toasts load later', async () => {

@@ -4,6 +4,7 @@ import type { ToastOptions } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { PRELOAD_DELAY_MS, inIdleTurn } from './later-preloading';
 import { MenuState } from './menu-state';
+import { OneAtATime } from './one-at-a-time';
 import { escapeHtml } from './text';
 
 export const LOADING_MS = 2000;
@@ -64,6 +65,7 @@ export class ScreenService {
    */
   private queue: Promise<unknown> = Promise.resolve();
   private pending = 0;
+  private readonly popover = new OneAtATime();
 
   constructor() {
     // Fetched in the background with the other screens, so that a message can still be
@@ -135,10 +137,13 @@ export class ScreenService {
     );
   }
 
-  /** A "No" / "Yes" confirmation; only "Yes" runs the action. */
-  presentConfirm(message: string, onYes: () => void, header = ''): void {
+  /**
+   * A "No" / "Yes" confirmation; only "Yes" runs the action. Settles once the confirmation has
+   * closed (or could not be shown), so a caller can keep its button busy until then.
+   */
+  presentConfirm(message: string, onYes: () => void, header = ''): Promise<void> {
     const safe = this.safeMarkup(message);
-    this.open(async () =>
+    return this.openUntilClosed(async () =>
       (await this.alerts()).create({
         header,
         message: safe,
@@ -151,16 +156,36 @@ export class ScreenService {
     );
   }
 
+  /** A second tap on the account button while its popover is up opens no second one. */
   presentPopover(event: Event): void {
-    this.open(async () => {
-      const [{ Popovers }, { PopoverComponent }] = await loadPopover();
-      return this.injector.get(Popovers).create({
-        component: PopoverComponent,
-        event,
-        cssClass: 'account-popover',
-        htmlAttributes: { role: 'dialog', 'aria-label': 'Account' },
-      });
-    });
+    void this.popover.run('account', () =>
+      this.openUntilClosed(async () => {
+        const [{ Popovers }, { PopoverComponent }] = await loadPopover();
+        return this.injector.get(Popovers).create({
+          component: PopoverComponent,
+          event,
+          cssClass: 'account-popover',
+          htmlAttributes: { role: 'dialog', 'aria-label': 'Account' },
+        });
+      }),
+    );
+  }
+
+  /** Shows the overlay; settles when it has closed, or at once if it could not be made. */
+  private openUntilClosed<T extends Overlay>(create: () => Promise<T>): Promise<void> {
+    return new Promise<void>((closed) =>
+      this.open(
+        () =>
+          create().catch((error: unknown) => {
+            closed();
+            throw error;
+          }),
+        (overlay) => {
+          show(overlay);
+          void overlay.onDidDismiss().then(() => closed());
+        },
+      ),
+    );
   }
 
   /** Completes the gesture after a fixed delay, then shows the loading indicator and reloads. */

@@ -1,0 +1,40 @@
+import { TestBed } from '@angular/core/testing';
+import type { MessageReply } from '../api/records';
+import { UserService } from '../api/user.service';
+import { LinkOpener } from '../platform/link-opener.service';
+import { MeetingReportService } from './meeting-report.service';
+
+describe('MeetingReportService', () => {
+  function setup() {
+    const replies: ((reply: MessageReply | null) => void)[] = [];
+    const api = {
+      meetingReport: vi.fn(() => new Promise<MessageReply | null>((r) => replies.push(r))),
+    };
+    const links = { open: vi.fn(() => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UserService, useValue: api },
+        { provide: LinkOpener, useValue: links },
+      ],
+    });
+    return { report: TestBed.inject(MeetingReportService), api, links, replies };
+  }
+
+  it('opens the reported address once, and asks once while the first reply is due', async () => {
+    const { report, api, links, replies } = setup();
+    const first = report.open('P1', 7);
+    void report.open('P1', 7);
+    expect(api.meetingReport).toHaveBeenCalledExactlyOnceWith({
+      login_participant_id: 'P1',
+      login_table_id: 7,
+    });
+    replies[0]({ success: true, message: 'https://report.test/P1' });
+    await first;
+    expect(links.open).toHaveBeenCalledExactlyOnceWith('https://report.test/P1');
+    const second = report.open('P1', 7);
+    replies[1]({ success: false, message: 'No report yet.' });
+    await second;
+    expect(api.meetingReport).toHaveBeenCalledTimes(2);
+    expect(links.open).toHaveBeenCalledOnce();
+  });
+});
