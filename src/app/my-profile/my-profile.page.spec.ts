@@ -180,6 +180,7 @@ function setup(stored: Record<string, unknown> = { company_id: 'C11', participan
     render,
     updates,
     uploads,
+    profiles,
     stateWrites,
   };
 }
@@ -349,6 +350,30 @@ describe('MyProfilePage countries', () => {
     expect(t.api.updateProfile.mock.calls[0][0]).toMatchObject({ country: 'Austria,Germany' });
   });
 
+  it('an empty stored country pre-selects nothing and shows no error, also after the picker', async () => {
+    const t = setup();
+    await t.answerCountries();
+    await t.answerProfile(profile({ company_country: '' }));
+    await t.page.openCountries();
+    const el = await t.render();
+    expect(t.page.countryText()).toBe('');
+    expect(el.querySelector('.field-error')).toBeNull();
+    void t.page.submitCompany();
+    expect(t.api.updateProfile.mock.calls[0][0]).toMatchObject({ country: '' });
+  });
+
+  it('shows the error once every country is taken off', async () => {
+    const t = setup();
+    await t.answerCountries();
+    await t.answerProfile(profile());
+    t.modal.onWillDismiss.mockResolvedValue({ data: [], role: 'done' });
+    await t.page.openCountries();
+    const el = await t.render();
+    expect([...el.querySelectorAll('.field-error')].map((e) => e.textContent?.trim())).toEqual([
+      'This field is required.',
+    ]);
+  });
+
   it('keeps the value when the picker is cancelled', async () => {
     const t = setup();
     await t.answerCountries();
@@ -467,6 +492,21 @@ describe('MyProfilePage submit', () => {
     expect(t.screen.presentToast).toHaveBeenCalledExactlyOnceWith(
       'Delegate profile updated successfully.',
     );
+  });
+
+  it.each([
+    ['company', (page: MyProfilePage) => page.submitCompany()],
+    ['delegate', (page: MyProfilePage) => page.submitParticipant()],
+  ])('a second %s Submit while the first awaits its reply sends nothing', async (_, submit) => {
+    const t = setup();
+    await t.answerProfile(profile());
+    const first = submit(t.page);
+    void submit(t.page);
+    expect(t.api.updateProfile).toHaveBeenCalledOnce();
+    t.updates[0].resolve({ success: false, message: 'No.' });
+    await first;
+    void submit(t.page);
+    expect(t.api.updateProfile).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, MessageReply | null, string[]]>([
@@ -591,12 +631,33 @@ describe('MyProfilePage picture upload', () => {
     expect(revoked).toEqual(['blob:app/1']);
   });
 
+  it('opens no second picker while a pick or its upload is under way', async () => {
+    const t = setup();
+    stubObjectUrls();
+    await t.answerProfile(profile());
+    t.picker.pick.mockResolvedValue(picture);
+    void t.page.selectImage('company');
+    void t.page.selectImage('company');
+    await flush();
+    void t.page.selectImage('company');
+    await flush();
+    expect(t.picker.pick).toHaveBeenCalledOnce();
+    expect(t.api.uploadImage).toHaveBeenCalledOnce();
+    t.uploads[0].resolve({ kind: 'none' });
+    await flush();
+    void t.page.selectImage('company');
+    await flush();
+    expect(t.picker.pick).toHaveBeenCalledTimes(2);
+  });
+
   it('revokes the previous picked picture when another is picked', async () => {
     const t = setup();
     stubObjectUrls();
     await t.answerProfile(profile());
     t.picker.pick.mockResolvedValue(picture);
     void t.page.selectImage('company');
+    await flush();
+    t.uploads[0].resolve({ kind: 'failed' });
     await flush();
     void t.page.selectImage('company');
     await flush();
@@ -630,5 +691,70 @@ describe('MyProfilePage image area', () => {
     expect(t.page.image()).toBe(PARTICIPANT.participant_image);
     t.page.imageFailed();
     expect(t.page.image()).toBe(IMAGE_FALLBACK);
+  });
+});
+
+describe('MyProfilePage replies out of order', () => {
+  /** Releases a held profile request by its place among all requests sent so far. */
+  async function release(t: ReturnType<typeof setup>, index: number, reply: ProfileReply) {
+    t.profiles[index].resolve(reply);
+    await flush();
+    await t.fixture.whenStable();
+  }
+  const refresh = (t: ReturnType<typeof setup>) => t.page.doRefresh(new CustomEvent('ionRefresh'));
+
+  it("drops a reply asked before a save that arrives after the save's reload", async () => {
+    const t = setup();
+    await flush();
+    const profiles = t.profiles;
+    await release(t, 0, profile());
+    refresh(t); // request 1, held back
+    const name = t.page.companyForm.controls.name;
+    name.setValue('Globex Labs');
+    const saved = t.page.submitCompany();
+    t.updates[0].resolve({ success: true, message: 'Saved.' });
+    await saved; // the reload is request 2
+    expect(profiles).toHaveLength(3);
+    await release(t, 2, profile({ company_name: 'Globex Labs' }));
+    await release(t, 1, profile());
+    expect(name.value).toBe('Globex Labs');
+    void t.page.submitCompany();
+    expect(t.api.updateProfile.mock.calls[1][0]).toMatchObject({ name: 'Globex Labs' });
+  });
+
+  it('keeps a newer picture when an older reply comes late, and the picked one until then', async () => {
+    const t = setup();
+    vi.stubGlobal(
+      'URL',
+      Object.assign(class extends URL {}, {
+        createObjectURL: () => 'blob:app/1',
+        revokeObjectURL: () => undefined,
+      }),
+    );
+    await flush();
+    await release(t, 0, profile());
+    refresh(t); // request 1, held back
+    t.picker.pick.mockResolvedValue(new Blob(['x'], { type: 'image/jpeg' }));
+    const upload = t.page.selectImage('company');
+    await flush();
+    // Asked before the pick, this reply knows nothing of it.
+    await release(t, 1, profile());
+    expect(t.page.image()).toBe('blob:app/1');
+    t.uploads[0].resolve({ kind: 'reply', success: true, message: 'Uploaded.' });
+    await upload; // the reload is request 2
+    const stored = 'http://ws.test/company/11-new.jpg';
+    await release(t, 2, profile({ company_image: stored }));
+    expect(t.page.image()).toBe(stored);
+  });
+
+  it('still applies replies that come in the order asked', async () => {
+    const t = setup();
+    await flush();
+    await release(t, 0, profile());
+    refresh(t);
+    refresh(t);
+    await release(t, 1, profile({ company_city: 'Pune' }));
+    await release(t, 2, profile({ company_city: 'Mumbai' }));
+    expect(t.page.companyForm.controls.city.value).toBe('Mumbai');
   });
 });

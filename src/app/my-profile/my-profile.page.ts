@@ -47,18 +47,27 @@ import { RefreshGesture, ScreenService } from '../shared/screen.service';
 import { FooterComponent } from '../template/footer.component';
 import { TitleBarComponent } from '../template/title-bar.component';
 import { CountryPickerComponent } from './country-picker.component';
+import { OneAtATime } from '../shared/one-at-a-time';
 
 export const IMAGE_FALLBACK = 'assets/images/profile.png';
 export const UPLOAD_FAILED = 'Error while uploading, please try again.';
 export const NOT_A_PICTURE = 'This file is not a picture.';
 
 export type Segment = 1 | 2;
+
+interface Picked {
+  url: string;
+  after: number;
+}
 export type ImageKind = 'company' | 'participant';
 
-/** A Country value counts as empty when it names nothing. */
+/**
+ * Country is missing only when the list is empty: an empty stored text loads as one empty
+ * name, which pre-selects nothing and is no error; clearing every choice is one.
+ */
 export function countryRequired(control: AbstractControl<string[]>): ValidationErrors | null {
   const names = control.value;
-  return Array.isArray(names) && names.some((name) => name !== '') ? null : { required: true };
+  return Array.isArray(names) && names.length > 0 ? null : { required: true };
 }
 
 const text = (required = false) =>
@@ -117,13 +126,20 @@ export class MyProfilePage implements ViewWillEnter {
   readonly country = signal<readonly string[]>([]);
   readonly segmentValue = signal<Segment>(1);
 
-  /** A picked picture (blob: URL) shown until the next profile reply brings the record. */
-  private readonly picked = signal<Readonly<Record<ImageKind, string | null>>>({
+  /**
+   * A picked picture (blob: URL) shown until a profile reply asked for after the pick brings
+   * the record; `after` is the last profile request sent before the pick.
+   */
+  private readonly picked = signal<Readonly<Record<ImageKind, Picked | null>>>({
     company: null,
     participant: null,
   });
   private readonly brokenImage = signal('');
-  private countryPickerOpen = false;
+  /** Profile requests are numbered; a reply older than the newest one applied is stale. */
+  private profileAsked = 0;
+  private profileApplied = 0;
+  /** Submits, uploads and the country chooser: a second tap while one runs does nothing. */
+  private readonly busy = new OneAtATime();
 
   readonly companyForm = new FormGroup({
     name: text(true),
@@ -145,7 +161,7 @@ export class MyProfilePage implements ViewWillEnter {
   readonly image = computed(() => {
     const kind: ImageKind = this.segmentValue() === 1 ? 'company' : 'participant';
     const url =
-      this.picked()[kind] ??
+      this.picked()[kind]?.url ??
       (kind === 'company' ? this.company().company_image : this.participant().participant_image);
     return url === '' || url === this.brokenImage() ? IMAGE_FALLBACK : url;
   });
@@ -162,7 +178,7 @@ export class MyProfilePage implements ViewWillEnter {
     merge(this.companyForm.events, this.participantForm.events)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.formTick.update((n) => n + 1));
-    inject(DestroyRef).onDestroy(() => this.revokePicked('company', 'participant'));
+    inject(DestroyRef).onDestroy(() => this.revokePicked(Infinity, 'company', 'participant'));
     void this.start();
   }
 
@@ -183,12 +199,16 @@ export class MyProfilePage implements ViewWillEnter {
   }
 
   async loadProfile(): Promise<void> {
+    const asked = ++this.profileAsked;
     const reply = await this.api.userProfile({ login_participant_id: this.loginParticipantId });
-    if (reply) this.applyProfile(reply);
+    // A reply overtaken by a newer one would put back what a save has just changed.
+    if (!reply || asked < this.profileApplied) return;
+    this.profileApplied = asked;
+    this.applyProfile(reply, asked);
   }
 
   /** A field takes a loaded value only when it differs from what the previous reply brought. */
-  private applyProfile(reply: ProfileReply): void {
+  private applyProfile(reply: ProfileReply, asked: number): void {
     const { company, participant } = reply;
     // A record the reply lacks leaves the screen as it was, the user's edits included.
     if (!isBlank(company)) {
@@ -201,7 +221,7 @@ export class MyProfilePage implements ViewWillEnter {
       if (before.company_country !== company.company_country) {
         this.put(c.country, stringToArray(company.company_country, ','));
       }
-      this.revokePicked('company');
+      this.revokePicked(asked, 'company');
       this.company.set(company);
     }
     if (!isBlank(participant)) {
@@ -211,7 +231,7 @@ export class MyProfilePage implements ViewWillEnter {
       this.take(p.email, before.participant_email, participant.participant_email);
       this.take(p.designation, before.participant_designation, participant.participant_designation);
       this.take(p.mobile, before.participant_mobile, participant.participant_mobile);
-      this.revokePicked('participant');
+      this.revokePicked(asked, 'participant');
       this.participant.set(participant);
       // The account popover reads these when it next opens.
       void this.state.set('participant_name', participant.participant_name);
@@ -250,11 +270,9 @@ export class MyProfilePage implements ViewWillEnter {
     if (url !== IMAGE_FALLBACK) this.brokenImage.set(url);
   }
 
-  async openCountries(): Promise<void> {
-    if (this.countryPickerOpen) return;
-    this.countryPickerOpen = true;
-    const control = this.companyForm.controls.country;
-    try {
+  openCountries(): Promise<unknown> {
+    return this.busy.run('countries', async () => {
+      const control = this.companyForm.controls.country;
       const modal = await this.modals.create({
         component: CountryPickerComponent,
         componentProps: { options: this.country(), selected: control.value },
@@ -264,13 +282,23 @@ export class MyProfilePage implements ViewWillEnter {
       const { data, role } = await modal.onWillDismiss<string[]>();
       control.markAsTouched();
       if (role === 'done' && Array.isArray(data)) this.put(control, data);
-    } finally {
-      this.countryPickerOpen = false;
-    }
+    });
+  }
+
+  submitCompany(): Promise<unknown> {
+    return this.busy.run('company', () => this.sendCompany());
+  }
+
+  submitParticipant(): Promise<unknown> {
+    return this.busy.run('participant', () => this.sendParticipant());
+  }
+
+  selectImage(kind: ImageKind): Promise<unknown> {
+    return this.busy.run(`${kind} image`, () => this.pickAndUpload(kind));
   }
 
   /** Sent as the fields stand, valid or not: the web service decides. */
-  async submitCompany(): Promise<void> {
+  private async sendCompany(): Promise<void> {
     const v = this.companyForm.getRawValue();
     const reply = await this.api.updateProfile({
       id: this.loginCompanyId,
@@ -284,7 +312,7 @@ export class MyProfilePage implements ViewWillEnter {
     this.afterChange(reply && { success: reply.success, message: reply.message });
   }
 
-  async submitParticipant(): Promise<void> {
+  private async sendParticipant(): Promise<void> {
     const v = this.participantForm.getRawValue();
     const reply = await this.api.updateProfile({
       id: this.loginParticipantId,
@@ -298,7 +326,7 @@ export class MyProfilePage implements ViewWillEnter {
   }
 
   /** Shows the picked picture at once, then uploads it without a loading indicator. */
-  async selectImage(kind: ImageKind): Promise<void> {
+  private async pickAndUpload(kind: ImageKind): Promise<void> {
     let picked: PickOutcome;
     try {
       picked = await this.picker.pick();
@@ -309,8 +337,9 @@ export class MyProfilePage implements ViewWillEnter {
     if (picked.kind === 'not-picture') this.screen.presentToast(NOT_A_PICTURE);
     if (picked.kind !== 'picture') return;
     const { file } = picked;
-    this.revokePicked(kind);
-    this.picked.update((picked) => ({ ...picked, [kind]: URL.createObjectURL(file) }));
+    this.revokePicked(Infinity, kind);
+    const shown: Picked = { url: URL.createObjectURL(file), after: this.profileAsked };
+    this.picked.update((picked) => ({ ...picked, [kind]: shown }));
     const outcome: UploadOutcome = await this.api.uploadImage({
       type: kind,
       company_id: kind === 'company' ? this.loginCompanyId : this.loginParticipantId,
@@ -331,11 +360,13 @@ export class MyProfilePage implements ViewWillEnter {
     if (reply.message !== '') this.screen.presentToast(reply.message);
   }
 
-  private revokePicked(...kinds: ImageKind[]): void {
+  /** Drops the picked pictures that a reply to request `asked` supersedes. */
+  private revokePicked(asked: number, ...kinds: ImageKind[]): void {
     const picked = { ...this.picked() };
     for (const kind of kinds) {
-      const url = picked[kind];
-      if (url) URL.revokeObjectURL(url);
+      const shown = picked[kind];
+      if (!shown || asked <= shown.after) continue;
+      URL.revokeObjectURL(shown.url);
       picked[kind] = null;
     }
     this.picked.set(picked);
