@@ -480,5 +480,21 @@ describe('readPicture', () => {
     ['x'.repeat(1000), ''],
     [null, ''],
     [7, ''],
+    // Kept unchanged: protocol-relative addresses and embedded raster pictures.
+    ['//cdn.host/p.jpg', '//cdn.host/p.jpg'],
+    ['//127.0.0.1:8788/QEV/images/a.svg', '//127.0.0.1:8788/QEV/images/a.svg'],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['data:image/jpeg;base64,/9j/4AAQ', 'data:image/jpeg;base64,/9j/4AAQ'],
+    ['DATA:IMAGE/GIF;base64,R0lGOD', 'DATA:IMAGE/GIF;base64,R0lGOD'],
+    ['data:image/webp,RIFF', 'data:image/webp,RIFF'],
+    // Still no picture: other embedded types, paths and near misses.
+    ['data:image/svg+xml,<svg onload="alert(1)"/>', ''],
+    ['data:image/pngx;base64,AA', ''],
+    [' data:image/png;base64,AA', ''],
+    ['///etc/passwd', ''],
+    ['/\\evil.test/p.jpg', ''],
+    ['// cdn.host/p.jpg', ''],
+    ['/images/p.jpg', ''],
+    ['p.jpg', ''],
   ])('%s reads as %s', (value, read) => expect(readPicture(value)).toBe(read));
 });

@@ -66,13 +66,28 @@ export function readText(value: unknown): string {
   return '';
 }
 
+/** An embedded picture in one of the formats every web view shows; SVG is left out. */
+const DATA_PICTURE = /^data:image\/(?:png|jpeg|gif|webp)[;,]/i;
+
 /**
- * A picture location: only an absolute http(s) URL is kept. Anything else (javascript:, file:,
- * data:, stray text) would go into an <img> as is, so it reads as no picture.
+ * A picture location the app shows unchanged: an http(s) URL, a protocol-relative one
+ * (`//cdn.host/p.jpg`, loaded over the app's own scheme) or an embedded PNG, JPEG, GIF or
+ * WebP. Anything else (javascript:, file:, other data:, stray text) is no picture.
  */
+export function isPictureUrl(text: unknown): text is string {
+  if (typeof text !== 'string') return false;
+  if (isWebUrl(text) || DATA_PICTURE.test(text)) return true;
+  if (!/^\/\/[^/\\\s]/.test(text)) return false;
+  try {
+    return new URL(text, 'https://app.invalid').hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 export function readPicture(value: unknown): string {
   const text = readText(value);
-  return isWebUrl(text) ? text : '';
+  return isPictureUrl(text) ? text : '';
 }
 
 /** Identifiers travel back exactly as received, so text stays text and digits stay digits. */

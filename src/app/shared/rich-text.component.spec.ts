@@ -72,6 +72,8 @@ describe('RichTextComponent', () => {
   it.each([
     ['https://img.test/a.png', true],
     ['http://127.0.0.1:8788/QEV/a.svg', true],
+    ['//cdn.test/a.png', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
     ['x', false],
     ['data:image/svg+xml,<svg/>', false],
     ['javascript:alert(1)', false],
@@ -90,6 +92,15 @@ describe('RichTextComponent', () => {
     const event = click(host.querySelector('strong')!);
     expect(event.defaultPrevented).toBe(true);
     expect(links.open).toHaveBeenCalledExactlyOnceWith('https://summit.test/faq');
+  });
+
+  it.each([
+    ['a mail address', '<a href="mailto:info@summit.test">Mail</a>', 'mailto:info@summit.test'],
+    ['an anchor without address', '<a name="top">Mail</a>', null],
+  ])('hands %s to the link opener only when there is one', (_c, markup, handed) => {
+    const { host, links } = render(`<p>${markup}</p>`);
+    click(host.querySelector('a')!);
+    expect(links.open.mock.calls).toEqual(handed ? [[handed]] : []);
   });
 
   it('lets clicks outside links alone', () => {

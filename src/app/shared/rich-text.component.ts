@@ -7,20 +7,21 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { LinkOpener, isWebUrl } from '../platform/link-opener.service';
+import { isPictureUrl } from '../api/normalize';
+import { LinkOpener } from '../platform/link-opener.service';
 
 /**
- * Drops pictures that are not absolute web addresses; the rest of the cleaning is Angular's
+ * Drops pictures whose address the app would not show elsewhere either; the rest of the cleaning is Angular's
  * sanitiser at the [innerHTML] binding. The markup is parsed in an inert document, so nothing
  * in it loads or runs here.
  */
-export function keepWebImages(markup: string): string {
+export function keepPictures(markup: string): string {
   if (!markup.includes('<')) return markup;
   const doc = new DOMParser().parseFromString(markup, 'text/html');
   const images = Array.from(doc.body.querySelectorAll('img'));
   if (images.length === 0) return markup;
   for (const img of images) {
-    if (!isWebUrl(img.getAttribute('src')?.trim())) img.remove();
+    if (!isPictureUrl(img.getAttribute('src')?.trim())) img.remove();
   }
   return doc.body.innerHTML;
 }
@@ -94,7 +95,7 @@ export class RichTextComponent {
   private readonly links = inject(LinkOpener);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  readonly markup = computed(() => keepWebImages(this.html()));
+  readonly markup = computed(() => keepPictures(this.html()));
 
   /** A link never navigates the app's own view; web links go to the browser. */
   onClick(event: MouseEvent): void {
@@ -103,6 +104,8 @@ export class RichTextComponent {
     const link = target.closest('a');
     if (!link || !this.host.nativeElement.contains(link)) return;
     event.preventDefault();
-    this.links.open(link.getAttribute('href')?.trim());
+    // An anchor without an address is no link: nothing to open, nothing to refuse.
+    const href = link.getAttribute('href')?.trim();
+    if (href) this.links.open(href);
   }
 }
