@@ -1,5 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { ScreenService } from '../shared/screen.service';
+
+export const LINK_REFUSED = 'This link cannot be opened.';
 
 /** Only web pages are handed on; other schemes could run script or reach local files. */
 export function isWebUrl(url: unknown): url is string {
@@ -15,21 +18,31 @@ export function isWebUrl(url: unknown): url is string {
 /** The one way the app opens an external URL. */
 @Injectable({ providedIn: 'root' })
 export class LinkOpener {
-  /** Opens the URL once; returns whether it was handed to a browser. */
+  private readonly screen = inject(ScreenService);
+
+  /**
+   * Opens the URL once; returns whether it was handed to a browser. A refused link says so,
+   * since the tap would otherwise seem to do nothing.
+   */
   open(url: unknown): boolean {
-    if (!isWebUrl(url)) return false;
+    if (!isWebUrl(url)) {
+      this.screen.presentToast(LINK_REFUSED);
+      return false;
+    }
     if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Browser')) {
-      // The system's browser tab (SFSafariViewController / Custom Tabs).
-      void import('@capacitor/browser')
-        .then(({ Browser }) => Browser.open({ url }))
-        .catch(() => {
-          window.open(url, '_system');
-        });
+      // The check above chose the browser tab; if it fails to open there is no other way.
+      this.openTab(url).catch(() => undefined);
     } else if (Capacitor.isNativePlatform()) {
       window.open(url, '_blank');
     } else {
       window.open(url, '_blank', 'noopener,noreferrer');
     }
     return true;
+  }
+
+  /** The system's browser tab (SFSafariViewController / Custom Tabs), loaded when first used. */
+  protected async openTab(url: string): Promise<void> {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url });
   }
 }
