@@ -102,6 +102,58 @@ test.describe('event content screens', () => {
     await expect(app.page).toHaveURL(/\/event-sponsor$/);
   });
 
+  test('sponsor logos at protocol-relative and embedded addresses keep their card', async ({
+    app,
+    standIn,
+  }) => {
+    const relative = `${STAND_IN_ORIGIN.replace(/^https?:/, '')}/QEV/images/event/about.svg`;
+    // A 1x1 PNG.
+    const embedded =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+    await standIn.fault({
+      path: 'event_sponsor.php',
+      kind: 'reply',
+      body: {
+        success: 1,
+        msg: [
+          {
+            logo: relative,
+            website: 'https://cdn-sponsor.test',
+            company: 'Relative Ltd',
+            group: 'Gold',
+          },
+          { logo: embedded, website: 'https://inline.test', company: 'Inline AG', group: '' },
+          {
+            logo: 'data:image/svg+xml,<svg/>',
+            website: 'https://svg.test',
+            company: 'Svg Inc',
+            group: '',
+          },
+        ],
+      },
+    });
+    await openFromMenu(app, 'Event Sponsors', 'event-sponsor');
+    const view = app.page.locator('app-event-sponsor');
+    const cards = view.locator('ion-card.sponsor');
+    await expect(cards).toHaveCount(3);
+    await expect(view.locator('ion-card-title')).toHaveText(['Relative Ltd', 'Inline AG']);
+    await expect(cards.nth(0).locator('img')).toHaveAttribute('src', relative);
+    await expect(cards.nth(1).locator('img')).toHaveAttribute('src', embedded);
+    await expect(cards.nth(2)).toHaveText('');
+    await expect
+      .poll(() =>
+        cards
+          .nth(0)
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await waitForLoadingToClose(app);
+    await view.getByRole('button', { name: 'Relative Ltd' }).click();
+    await view.getByRole('button', { name: 'Inline AG' }).click();
+    expect(await app.openedUrls()).toEqual(['https://cdn-sponsor.test', 'https://inline.test']);
+  });
+
   test('Contact Us shows the organisers with three glyph lines', async ({ app }) => {
     await openFromMenu(app, 'Contact Us', 'contact-us');
     const view = app.page.locator('app-contact-us');

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, test, type AppDriver, type StandIn } from './fixtures';
+import { holdNextReply } from './support/held-reply';
 
 interface Row {
   participant_id: number | string;
@@ -398,5 +399,59 @@ test.describe('meeting requests', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __hit?: number }).__hit),
     ).toBeUndefined();
+  });
+});
+
+test.describe('meeting requests on a slow network', () => {
+  test('two taps 15 ms apart on "Schedule Meeting" open one dialog', async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    await signIn(app, page);
+    await search(page, 'carlos mendoza');
+    await standIn.clearLog();
+    await button(card(page, 'Carlos Mendoza'), 'Schedule Meeting').evaluate((el: HTMLElement) => {
+      el.click();
+      setTimeout(() => el.click(), 15);
+    });
+    await expect(dialog(page).locator('.name-line').nth(3)).toHaveText('Carlos Mendoza');
+    // Time for a second dialog to have come up, had one been asked for.
+    await page.waitForTimeout(600);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    expect(await standIn.requestsTo('schedule_meeting.php')).toHaveLength(1);
+
+    // Once closed, the button opens a dialog again.
+    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await button(card(page, 'Carlos Mendoza'), 'Schedule Meeting').click();
+    await expect(dialog(page)).toBeVisible();
+  });
+
+  test('a submit reply that comes while the slot chooser is open closes both', async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    await signIn(app, page);
+    await search(page, 'carlos mendoza');
+    await button(card(page, 'Carlos Mendoza'), 'Schedule Meeting').click();
+    await expect(dialog(page).locator('.name-line').nth(3)).toHaveText('Carlos Mendoza');
+    const submit = await holdNextReply(page, 'schedule_meeting_model.php');
+    await dialog(page).getByRole('button', { name: 'Submit' }).click();
+    await submit.answered;
+    // A second press while the reply is due sends nothing more.
+    await dialog(page).getByRole('button', { name: 'Submit' }).click();
+    await dialog(page).locator('ion-select').click();
+    const chooser = page.locator('ion-alert.slot-chooser');
+    await expect(chooser.locator('.alert-wrapper')).toBeVisible();
+
+    submit.release();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(chooser).toHaveCount(0);
+    // No slot was chosen: the stand-in's refusal is the message.
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(1);
+    await app.pressAlertButton('OK');
+    expect(await standIn.requestsTo('schedule_meeting_model.php')).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import {
   type DemoSignIn,
   type StandIn,
 } from './fixtures';
+import { holdNextReply } from './support/held-reply';
 
 const PICTURE = join(__dirname, 'assets', 'picture.jpg');
 
@@ -332,4 +333,74 @@ test.describe('My Profile', () => {
     await expect(page.locator('img.image')).toHaveAttribute('src', before ?? '');
     expect(await standIn.requestsTo('img_update.php')).toEqual([]);
   });
+});
+
+test.describe('My Profile on a slow network', () => {
+  const pullToRefresh = (page: Page) =>
+    page
+      .locator('ion-refresher')
+      .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+
+  test("a profile reply overtaken by a save's reload does not bring the old value back", async ({
+    app,
+    standIn,
+  }) => {
+    const { page } = app;
+    await openMyProfile(app, standIn, DEMO.TEAM);
+    const stale = await holdNextReply(page, 'user_profile.php');
+    await pullToRefresh(page);
+    await stale.answered; // this reply still says Bengaluru
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+
+    await field(page, 'company', 'city').fill('Mysuru');
+    const submit = page.locator('form.company').getByRole('button', { name: 'Submit' });
+    await submit.click();
+    expect(await app.toastText()).toBe('Company profile updated successfully.');
+    await expect.poll(async () => (await standIn.requestsTo('user_profile.php')).length).toBe(2);
+    await expect(field(page, 'company', 'city')).toHaveValue('Mysuru');
+
+    stale.release();
+    await page.waitForTimeout(500);
+    await expect(field(page, 'company', 'city')).toHaveValue('Mysuru');
+    await submit.click();
+    await expect.poll(async () => (await standIn.requestsTo('update_profile.php')).length).toBe(2);
+    expect(await lastBody(standIn, 'update_profile.php')).toMatchObject({ city: 'Mysuru' });
+  });
+
+  test('two quick taps on Submit send one update', async ({ app, standIn }) => {
+    const { page } = app;
+    await openMyProfile(app, standIn, DEMO.TEAM);
+    await standIn.fault({ path: 'update_profile.php', kind: 'delay', delayMs: 1500 });
+    const submit = page.locator('form.company').getByRole('button', { name: 'Submit' });
+    await submit.click();
+    await submit.click();
+    expect(await app.toastText()).toBe('Company profile updated successfully.');
+    await page.waitForTimeout(500);
+    expect(await standIn.requestsTo('update_profile.php')).toHaveLength(1);
+  });
+});
+
+test('an empty stored country pre-selects nothing and shows no error after the picker', async ({
+  app,
+  standIn,
+}) => {
+  const { page } = app;
+  const noCountry: DemoSignIn = {
+    email: 'team@blueridge-analytics.test',
+    password: DEMO.DEMO_PASSWORD,
+    company: 'Blue Ridge Analytics LLC',
+    delegates: [],
+  };
+  await openMyProfile(app, standIn, noCountry);
+  await expect(field(page, 'company', 'name')).toHaveValue('Blue Ridge Analytics LLC');
+  await expect(countryField(page)).toHaveValue('');
+  await page.locator('form.company ion-item.country').click();
+  const picker = page.locator('app-country-picker');
+  await expect(picker.locator('ion-checkbox.checkbox-checked')).toHaveCount(0);
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByText('This field is required.')).toHaveCount(0);
+  await page.locator('form.company').getByRole('button', { name: 'Submit' }).click();
+  await expect.poll(async () => (await standIn.requestsTo('update_profile.php')).length).toBe(1);
+  expect(await lastBody(standIn, 'update_profile.php')).toMatchObject({ country: '' });
 });

@@ -293,6 +293,40 @@ test.describe('My Schedule', () => {
     expect(await app.openedUrls()).toHaveLength(1);
   });
 
+  test('Join with a link that is not a web page says it cannot be opened', async ({
+    app,
+    standIn,
+  }) => {
+    const view = await openSchedule(app);
+    await standIn.fault({
+      path: 'check_video_call.php',
+      kind: 'reply',
+      body: { success: 1, url: 'zoommtg://zoom.us/join?confno=123', message: '' },
+    });
+    const locked = row(day(view, WEDNESDAY), '09:00 - 09:20');
+    await uncover(locked);
+    await view.getByRole('button', { name: 'Join 09:00 - 09:20' }).click();
+    expect(await app.toastText()).toBe('This link cannot be opened.');
+    expect(await app.openedUrls()).toEqual([]);
+  });
+
+  test('two quick taps on Join, while the check is slow, ask and open once', async ({
+    app,
+    standIn,
+  }) => {
+    const view = await openSchedule(app);
+    await standIn.fault({ path: 'check_video_call.php', kind: 'delay', delayMs: 1500 });
+    const locked = row(day(view, WEDNESDAY), '09:00 - 09:20');
+    await uncover(locked);
+    const join = view.getByRole('button', { name: 'Join 09:00 - 09:20' });
+    await join.click();
+    await join.click();
+    await expect.poll(() => app.openedUrls()).toEqual([`${STAND_IN_ORIGIN}/QEV/video/9001`]);
+    await app.page.waitForTimeout(500);
+    expect(await standIn.requestsTo('check_video_call.php')).toHaveLength(1);
+    expect(await app.openedUrls()).toHaveLength(1);
+  });
+
   test('server texts in the cancel question stay text', async ({ app, standIn }) => {
     const hostile = '<img src=x onerror="window.__pwned=1">Evil & Co';
     await standIn.fault({

@@ -251,7 +251,7 @@ describe('ScheduleMeetingComponent', () => {
     /** The chooser as Ionic adds it to the document: outside the dialog. */
     function openChooser(dialog: ScheduleMeetingComponent) {
       const chooser = document.createElement('ion-alert');
-      chooser.classList.add(...dialog.slotInterface.cssClass);
+      chooser.classList.add(...dialog.slotInterface.cssClass.split(' '));
       const dismiss = vi.fn(async () => true);
       Object.assign(chooser, { dismiss });
       document.body.append(chooser);

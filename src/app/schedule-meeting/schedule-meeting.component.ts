@@ -126,7 +126,8 @@ export class ScheduleMeetingComponent implements ScheduleMeetingInputs, OnInit {
   readonly chosenText = computed(() => escapeHtml(this.chosen()?.label ?? ''));
   readonly slotInterface = {
     header: 'Select Time Slot',
-    cssClass: ['slot-chooser', this.chooserClass],
+    // One text: Ionic adds it to its own list of classes.
+    cssClass: `slot-chooser ${this.chooserClass}`,
   };
 
   constructor() {
