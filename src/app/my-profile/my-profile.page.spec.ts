@@ -734,7 +734,10 @@ describe('MyProfilePage replies out of order', () => {
     await flush();
     await release(t, 0, profile());
     refresh(t); // request 1, held back
-    t.picker.pick.mockResolvedValue(new Blob(['x'], { type: 'image/jpeg' }));
+    t.picker.pick.mockResolvedValue({
+      kind: 'picture',
+      file: new Blob(['x'], { type: 'image/jpeg' }),
+    });
     const upload = t.page.selectImage('company');
     await flush();
     // Asked before the pick, this reply knows nothing of it.
