@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 
 /** A persisted store of texts by key. */
 export interface TextStore {
@@ -26,23 +27,47 @@ export class PreferencesStore implements TextStore {
   }
 }
 
+/**
+ * Caches a one-time set-up (opening a database, loading a plug-in) once it has succeeded. A
+ * failure is not kept: the next operation tries again, so one bad moment of the store does not
+ * cost the credentials for the rest of the run.
+ */
+export function onceReady<T>(start: () => Promise<T>): () => Promise<T> {
+  let ready: Promise<T> | undefined;
+  return () => {
+    ready ??= (async () => start())().catch((error: unknown) => {
+      ready = undefined;
+      throw error;
+    });
+    return ready;
+  };
+}
+
+async function loadSecureStorage(): Promise<SecureStoragePlugin> {
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  await SecureStorage.setKeyPrefix('qev_');
+  return SecureStorage;
+}
+
 /** Keychain / Android Keystore through the secure-storage plug-in. Loaded only on phones. */
 export class KeychainStore implements TextStore {
-  private readonly plugin = import('@aparajita/capacitor-secure-storage').then(async (m) => {
-    await m.SecureStorage.setKeyPrefix('qev_');
-    return m.SecureStorage;
-  });
+  private readonly plugin: () => Promise<SecureStoragePlugin>;
+
+  constructor(load: () => Promise<SecureStoragePlugin> = loadSecureStorage) {
+    this.plugin = onceReady(load);
+  }
+
   async get(key: string): Promise<string | null> {
-    return (await this.plugin).getItem(key);
+    return (await this.plugin()).getItem(key);
   }
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin).setItem(key, value);
+    await (await this.plugin()).setItem(key, value);
   }
   async remove(key: string): Promise<void> {
-    await (await this.plugin).removeItem(key);
+    await (await this.plugin()).removeItem(key);
   }
   async clear(): Promise<void> {
-    await (await this.plugin).clear();
+    await (await this.plugin()).clear();
   }
 }
 
@@ -69,41 +94,35 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
  * and the key itself cannot be read out by script.
  */
 export class WebCryptoStore implements TextStore {
-  private db: Promise<IDBDatabase> | undefined;
-  private key: Promise<CryptoKey> | undefined;
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(KEY_STORE);
-        req.result.createObjectStore(SECRET_STORE);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    return this.db;
-  }
+  private readonly open = onceReady(
+    () =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(DB_NAME, 1);
+        req.onupgradeneeded = () => {
+          req.result.createObjectStore(KEY_STORE);
+          req.result.createObjectStore(SECRET_STORE);
+        };
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      }),
+  );
 
   private async store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
     return (await this.open()).transaction(name, mode).objectStore(name);
   }
 
-  private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= (async () => {
-      const found = await request<CryptoKey | undefined>(
-        (await this.store(KEY_STORE, 'readonly')).get(KEY_ID),
-      );
-      if (found) return found;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await request((await this.store(KEY_STORE, 'readwrite')).put(created, KEY_ID));
-      return created;
-    })();
-    return this.key;
-  }
+  private readonly cryptoKey = onceReady(async () => {
+    const found = await request<CryptoKey | undefined>(
+      (await this.store(KEY_STORE, 'readonly')).get(KEY_ID),
+    );
+    if (found) return found;
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await request((await this.store(KEY_STORE, 'readwrite')).put(created, KEY_ID));
+    return created;
+  });
 
   async get(key: string): Promise<string | null> {
     const sealed = await request<Sealed | undefined>(
