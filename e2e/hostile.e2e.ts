@@ -164,7 +164,7 @@ async function goToTab(session: Session, name: string, path: string): Promise<vo
 async function ensureAt(session: Session, path: string, ready: string): Promise<void> {
   const { page } = session;
   if (!new URL(page.url()).pathname.startsWith(`/${path}`)) {
-    await page.goto(`/${path}`);
+    await session.app.openFresh(`/${path}`);
   }
   await expect(shown(page).locator(ready).first()).toBeVisible();
   await session.closeLoading();
@@ -321,7 +321,7 @@ function contentPage(endpoint: string, path: string, extra?: Step['usable']): St
   return {
     state: 'solo',
     async trigger(session) {
-      await replyTo(session.page, endpoint, () => session.page.goto(`/${path}`));
+      await replyTo(session.page, endpoint, () => session.app.openFresh(`/${path}`));
     },
     async usable(session, c) {
       await session.closeLoading();
@@ -501,7 +501,7 @@ const STEPS: Record<OperationName, Step> = {
       const { page } = session;
       if (new URL(page.url()).pathname !== '/my-profile') {
         // Type only once the loaded profile is in the form.
-        await replyTo(page, 'user_profile.php', () => page.goto('/my-profile'));
+        await replyTo(page, 'user_profile.php', () => session.app.openFresh('/my-profile'));
         await session.settle();
       }
       await ensureAt(session, 'my-profile', 'form.company');
@@ -529,8 +529,7 @@ const STEPS: Record<OperationName, Step> = {
     state: 'solo',
     async trigger(session) {
       const { page } = session;
-      await page.goto('/my-schedule');
-      await replyTo(page, 'country_list.php', () => page.goto('/my-profile'));
+      await replyTo(page, 'country_list.php', () => session.app.openFresh('/my-profile'));
       await expect(page.locator('form.company')).toBeVisible();
       await session.closeLoading();
       await page.locator('form.company ion-item.country').click();
@@ -549,7 +548,7 @@ const STEPS: Record<OperationName, Step> = {
     async trigger(session) {
       const { page } = session;
       if (new URL(page.url()).pathname !== '/my-profile') {
-        await replyTo(page, 'user_profile.php', () => page.goto('/my-profile'));
+        await replyTo(page, 'user_profile.php', () => session.app.openFresh('/my-profile'));
         await session.settle();
       }
       await ensureAt(session, 'my-profile', 'form.company');
@@ -600,7 +599,7 @@ const STEPS: Record<OperationName, Step> = {
   tableList: {
     state: 'team',
     async trigger(session) {
-      await replyTo(session.page, 'table_list.php', () => session.page.goto('/table-list'));
+      await replyTo(session.page, 'table_list.php', () => session.app.openFresh('/table-list'));
     },
     async usable(session) {
       const { page } = session;

@@ -55,7 +55,7 @@ async function openMyProfile(app: AppDriver, standIn: StandIn, who: DemoSignIn):
       localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
     }
   }, stored);
-  await app.page.goto('/my-profile');
+  await app.openFresh('/my-profile');
   await expect(app.page.locator('ion-title')).toHaveText('My Profile');
   await expect(app.page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
   await standIn.clearLog();

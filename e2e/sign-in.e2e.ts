@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { APP_ORIGIN, DEMO, expect, test, type StandIn } from './fixtures';
+import type { Page, Request } from '@playwright/test';
+import { APP_ORIGIN, DEMO, expect, test, type AppDriver, type StandIn } from './fixtures';
 import { indexedDbDump } from './support/stores';
 
 const PREFIX = 'CapacitorStorage.';
@@ -38,6 +38,23 @@ async function openSignIn(page: Page): Promise<void> {
   await expect(page).toHaveURL(`${APP_ORIGIN}/login`);
 }
 
+/** Signs the solo user in by hand and waits until the sign-in is stored. */
+async function signInSolo(page: Page, app: AppDriver): Promise<void> {
+  await openSignIn(page);
+  await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
+  await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+  await expect.poll(() => storedKeys(page)).toHaveLength(8);
+  await expect.poll(async () => (await indexedDbDump(page)).records).toBe(1);
+}
+
+/** A new start restores the solo user's sign-in with that password, to the directory. */
+async function expectSoloRestored(page: Page, password: string): Promise<void> {
+  const sent = loginBodies(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+  expect(sent).toEqual([{ email: DEMO.SOLO.email, access: password }]);
+}
+
 /** What the stand-in's chk_login answers for this sign-in, read directly. */
 async function loginReply(standIn: StandIn, email: string, password: string) {
   return standIn.call<{
@@ -45,6 +62,48 @@ async function loginReply(standIn: StandIn, email: string, password: string) {
     company: { company_id: unknown; member_id: unknown };
     participant: { participant_id: unknown; table_id: unknown }[];
   }>('chk_login.php', { email, access: password });
+}
+
+/**
+ * Holds back the next sign-in request (the restore's, on a reload) until `release`; later
+ * ones pass. `release` lets it go on to the stand-in, or fails it like a lost connection, and
+ * resolves once its outcome has reached the page.
+ */
+async function holdNextLogin(page: Page) {
+  let letGo: (how: 'continue' | 'abort') => void = () => undefined;
+  const gate = new Promise<'continue' | 'abort'>((resolve) => (letGo = resolve));
+  let held: Request | undefined;
+  const arrived = new Promise<void>((resolve) => {
+    void page.route('**/chk_login.php', async (route) => {
+      if (held) return route.continue();
+      held = route.request();
+      resolve();
+      if ((await gate) === 'abort') await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+  });
+  return {
+    arrived,
+    async release(how: 'continue' | 'abort' = 'continue'): Promise<void> {
+      await arrived;
+      letGo(how);
+      if (how === 'continue') await held?.response();
+      else await page.waitForEvent('requestfailed', (r) => r === held);
+    },
+  };
+}
+
+/** Operations a screen past the sign-in asks for when it is created. */
+const SCREEN_LOADS = [
+  'meeting_scheduler.php',
+  'vantel_notification.php',
+  'my_schedule.php',
+  'table_list.php',
+];
+
+async function screenLoads(standIn: StandIn): Promise<string[]> {
+  const log = await standIn.log();
+  return log.map((e) => e.path.split('/').pop() ?? '').filter((p) => SCREEN_LOADS.includes(p));
 }
 
 test.describe('sign-in', () => {
@@ -148,6 +207,25 @@ test.describe('sign-in', () => {
     expect((await indexedDbDump(page)).records).toBe(0);
     await app.expectNoBadText();
   });
+
+  test('a successful reply without delegates says so, not the welcome text', async ({
+    page,
+    app,
+    standIn,
+  }) => {
+    await standIn.fault({
+      path: 'chk_login.php',
+      kind: 'reply',
+      body: { success: 1, msg: 'Welcome back!', company: { company_id: 1 }, participant: [] },
+    });
+    await openSignIn(page);
+    await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
+    expect(await app.toastText()).toBe(
+      'Sign-in failed: no delegate is registered for this account.',
+    );
+    await expect(page).toHaveURL(`${APP_ORIGIN}/login`);
+    expect(await storedKeys(page)).toEqual([]);
+  });
 });
 
 test.describe('start-up restore', () => {
@@ -237,6 +315,129 @@ test.describe('start-up restore', () => {
     await standIn.clearFaults();
     await page.goto('/');
     await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+  });
+
+  test('a sign-in by hand outlives a late refusal of the restore', async ({
+    page,
+    app,
+    standIn,
+  }) => {
+    await signInSolo(page, app);
+    // The stored password went out of date, and the network is slow.
+    await standIn.setPassword(DEMO.SOLO.email, 'changed-elsewhere');
+    const restore = await holdNextLogin(page);
+    await page.goto('/');
+    await restore.arrived;
+    await app.signIn(DEMO.SOLO.email, 'changed-elsewhere');
+    await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+    await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
+    await expect.poll(() => storedKeys(page)).toHaveLength(8);
+
+    await restore.release();
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+    expect(await storedKeys(page)).toHaveLength(8);
+    expect((await indexedDbDump(page)).records).toBe(1);
+
+    // The next start restores the new sign-in.
+    await expectSoloRestored(page, 'changed-elsewhere');
+  });
+
+  test('a late acceptance does not pull a chosen delegate back to the selection', async ({
+    page,
+    app,
+  }) => {
+    await openSignIn(page);
+    await app.signIn(DEMO.DUO.email, DEMO.DUO.password);
+    await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
+    const restore = await holdNextLogin(page);
+    await page.goto('/');
+    await restore.arrived;
+    await app.signIn(DEMO.DUO.email, DEMO.DUO.password);
+    await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
+    await page.locator('app-table-list ion-card ion-item').nth(1).click();
+    await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+
+    await restore.release();
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+    expect((await plainStore(page))['participant_name']).toBe(
+      JSON.stringify(DEMO.DUO.delegates[1]),
+    );
+    await page.goto('/');
+    await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
+  });
+
+  for (const [url, outcome, shown] of [
+    ['/user-list', 'abort', '/login'],
+    ['/my-schedule', 'abort', '/login'],
+    ['/my-schedule', 'continue', '/user-list'],
+  ] as const) {
+    test(`a reload at ${url} shows the sign-in until the restore decides (${outcome})`, async ({
+      page,
+      app,
+      standIn,
+    }) => {
+      if (outcome === 'abort') app.allowConsoleErrors(/Failed to load resource/);
+      await signInSolo(page, app);
+      const before = await plainStore(page);
+
+      const restore = await holdNextLogin(page);
+      await standIn.clearLog();
+      await page.goto(url);
+      await restore.arrived;
+      await expect(app.emailField()).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(page).toHaveURL(`${APP_ORIGIN}/login`);
+      await expect(page.locator('app-user-list, app-my-schedule')).toHaveCount(0);
+      expect(await screenLoads(standIn)).toEqual([]);
+
+      await restore.release(outcome);
+      await expect(page).toHaveURL(`${APP_ORIGIN}${shown}`);
+      if (outcome === 'abort') {
+        await page.waitForTimeout(500);
+        await expect(page).toHaveURL(`${APP_ORIGIN}/login`);
+        await expect(page.locator('app-user-list, app-my-schedule')).toHaveCount(0);
+        expect(await screenLoads(standIn)).toEqual([]);
+        expect(await plainStore(page)).toEqual(before);
+        expect((await indexedDbDump(page)).records).toBe(1);
+      } else {
+        await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
+        await expect(page.locator('app-my-schedule')).toHaveCount(0);
+      }
+    });
+  }
+
+  test('a protected store that fails once works again for the next operation', async ({
+    page,
+    app,
+    standIn,
+  }) => {
+    await signInSolo(page, app);
+    await standIn.setPassword(DEMO.SOLO.email, 'changed-elsewhere');
+    // The next start cannot open the credential database once (storage busy, say).
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('qev-e2e-idb-failed')) return;
+      const open = indexedDB.open.bind(indexedDB);
+      indexedDB.open = (name: string, version?: number) => {
+        if (name !== 'qev-secure' || sessionStorage.getItem('qev-e2e-idb-failed')) {
+          return open(name, version);
+        }
+        sessionStorage.setItem('qev-e2e-idb-failed', '1');
+        throw new DOMException('The store is busy.', 'UnknownError');
+      };
+    });
+    await page.goto('/');
+    await expect
+      .poll(() => page.evaluate(() => sessionStorage.getItem('qev-e2e-idb-failed')))
+      .toBe('1');
+    // The credentials read as absent, so the sign-in screen stays; signing in stores the new ones.
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(`${APP_ORIGIN}/login`);
+    await app.signIn(DEMO.SOLO.email, 'changed-elsewhere');
+    await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+
+    await expectSoloRestored(page, 'changed-elsewhere');
   });
 
   test('the typed password shows nowhere in the page', async ({ page, app, standIn }) => {

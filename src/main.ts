@@ -4,8 +4,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppComponent } from './app/app.component';
+import { provideStartAtSignIn, routes } from './app/app.routes';
 import { provideAppUpdates } from './app/platform/app-update';
-import { routes } from './app/app.routes';
 import { provideIonic } from './app/shared/ionic';
 import { LaterPreloading } from './app/shared/later-preloading';
 import { yieldToBrowser } from './app/shared/yield';
@@ -23,6 +23,7 @@ void yieldToBrowser().then(() =>
       provideRouter(routes, withPreloading(LaterPreloading)),
       provideHttpClient(),
       provideAppUpdates(),
+      provideStartAtSignIn(),
     ],
   }).catch((err: unknown) => {
     // A bad deployment setting (apiUrl) ends up here: say so plainly.

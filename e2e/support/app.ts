@@ -132,6 +132,22 @@ export class AppDriver {
     return this.page.getByRole('button', { name: 'Sign In', exact: true });
   }
 
+  /**
+   * Starts the app afresh and opens the screen at `path` over the sign-in screen, for tests
+   * that seed the local state instead of signing in. Every start shows the sign-in screen
+   * first, whatever URL is loaded, so the screen is then reached the way the browser's history
+   * buttons reach one: the router follows a history change without a reload.
+   */
+  async openFresh(path: string): Promise<void> {
+    await this.page.goto('/login');
+    await expect(this.page.locator('app-login')).toHaveCount(1);
+    await this.page.evaluate((target) => {
+      history.pushState(null, '', target);
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    }, path);
+    await expect(this.page).toHaveURL(new URL(path, this.page.url()).href);
+  }
+
   /** Fills the sign-in form and presses "Sign In". */
   async signIn(email: string, password: string): Promise<void> {
     await this.emailField().fill(email);

@@ -11,11 +11,15 @@ import { LocalState } from './local-state';
 import { DeviceService } from './platform/device.service';
 import { PushService } from './platform/push.service';
 import { MeetingReportService } from './shared/meeting-report.service';
+import { SignInRestoreService } from './sign-in-restore.service';
 
 const accepted = { success: true } as LoginReply;
 const refused = { success: false } as LoginReply;
 
-function setup(stored: Record<string, unknown>, reply: LoginReply | null = accepted) {
+function setup(
+  stored: Record<string, unknown>,
+  reply: LoginReply | null | Promise<LoginReply | null> = accepted,
+) {
   const data = new Map(Object.entries(stored));
   const state = {
     get: vi.fn(async (k: string) => data.get(k) ?? null),
@@ -23,6 +27,7 @@ function setup(stored: Record<string, unknown>, reply: LoginReply | null = accep
     clear: vi.fn(async () => data.clear()),
   };
   const events = new Subject<unknown>();
+  const router = { events, url: '/login' };
   const login = vi.fn(async () => reply);
   const navigateRoot = vi.fn(async () => true);
   const report = { open: vi.fn(async () => undefined) };
@@ -33,7 +38,7 @@ function setup(stored: Record<string, unknown>, reply: LoginReply | null = accep
       { provide: LocalState, useValue: state },
       { provide: UserService, useValue: { login } },
       { provide: NavController, useValue: { navigateRoot } },
-      { provide: Router, useValue: { events } },
+      { provide: Router, useValue: router },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       {
         provide: DeviceService,
@@ -58,12 +63,15 @@ function setup(stored: Record<string, unknown>, reply: LoginReply | null = accep
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
   const settle = () => new Promise((r) => setTimeout(r, 0));
+  const restore = TestBed.inject(SignInRestoreService);
   return {
     app,
     data,
     login,
     navigateRoot,
     events,
+    router,
+    restore,
     report,
     settle,
     pushId: () => pushId,
@@ -112,6 +120,45 @@ describe('AppComponent start-up', () => {
     expect(navigateRoot.mock.calls.map((c) => (c as unknown[])[0])).toEqual(routes);
     if (reply === refused) expect(data.size).toBe(0);
     if (reply === null) expect(data.get('check_login')).toEqual(credentials);
+  });
+
+  describe('a late reply after the user moved on', () => {
+    const signedInAgain = {
+      table_id: 8,
+      check_login: { email: 'new@b.test', access: 'new' },
+      participant_count: 1,
+    };
+    const moves: [string, (t: ReturnType<typeof setup>) => void][] = [
+      ['a sign-in by hand was submitted', (t) => t.restore.drop()],
+      ['another screen is shown', (t) => (t.router.url = '/user-list')],
+    ];
+    it.each(
+      moves.flatMap(([move, act]) => [
+        [`refused, ${move}`, refused, act] as const,
+        [`accepted for several delegates, ${move}`, accepted, act] as const,
+      ]),
+    )('%s: changes nothing', async (_label, answer, act) => {
+      let release: (r: LoginReply) => void = () => undefined;
+      const held = new Promise<LoginReply>((r) => (release = r));
+      const t = setup({ table_id: 3, check_login: credentials, participant_count: 2 }, held);
+      await t.settle();
+      expect(t.login).toHaveBeenCalledOnce();
+      act(t);
+      // What the new sign-in wrote meanwhile.
+      for (const [k, v] of Object.entries(signedInAgain)) t.data.set(k, v);
+      release(answer);
+      await t.settle();
+      expect(t.navigateRoot).not.toHaveBeenCalled();
+      expect(Object.fromEntries(t.data)).toEqual(signedInAgain);
+    });
+
+    it('sends nothing when the sign-in by hand came before the request', async () => {
+      const t = setup({ table_id: 3, check_login: credentials });
+      t.restore.drop();
+      await t.settle();
+      expect(t.login).not.toHaveBeenCalled();
+      expect(t.navigateRoot).not.toHaveBeenCalled();
+    });
   });
 
   it('sets push up with the application id and stores the push id once it is reported', async () => {

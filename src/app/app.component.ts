@@ -15,13 +15,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 import { StoredId } from './api/records';
-import { UserService } from './api/user.service';
 import { Global } from './config/global';
-import { LocalState, readCredentials } from './local-state';
+import { LocalState } from './local-state';
 import { DeviceService } from './platform/device.service';
 import { PushService } from './platform/push.service';
 import { MeetingReportService } from './shared/meeting-report.service';
 import { MenuState } from './shared/menu-state';
+import { SignInRestoreService } from './sign-in-restore.service';
 
 export interface MenuEntry {
   title: string;
@@ -68,7 +68,7 @@ export class AppComponent {
   private readonly push = inject(PushService);
   private readonly global = inject(Global);
   private readonly state = inject(LocalState);
-  private readonly api = inject(UserService);
+  private readonly restore = inject(SignInRestoreService);
   private readonly nav = inject(NavController);
   private readonly report = inject(MeetingReportService);
 
@@ -81,7 +81,7 @@ export class AppComponent {
       .events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
       .subscribe((e) => void this.highlight(e.urlAfterRedirects));
     void this.platform.ready().then(() => this.initializeApp());
-    void this.checkLogin();
+    void this.restore.checkLogin();
   }
 
   /** Device preparation; every step is independent of the others failing. */
@@ -95,28 +95,6 @@ export class AppComponent {
       )
       .catch(() => undefined);
     this.push.start(this.global.oneSignalAppId, (id) => void this.state.set('onesignal_id', id));
-  }
-
-  /** Re-validates the stored sign-in and picks the first screen. */
-  private async checkLogin(): Promise<void> {
-    const tableId = await this.state.get('table_id');
-    const credentials = readCredentials(await this.state.get('check_login'));
-    if (tableId === null) {
-      await this.nav.navigateRoot('/login');
-      return;
-    }
-    if (!credentials) return;
-    const reply = await this.api.login({ email: credentials.email, access: credentials.access });
-    if (!reply) return;
-    if (reply.success) {
-      const count = await this.state.get('participant_count');
-      await this.nav.navigateRoot(
-        typeof count === 'number' && count > 1 ? '/table-list' : '/user-list',
-      );
-    } else {
-      void this.state.clear();
-      await this.nav.navigateRoot('/login');
-    }
   }
 
   private async highlight(url: string): Promise<void> {

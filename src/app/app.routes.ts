@@ -1,6 +1,17 @@
+import { Location } from '@angular/common';
+import { inject, provideAppInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 import { LoginPage } from './login/login.page';
 import { yieldToBrowser } from './shared/yield';
+
+/**
+ * Every start shows the sign-in screen first, also when the web page is reloaded at a deeper
+ * URL: no other screen is created, and nothing is asked for it, before the sign-in restore
+ * has decided where to go.
+ */
+export function provideStartAtSignIn() {
+  return provideAppInitializer(() => inject(Location).replaceState('/login'));
+}
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },

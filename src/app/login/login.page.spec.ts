@@ -4,6 +4,7 @@ import type { LoginReply, ParticipantInfo } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
 import { LOGIN_LOADING_MS, ScreenService } from '../shared/screen.service';
+import { SignInRestoreService } from '../sign-in-restore.service';
 import { LoginPage, NO_DELEGATE_MESSAGE, REFUSED_MESSAGE } from './login.page';
 
 function delegate(n: number): ParticipantInfo {
@@ -44,6 +45,7 @@ async function render(answer: LoginReply | null = reply()) {
   const api = { login: vi.fn(async () => answer) };
   const screen = { presentLoading: vi.fn(), presentToast: vi.fn(), setMenu: vi.fn() };
   const nav = { navigateRoot: vi.fn(async () => true) };
+  const restore = { drop: vi.fn() };
   TestBed.configureTestingModule({
     imports: [LoginPage],
     providers: [
@@ -51,6 +53,7 @@ async function render(answer: LoginReply | null = reply()) {
       { provide: UserService, useValue: api },
       { provide: ScreenService, useValue: screen },
       { provide: NavController, useValue: nav },
+      { provide: SignInRestoreService, useValue: restore },
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);
@@ -85,6 +88,7 @@ async function render(answer: LoginReply | null = reply()) {
     api,
     screen,
     nav,
+    restore,
     type,
     blur,
     errors,
@@ -194,7 +198,8 @@ describe('LoginPage', () => {
   it.each([
     ['a refusal', reply({ success: false, msg: 'Invalid <b>email</b>.' }), 'Invalid <b>email</b>.'],
     ['a refusal without a message', reply({ success: false }), REFUSED_MESSAGE],
-    ['no delegate', reply({ msg: 'No delegates yet.' }, 0), 'No delegates yet.'],
+    // On a success the msg is a welcome: it must not read as if the sign-in worked.
+    ['no delegate', reply({ msg: 'Welcome back!' }, 0), NO_DELEGATE_MESSAGE],
     ['no delegate and no message', reply({}, 0), NO_DELEGATE_MESSAGE],
   ])('on %s shows a toast, writes nothing and keeps the fields', async (_c, answer, toast) => {
     const { page, type, writes, screen, nav } = await render(answer);
@@ -205,6 +210,20 @@ describe('LoginPage', () => {
     expect(writes).toEqual([]);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(page.form.getRawValue()).toEqual({ email: 'a@b.test', access: 'pw' });
+  });
+
+  it('overrules the start-up restore once a valid form is submitted, before the request', async () => {
+    const { page, type, api, restore } = await render(null);
+    await type('email', 'a');
+    await page.formSubmit();
+    expect(restore.drop).not.toHaveBeenCalled();
+    await type('access', 'b');
+    api.login.mockImplementation(async () => {
+      expect(restore.drop).toHaveBeenCalledOnce();
+      return null;
+    });
+    await page.formSubmit();
+    expect(api.login).toHaveBeenCalledOnce();
   });
 
   it('does nothing at all without a reply', async () => {

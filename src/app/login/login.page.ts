@@ -6,6 +6,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
 import { LOGIN_LOADING_MS, ScreenService } from '../shared/screen.service';
+import { SignInRestoreService } from '../sign-in-restore.service';
 
 export const REQUIRED_MESSAGE = 'This field is required.';
 export const NO_DELEGATE_MESSAGE = 'Sign-in failed: no delegate is registered for this account.';
@@ -26,6 +27,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly api = inject(UserService);
   private readonly state = inject(LocalState);
   private readonly nav = inject(NavController);
+  private readonly restore = inject(SignInRestoreService);
 
   readonly requiredMessage = REQUIRED_MESSAGE;
 
@@ -51,6 +53,8 @@ export class LoginPage implements ViewWillEnter {
   async formSubmit(): Promise<void> {
     // Enter in a field submits the form too; the button's own state does not guard that path.
     if (this.form.invalid) return;
+    // From here on this sign-in decides, not a restore whose reply is still under way.
+    this.restore.drop();
     const { email, access } = this.form.getRawValue();
     const reply = await this.api.login({ email, access });
     if (!reply) return;
@@ -62,7 +66,8 @@ export class LoginPage implements ViewWillEnter {
     const first = participants[0];
     if (!first) {
       // Nothing to act as: storing a sign-in without a delegate would strand the next screen.
-      this.screen.presentToast(reply.msg || NO_DELEGATE_MESSAGE);
+      // The reply's msg is not shown: on a success it is a welcome, which reads as signed in.
+      this.screen.presentToast(NO_DELEGATE_MESSAGE);
       return;
     }
     void this.state.set('check_login', { email, access });
