@@ -128,7 +128,7 @@ test.describe('My Profile', () => {
     });
     // The reload after the submit brings the stored values.
     await expect.poll(async () => (await standIn.requestsTo('user_profile.php')).length).toBe(1);
-    await page.reload();
+    await app.openFresh('/my-profile');
     await expect(field(page, 'company', 'city')).toHaveValue('Mysuru');
     await expect(field(page, 'company', 'website')).toHaveValue('https://globex.example');
     await expect(countryField(page)).toHaveValue('India, Singapore');

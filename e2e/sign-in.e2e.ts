@@ -436,6 +436,8 @@ test.describe('start-up restore', () => {
     await expect(page).toHaveURL(`${APP_ORIGIN}/login`);
     await app.signIn(DEMO.SOLO.email, 'changed-elsewhere');
     await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+    // The directory reads the state after the sign-in's writes: once it has loaded, they are done.
+    await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
 
     await expectSoloRestored(page, 'changed-elsewhere');
   });
