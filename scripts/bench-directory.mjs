@@ -1,11 +1,12 @@
-// Benchmark of the delegate directory with a generated event of 5,000 delegates: the
-// production build (e2e configuration) in headless Chromium at a phone viewport with the CPU
+// Benchmark of the delegate directory with a generated event (5,000 delegates unless told):
+// the production build (e2e configuration) in headless Chromium at a phone viewport with the CPU
 // slowed down four times. Prints the time to the first cards after the list reply, the time of
-// each search keystroke and of clearing the search, the scrolling frames and the JS heap.
+// each search keystroke and of clearing the search, the frames and long tasks while scrolling
+// through 1,000 cards, and the JS heap.
 //
 // It builds the app (as the e2e run does, so hold the e2e lock) and answers the build's requests
 // for 127.0.0.1:8788 from its own stand-in on a free port:
-//   flock /tmp/qev-e2e.lock node scripts/bench-directory.mjs [--no-build]
+//   flock /tmp/qev-e2e.lock node scripts/bench-directory.mjs [--no-build] [--delegates N]
 /* global MutationObserver, PerformanceObserver, InputEvent, requestAnimationFrame */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -21,18 +22,28 @@ const bin = (name) => join(REPO_ROOT, 'node_modules', '.bin', name);
 
 /** Where the e2e build sends its requests; the benchmark answers them from its own stand-in. */
 const BUILD_API_ORIGIN = 'http://127.0.0.1:8788';
-const DELEGATES = 5000;
+export const DEFAULT_DELEGATES = 5000;
+/** How many cards the scroll test passes. */
+const SCROLL_CARDS = 1000;
 const CPU_SLOWDOWN = 4;
 const SOLO = { email: 'solo@acme-robotics.test', password: 'demo1234' };
 const BIG_MEMBER_ID = '9007199254740993';
 
-/** The limits the directory has to keep. */
-export const LIMITS = {
-  firstCardsMs: 1000,
-  keystrokeMs: 100,
-  clearMs: 100,
-  heapMb: 150,
-};
+/** The limits the directory has to keep with a list of `delegates` rows. */
+export function limitsFor(delegates) {
+  const large = delegates > DEFAULT_DELEGATES;
+  return {
+    firstCardsMs: large ? 1500 : 1000,
+    keystrokeMs: 100,
+    clearMs: 100,
+    // Set for the usual event; the largest fairs are held to the times only.
+    ...(large ? {} : { heapMb: 150 }),
+    p95FrameMs: 50,
+    longestTaskMs: 100,
+  };
+}
+
+export const LIMITS = limitsFor(DEFAULT_DELEGATES);
 
 function run(command, args) {
   return new Promise((resolveRun) => {
@@ -43,10 +54,10 @@ function run(command, args) {
 }
 
 /** Starts the stand-in with the generated event on a free port; resolves to its base URL. */
-async function startStandIn() {
+async function startStandIn(delegates) {
   const child = spawn(
     bin('tsx'),
-    ['webservice/src/main.ts', '--port', '0', '--delegates', String(DELEGATES)],
+    ['webservice/src/main.ts', '--port', '0', '--delegates', String(delegates)],
     { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const exited = new Promise((r) => child.once('exit', r));
@@ -133,13 +144,16 @@ async function timeSearch(page, text, expected) {
   return page.evaluate(
     async ({ text, expected }) => {
       const input = document.querySelector('app-user-list ion-searchbar input');
+      // The cards drawn are the first results, as many as the screen takes.
       const matches = () => {
         const cards = document.querySelectorAll('app-user-list .delegate-card');
-        if (cards.length !== expected.count) return false;
-        if (expected.count === 0) return true;
-        const first = cards[0].querySelector('.name')?.textContent?.trim();
-        const last = cards[cards.length - 1].querySelector('.name')?.textContent?.trim();
-        return first === expected.first && last === expected.last;
+        if (expected.names.length === 0) return cards.length === 0;
+        if (cards.length === 0 || cards.length > expected.names.length) return false;
+        const name = (i) => cards[i].querySelector('.name')?.textContent?.trim();
+        return (
+          name(0) === expected.names[0] &&
+          name(cards.length - 1) === expected.names[cards.length - 1]
+        );
       };
       const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
       const start = performance.now();
@@ -155,26 +169,26 @@ async function timeSearch(page, text, expected) {
   );
 }
 
-/** Expected window of cards for a result list. */
-function windowOf(rows, size) {
-  const shown = rows.slice(0, size);
-  return {
-    count: shown.length,
-    first: shown.length ? capitalised(shown[0].participant_name) : null,
-    last: shown.length ? capitalised(shown[shown.length - 1].participant_name) : null,
-  };
+/** The names the first cards of a result list show (more than any screen draws). */
+function firstNames(rows) {
+  return { names: rows.slice(0, 100).map((r) => capitalised(r.participant_name)) };
 }
 
 const round = (ms) => Math.round(ms);
 const mb = (bytes) => Math.round((bytes / 1024 / 1024) * 10) / 10;
 
 /** Runs the benchmark; resolves to the figures and whether each limit was kept. */
-export async function runDirectoryBench({ chromiumPath, build = false } = {}) {
+export async function runDirectoryBench({
+  chromiumPath,
+  build = false,
+  delegates = DEFAULT_DELEGATES,
+} = {}) {
+  const limits = limitsFor(delegates);
   if (build || !existsSync(join(DIST, 'index.html'))) {
     const code = await run(bin('ng'), ['build', '--configuration', 'production,e2e']);
     if (code !== 0) throw new Error(`the build failed (exit ${code})`);
   }
-  const standIn = await startStandIn();
+  const standIn = await startStandIn(delegates);
   const server = await startStaticServer({ root: DIST, port: 0, apiOrigin: BUILD_API_ORIGIN });
   const browser = await chromium.launch({
     executablePath: chromiumPath,
@@ -234,8 +248,6 @@ export async function runDirectoryBench({ chromiumPath, build = false } = {}) {
         cards: document.querySelectorAll('app-user-list .delegate-card').length,
       };
     });
-    // The cards drawn at first: the window every search starts again with.
-    const windowSize = first.cards;
     // Let the loading indicator go before typing.
     await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, {
       timeout: 10_000,
@@ -246,12 +258,24 @@ export async function runDirectoryBench({ chromiumPath, build = false } = {}) {
     const keystrokes = [];
     for (let i = 1; i <= word.length; i++) {
       const text = word.slice(0, i);
-      const ms = await timeSearch(page, text, windowOf(search(rows, text), windowSize));
+      const ms = await timeSearch(page, text, firstNames(search(rows, text)));
       keystrokes.push({ text, results: search(rows, text).length, ms: round(ms) });
     }
-    const clearMs = round(await timeSearch(page, '', windowOf(rows, windowSize)));
+    const clearMs = round(await timeSearch(page, '', firstNames(rows)));
 
-    // Scrolling: wheel steps over the list for a while, recording the frame gaps.
+    // Scrolling: wheel steps down through 1,000 cards (or to the end), recording the frame gaps.
+    const cardPitch = await page.evaluate(() => {
+      const [a, b] = document.querySelectorAll('app-user-list .delegate-card');
+      return b && a ? b.getBoundingClientRect().top - a.getBoundingClientRect().top : 150;
+    });
+    const scrollDistance = cardPitch * Math.min(SCROLL_CARDS, rows.length - 1);
+    const scrolledTop = () =>
+      page.evaluate(
+        () =>
+          document
+            .querySelector('app-user-list ion-content')
+            ?.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? 0,
+      );
     await page.mouse.move(195, 500);
     await page.evaluate(() => {
       const frames = window.__bench.frames;
@@ -266,9 +290,17 @@ export async function runDirectoryBench({ chromiumPath, build = false } = {}) {
       requestAnimationFrame(tick);
     });
     const longTasksBefore = await page.evaluate(() => window.__bench.longTasks.length);
-    for (let i = 0; i < 60; i++) {
+    const scrollStart = Date.now();
+    let stalled = 0;
+    let lastTop = -1;
+    // Stops at the distance, when the list no longer moves, or after a minute.
+    while (Date.now() - scrollStart < 60_000 && stalled < 20) {
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(50);
+      const top = await scrolledTop();
+      if (top >= scrollDistance) break;
+      stalled = top <= lastTop ? stalled + 1 : 0;
+      lastTop = top;
     }
     await page.waitForTimeout(500);
     const scroll = await page.evaluate((skip) => {
@@ -286,6 +318,7 @@ export async function runDirectoryBench({ chromiumPath, build = false } = {}) {
         scrollTop: scroller?.scrollTop ?? NaN,
       };
     }, longTasksBefore);
+    const cardsPassed = Math.floor(scroll.scrollTop / cardPitch);
 
     await cdp.send('HeapProfiler.collectGarbage');
     const metrics = (await cdp.send('Performance.getMetrics')).metrics;
@@ -306,19 +339,23 @@ export async function runDirectoryBench({ chromiumPath, build = false } = {}) {
         longTasks: scroll.longTasks.length,
         longestTaskMs: round(Math.max(0, ...scroll.longTasks)),
         cardsAfterScroll: scroll.cards,
+        cardsPassed,
         scrollTop: round(scroll.scrollTop),
       },
       heapMb: mb(heap),
     };
     const kept = {
-      firstCards: figures.firstCardsMs <= LIMITS.firstCardsMs,
-      keystrokes: figures.keystrokeMaxMs <= LIMITS.keystrokeMs,
-      clear: figures.clearMs <= LIMITS.clearMs,
-      scroll: figures.scroll.cardsAfterScroll > windowSize && figures.scroll.scrollTop > 0,
-      heap: figures.heapMb < LIMITS.heapMb,
+      firstCards: figures.firstCardsMs <= limits.firstCardsMs,
+      keystrokes: figures.keystrokeMaxMs <= limits.keystrokeMs,
+      clear: figures.clearMs <= limits.clearMs,
+      scroll:
+        cardsPassed >= Math.min(SCROLL_CARDS, rows.length - 1) - 1 &&
+        figures.scroll.p95FrameMs <= limits.p95FrameMs &&
+        figures.scroll.longestTaskMs <= limits.longestTaskMs,
+      ...(limits.heapMb === undefined ? {} : { heap: figures.heapMb < limits.heapMb }),
     };
     await context.close();
-    return { figures, kept };
+    return { figures, kept, limits };
   } finally {
     await browser.close();
     await server.close();
@@ -327,29 +364,46 @@ export async function runDirectoryBench({ chromiumPath, build = false } = {}) {
 }
 
 /** Prints the figures as a small report. */
-export function printDirectoryBench({ figures: f, kept }) {
-  const mark = (ok) => (ok ? 'ok ' : 'FAIL');
+export function printDirectoryBench({ figures: f, kept, limits = LIMITS }) {
+  const mark = (ok) => (ok === undefined ? '   ' : ok ? 'ok ' : 'FAIL');
   console.log(`Delegate directory, ${f.delegates} delegates, ${CPU_SLOWDOWN}x CPU slowdown`);
   console.log(`  list reply: ${Math.round(f.replyBytes / 1024)} kB of JSON`);
   console.log(
     `  ${mark(kept.firstCards)} first cards drawn ${f.firstCardsMs} ms after the reply ` +
-      `(${f.firstCardsShown} cards; limit ${LIMITS.firstCardsMs} ms)`,
+      `(${f.firstCardsShown} cards; limit ${limits.firstCardsMs} ms)`,
   );
   for (const k of f.keystrokes) {
     console.log(`       keystroke "${k.text}": ${k.ms} ms (${k.results} matches)`);
   }
   console.log(
-    `  ${mark(kept.keystrokes)} slowest keystroke ${f.keystrokeMaxMs} ms (limit ${LIMITS.keystrokeMs} ms)`,
+    `  ${mark(kept.keystrokes)} slowest keystroke ${f.keystrokeMaxMs} ms (limit ${limits.keystrokeMs} ms)`,
   );
   console.log(
-    `  ${mark(kept.clear)} clearing the search ${f.clearMs} ms (limit ${LIMITS.clearMs} ms)`,
+    `  ${mark(kept.clear)} clearing the search ${f.clearMs} ms (limit ${limits.clearMs} ms)`,
   );
   console.log(
-    `  ${mark(kept.scroll)} scrolling: ${f.scroll.frames} frames, p95 ${f.scroll.p95FrameMs} ms, ` +
-      `max ${f.scroll.maxFrameMs} ms, ${f.scroll.longTasks} long tasks (longest ` +
-      `${f.scroll.longestTaskMs} ms), ${f.scroll.cardsAfterScroll} cards drawn after scrolling`,
+    `  ${mark(kept.scroll)} scrolling through ${f.scroll.cardsPassed} cards: ${f.scroll.frames} ` +
+      `frames, p95 ${f.scroll.p95FrameMs} ms (limit ${limits.p95FrameMs}), max ` +
+      `${f.scroll.maxFrameMs} ms, ${f.scroll.longTasks} long tasks (longest ` +
+      `${f.scroll.longestTaskMs} ms; limit ${limits.longestTaskMs}), ` +
+      `${f.scroll.cardsAfterScroll} cards drawn at the end`,
   );
-  console.log(`  ${mark(kept.heap)} JS heap ${f.heapMb} MB after GC (limit ${LIMITS.heapMb} MB)`);
+  const heapLimit = limits.heapMb === undefined ? 'no limit' : `limit ${limits.heapMb} MB`;
+  console.log(`  ${mark(kept.heap)} JS heap ${f.heapMb} MB after GC (${heapLimit})`);
+}
+
+/** The value of `--delegates N` (or `--delegates=N`), else the default size. */
+export function delegatesOption(argv) {
+  const at = argv.findIndex((a) => a === '--delegates' || a.startsWith('--delegates='));
+  if (at < 0) return DEFAULT_DELEGATES;
+  const value = argv[at].includes('=') ? argv[at].split('=')[1] : argv[at + 1];
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 11 || n > 100_000) {
+    throw new Error(
+      `--delegates needs a whole number from 11 to 100000, not ${value ?? 'nothing'}`,
+    );
+  }
+  return n;
 }
 
 async function main() {
@@ -357,6 +411,7 @@ async function main() {
   const result = await runDirectoryBench({
     chromiumPath,
     build: !process.argv.includes('--no-build'),
+    delegates: delegatesOption(process.argv.slice(2)),
   });
   printDirectoryBench(result);
   process.exit(Object.values(result.kept).every(Boolean) ? 0 : 1);

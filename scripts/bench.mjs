@@ -6,6 +6,7 @@
 // and the directory figures of scripts/bench-directory.mjs.
 //
 //   npm run bench -- [--runs N] [--json] [--no-build] [--peer DIR | --no-peer] [--no-directory]
+//                    [--delegates N]
 //
 // The peer is the production build of the Ionic Conference App, looked for in QEV_PEER_DIR,
 // then in ../shared/peer/conference-app next to the repository, then in
@@ -73,7 +74,7 @@ export const TARGETS = {
 };
 
 const USAGE =
-  'usage: node scripts/bench.mjs [--runs N] [--json] [--no-build] [--peer DIR | --no-peer] [--no-directory]';
+  'usage: node scripts/bench.mjs [--runs N] [--json] [--no-build] [--peer DIR | --no-peer] [--no-directory] [--delegates N]';
 
 /** Progress for the person waiting; never on stdout. */
 const note = (text) => process.stderr.write(`bench: ${text}\n`);
@@ -97,6 +98,9 @@ function parseArgs(argv) {
         throw new Error(`--runs needs a whole number from 1 to 100, not ${value ?? 'nothing'}`);
       }
       options.runs = runs;
+    } else if (flag === '--delegates') {
+      // The directory's size, checked by bench-directory.mjs.
+      options.delegates = [flag, inline ?? argv[++i]].join('=');
     } else throw new Error(`unknown option ${argv[i]}`);
   }
   return options;
@@ -397,7 +401,7 @@ export async function measureLighthouse(chromiumPath, appUrl, peerUrl) {
 }
 
 /** The directory figures of scripts/bench-directory.mjs, or why there are none. */
-async function measureDirectory(chromiumPath) {
+async function measureDirectory(chromiumPath, delegatesArg) {
   const file = join(REPO_ROOT, 'scripts', 'bench-directory.mjs');
   if (!existsSync(file))
     return { measured: false, failed: false, reason: 'no scripts/bench-directory.mjs' };
@@ -414,9 +418,10 @@ async function measureDirectory(chromiumPath) {
       reason: 'bench-directory.mjs has no runDirectoryBench',
     };
   }
-  note('directory: 5,000-delegate benchmark (scripts/bench-directory.mjs)');
   try {
-    const result = await module.runDirectoryBench({ chromiumPath });
+    const delegates = module.delegatesOption?.(delegatesArg ? [delegatesArg] : []);
+    note(`directory: ${delegates ?? 5000}-delegate benchmark (scripts/bench-directory.mjs)`);
+    const result = await module.runDirectoryBench({ chromiumPath, delegates });
     return { measured: true, limits: module.LIMITS ?? null, ...result };
   } catch (error) {
     return { measured: false, failed: true, reason: error.message };
@@ -426,11 +431,12 @@ async function measureDirectory(chromiumPath) {
 /** Table rows of the directory figures; budgets from its LIMITS when it exports them. */
 function directoryRows(directory) {
   const { figures: f = {}, kept = {}, limits } = directory;
+  const size = (f.delegates ?? 5000).toLocaleString('en-US');
   const budget = (key, text) => (limits?.[key] !== undefined ? text(limits[key]) : '-');
   return [
     {
       id: 'directory.firstCardsMs',
-      metric: 'Directory (5,000): first cards after reply',
+      metric: `Directory (${size}): first cards after reply`,
       value: f.firstCardsMs,
       shown: `${f.firstCardsMs} ms`,
       budget: budget('firstCardsMs', (v) => `<= ${v} ms`),
@@ -438,7 +444,7 @@ function directoryRows(directory) {
     },
     {
       id: 'directory.keystrokeMaxMs',
-      metric: 'Directory (5,000): slowest search keystroke',
+      metric: `Directory (${size}): slowest search keystroke`,
       value: f.keystrokeMaxMs,
       shown: `${f.keystrokeMaxMs} ms`,
       budget: budget('keystrokeMs', (v) => `<= ${v} ms`),
@@ -446,7 +452,7 @@ function directoryRows(directory) {
     },
     {
       id: 'directory.clearMs',
-      metric: 'Directory (5,000): clearing the search',
+      metric: `Directory (${size}): clearing the search`,
       value: f.clearMs,
       shown: `${f.clearMs} ms`,
       budget: budget('clearMs', (v) => `<= ${v} ms`),
@@ -454,17 +460,17 @@ function directoryRows(directory) {
     },
     {
       id: 'directory.scroll',
-      metric: 'Directory (5,000): scrolling draws more cards',
-      value: f.scroll?.cardsAfterScroll,
+      metric: `Directory (${size}): scrolling, p95 frame / longest task`,
+      value: f.scroll?.p95FrameMs,
       shown: f.scroll
-        ? `${f.scroll.cardsAfterScroll} cards, p95 frame ${f.scroll.p95FrameMs} ms`
+        ? `${f.scroll.p95FrameMs} / ${f.scroll.longestTaskMs} ms over ${f.scroll.cardsPassed ?? '?'} cards`
         : 'n/a',
-      budget: 'more cards',
+      budget: budget('p95FrameMs', (v) => `<= ${v} / ${limits.longestTaskMs ?? '-'} ms`),
       ok: kept.scroll,
     },
     {
       id: 'directory.heapMb',
-      metric: 'Directory (5,000): JS heap after GC',
+      metric: `Directory (${size}): JS heap after GC`,
       value: f.heapMb,
       shown: `${f.heapMb} MB`,
       budget: budget('heapMb', (v) => `< ${v} MB`),
@@ -795,7 +801,7 @@ async function main() {
     }
   }
   results.directory = options.directory
-    ? await measureDirectory(chromiumPath)
+    ? await measureDirectory(chromiumPath, options.delegates)
     : { measured: false, failed: false, reason: 'left out with --no-directory' };
   if (results.directory.failed) errors.push(`directory: ${results.directory.reason}`);
 

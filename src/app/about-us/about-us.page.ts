@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, DestroyRef } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -26,6 +26,7 @@ import { TitleBarComponent } from '../template/title-bar.component';
 export class AboutUsPage implements ViewWillEnter {
   private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
+  private readonly life = inject(DestroyRef);
 
   readonly aboutData = signal<ContentPage>(EMPTY_PAGE);
 
@@ -39,7 +40,7 @@ export class AboutUsPage implements ViewWillEnter {
   }
 
   doRefresh(gesture: RefreshGesture): void {
-    this.screen.doRefresh(gesture, () => this.load());
+    this.screen.doRefresh(gesture, () => this.load(), this.life);
   }
 
   private load(): void {

@@ -1,7 +1,24 @@
 import { LosslessNumber } from 'lossless-json';
-import { parseJson, stringifyJson } from './json';
+import { JSON_PARSERS, parseJson, stringifyJson } from './json';
 
 describe('parseJson', () => {
+  it.each([
+    ['12345678.123456789', true],
+    ['0.30000000000000004', false],
+    ['0.1000000000000000055511151231257827', true],
+    ['1e-400', true],
+    ['123456789012345', false],
+    ['2.5e10', false],
+  ])('reads %s as lossless-json does (inexact: %s)', (digits, inexact) => {
+    const value = (parseJson(`{"a":[${digits}],"b":"x"}`) as { a: unknown[] }).a[0];
+    expect(value instanceof LosslessNumber).toBe(inexact);
+    expect(value).toEqual(JSON_PARSERS.at(-1)!.parse(digits));
+  });
+});
+
+describe.each(JSON_PARSERS)('parseJson ($name)', ({ parse }) => {
+  const parseJson = parse;
+
   it('reads safe numbers as numbers', () => {
     expect(parseJson('[0, -7, 2.5, 1e3, 9007199254740991, 0.1]')).toEqual([
       0, -7, 2.5, 1000, 9007199254740991, 0.1,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, DestroyRef } from '@angular/core';
 import { GlyphComponent } from '../shared/glyph.component';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -44,6 +44,7 @@ export const EMPTY_CONTACT: ContactInfo = {
 export class ContactUsPage implements ViewWillEnter {
   private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
+  private readonly life = inject(DestroyRef);
 
   readonly contactData = signal<ContactInfo>(EMPTY_CONTACT);
 
@@ -57,7 +58,7 @@ export class ContactUsPage implements ViewWillEnter {
   }
 
   doRefresh(gesture: RefreshGesture): void {
-    this.screen.doRefresh(gesture, () => this.load());
+    this.screen.doRefresh(gesture, () => this.load(), this.life);
   }
 
   private load(): void {

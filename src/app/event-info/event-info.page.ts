@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, DestroyRef } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -29,6 +29,7 @@ export const EVENT_INFO_PAGE = 1;
 export class EventInfoPage implements ViewWillEnter {
   private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
+  private readonly life = inject(DestroyRef);
 
   readonly eventData = signal<ContentPage>(EMPTY_PAGE);
 
@@ -42,7 +43,7 @@ export class EventInfoPage implements ViewWillEnter {
   }
 
   doRefresh(gesture: RefreshGesture): void {
-    this.screen.doRefresh(gesture, () => this.load());
+    this.screen.doRefresh(gesture, () => this.load(), this.life);
   }
 
   private load(): void {

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, DestroyRef } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
@@ -43,6 +43,7 @@ export function opensWebsite(entry: SponsorEntry): boolean {
 export class EventSponsorPage implements ViewWillEnter {
   private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
+  private readonly life = inject(DestroyRef);
   private readonly links = inject(LinkOpener);
 
   readonly sponsorData = signal<SponsorEntry[]>([]);
@@ -58,7 +59,7 @@ export class EventSponsorPage implements ViewWillEnter {
   }
 
   doRefresh(gesture: RefreshGesture): void {
-    this.screen.doRefresh(gesture, () => this.load());
+    this.screen.doRefresh(gesture, () => this.load(), this.life);
   }
 
   openSponsor(entry: SponsorEntry): void {

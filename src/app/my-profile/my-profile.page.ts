@@ -110,6 +110,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 })
 export class MyProfilePage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);
+  private readonly life = inject(DestroyRef);
   private readonly api = inject(UserService);
   private readonly state = inject(LocalState);
   private readonly picker = inject(PhotoPickerService);
@@ -262,7 +263,11 @@ export class MyProfilePage implements ViewWillEnter {
   }
 
   doRefresh(event: Event): void {
-    this.screen.doRefresh(event as unknown as RefreshGesture, () => void this.loadProfile());
+    this.screen.doRefresh(
+      event as unknown as RefreshGesture,
+      () => void this.loadProfile(),
+      this.life,
+    );
   }
 
   imageFailed(): void {

@@ -292,6 +292,21 @@ describe('MySchedulePage', () => {
     expect(cards()).toEqual(before);
   });
 
+  it('a status reply after the screen was left is told, but neither covers nor reloads', async () => {
+    const { press, api, calls, fixture, settle } = await render();
+    let answer: (reply: MessageReply) => void = () => undefined;
+    api.meetingStatusModel.mockImplementationOnce(
+      () => new Promise<MessageReply | null>((r) => (answer = r)),
+    );
+    calls.length = 0;
+    await press('Block 09:00 - 09:20');
+    fixture.destroy();
+    answer(done('Slot blocked.'));
+    await settle();
+    expect(calls).toEqual(['alert Slot blocked.']);
+    expect(api.mySchedule).toHaveBeenCalledTimes(1);
+  });
+
   describe('Cancel', () => {
     const hostile = meeting({
       start_time: '<b>11:00</b>',

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  DestroyRef,
+} from '@angular/core';
 import { GlyphComponent } from '../shared/glyph.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -80,6 +87,7 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
 })
 export class MySchedulePage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);
+  private readonly life = inject(DestroyRef);
   private readonly api = inject(UserService);
   private readonly state = inject(LocalState);
   private readonly links = inject(LinkOpener);
@@ -168,7 +176,7 @@ export class MySchedulePage implements ViewWillEnter {
   }
 
   doRefresh(event: Event): void {
-    this.screen.doRefresh(event as unknown as RefreshGesture, () => void this.load());
+    this.screen.doRefresh(event as unknown as RefreshGesture, () => void this.load(), this.life);
   }
 
   /** The chevron: uncovers (or covers again) the row's buttons without a swipe. */
@@ -203,6 +211,8 @@ export class MySchedulePage implements ViewWillEnter {
     });
     if (!reply?.success) return;
     this.screen.presentAlert(reply.message);
+    // The outcome is still told, but a screen left meanwhile is neither covered nor reloaded.
+    if (this.life.destroyed) return;
     this.screen.presentLoading();
     await this.load();
   }

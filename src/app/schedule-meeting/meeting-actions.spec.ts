@@ -1,3 +1,8 @@
+import {
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  runInInjectionContext,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Modals } from '../shared/overlay-controllers';
 import { LosslessNumber } from 'lossless-json';
@@ -71,7 +76,10 @@ function setup(cancelReply: MessageReply | null = { success: true, message: 'Can
     ],
   });
   const ids: { participant: StoredId; table: StoredId } = { participant: 0, table: 0 };
-  const actions = TestBed.runInInjectionContext(
+  // The owning screen's injector: destroying it is leaving the screen.
+  const screenInjector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+  const actions = runInInjectionContext(
+    screenInjector,
     () =>
       new MeetingActions({
         loginParticipantId: () => ids.participant,
@@ -91,6 +99,7 @@ function setup(cancelReply: MessageReply | null = { success: true, message: 'Can
       confirmClosed();
     },
     no: () => confirmClosed(),
+    leave: () => screenInjector.destroy(),
     close: (result: { data?: unknown; role?: string }) => {
       closeDialog(result);
       dialogGone();
@@ -199,6 +208,24 @@ describe('MeetingActions', () => {
     yes();
     await flush();
     expect(calls.filter((c) => !c.startsWith('confirm') && !c.startsWith('cancel'))).toEqual([]);
+  });
+
+  it.each([
+    ['a cancel reply', 'Yes'],
+    ['a dialog result', 'No'],
+  ])('%s after the screen was left is told, but neither covers nor reloads', async (_c, status) => {
+    const { actions, calls, yes, close, leave } = setup();
+    actions.press(target({ meeting_status: status }));
+    await flush();
+    // The cancel's reply, or the dialog's close, comes after the screen has gone.
+    if (status === 'Yes') yes();
+    leave();
+    if (status === 'No') close({ data: { response: 'Cancelled.' }, role: 'result' });
+    await flush();
+    expect(calls.filter((c) => !c.startsWith('confirm') && !c.startsWith('cancel'))).toEqual([
+      ...(status === 'No' ? ['dialog'] : []),
+      'alert Cancelled.',
+    ]);
   });
 
   it('a dialog result is shown, then the loading indicator and the reload follow', async () => {

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { DestroyRef, inject } from '@angular/core';
 import { Modals } from '../shared/overlay-controllers';
 import type { Id, MeetingStatusRequest, MeetingTarget, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
@@ -49,6 +49,7 @@ export class MeetingActions {
   private readonly modals = inject(Modals);
   /** A pair's press is under way until its dialog or confirmation has closed and its cancel replied. */
   private readonly pressing = new OneAtATime();
+  private readonly life = inject(DestroyRef);
 
   constructor(private readonly binding: MeetingBinding) {}
 
@@ -148,6 +149,8 @@ export class MeetingActions {
   /** Message, loading indicator and reload start together; none waits for another. */
   private report(message: string): void {
     this.screen.presentAlert(message);
+    // The outcome is still told, but a screen left meanwhile is neither covered nor reloaded.
+    if (this.life.destroyed) return;
     this.screen.presentLoading();
     this.binding.reload();
   }

@@ -1,3 +1,4 @@
+import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -45,6 +46,12 @@ function closable(controller: ReturnType<typeof overlay>) {
   return close;
 }
 
+/** A screen's lifetime, ended by `leave`. */
+function screenLife() {
+  const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+  return { life: injector.get(DestroyRef), leave: () => injector.destroy() };
+}
+
 describe('ScreenService', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -72,12 +79,35 @@ describe('ScreenService', () => {
       };
     });
     const gesture = { target: { complete: () => order.push('complete') } };
-    screen.doRefresh(gesture, () => order.push('reload'));
+    screen.doRefresh(gesture, () => order.push('reload'), screenLife().life);
     await vi.advanceTimersByTimeAsync(999);
     expect(order).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(order).toEqual(['complete', 'loading', 'reload']);
   });
+
+  it.each([
+    ['within the delay', 500],
+    ['before the gesture', -1],
+  ])(
+    'a screen left %s is neither covered nor reloaded by its refresh',
+    async (_when, leaveAfterMs) => {
+      const { screen, loading } = setup();
+      const { life, leave } = screenLife();
+      const reload = vi.fn();
+      const complete = vi.fn();
+      if (leaveAfterMs < 0) leave();
+      screen.doRefresh({ target: { complete } }, reload, life);
+      if (leaveAfterMs >= 0) {
+        await vi.advanceTimersByTimeAsync(leaveAfterMs);
+        leave();
+      }
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(reload).not.toHaveBeenCalled();
+      expect(loading.create).not.toHaveBeenCalled();
+      expect(complete).not.toHaveBeenCalled();
+    },
+  );
 
   it('shows toasts as plain text at the top for 1000 ms', async () => {
     const { screen, toast } = setup();

@@ -1,4 +1,10 @@
-import { EnvironmentInjector, Injectable, SecurityContext, inject } from '@angular/core';
+import {
+  DestroyRef,
+  EnvironmentInjector,
+  Injectable,
+  SecurityContext,
+  inject,
+} from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import type { ToastOptions } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -188,13 +194,19 @@ export class ScreenService {
     );
   }
 
-  /** Completes the gesture after a fixed delay, then shows the loading indicator and reloads. */
-  doRefresh(gesture: RefreshGesture, reload: () => void): void {
-    setTimeout(() => {
+  /**
+   * Completes the gesture after a fixed delay, then shows the loading indicator and reloads.
+   * The delay ends with the screen: a screen left meanwhile is neither covered nor reloaded.
+   */
+  doRefresh(gesture: RefreshGesture, reload: () => void, screen: DestroyRef): void {
+    if (screen.destroyed) return;
+    const timer = setTimeout(() => {
+      stop();
       gesture.target?.complete();
       this.presentLoading();
       reload();
     }, REFRESH_DELAY_MS);
+    const stop = screen.onDestroy(() => clearTimeout(timer));
   }
 
   /** The sign-in and delegate selection screens disable the side menu, every other enables it. */

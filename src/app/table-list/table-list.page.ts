@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -44,6 +51,7 @@ export const PICTURE_FALLBACK = 'assets/images/profile.png';
 })
 export class TableListPage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);
+  private readonly life = inject(DestroyRef);
   private readonly api = inject(UserService);
   private readonly state = inject(LocalState);
   private readonly nav = inject(NavController);
@@ -99,7 +107,7 @@ export class TableListPage implements ViewWillEnter {
   }
 
   doRefresh(event: Event): void {
-    this.screen.doRefresh(event as unknown as RefreshGesture, () => void this.load());
+    this.screen.doRefresh(event as unknown as RefreshGesture, () => void this.load(), this.life);
   }
 
   picture(entry: TableEntry): string {

@@ -12,7 +12,7 @@ import { ScreenService } from '../shared/screen.service';
 import { FooterComponent } from '../template/footer.component';
 import { HeaderComponent } from '../template/header.component';
 import { searchEntries } from '../shared/text';
-import { PAGE_SIZE, UserListPage, searchIndex, searchIndexed } from './user-list.page';
+import { UserListPage, searchIndex, searchIndexed } from './user-list.page';
 
 const flush = () => new Promise((r) => setTimeout(r));
 
@@ -273,7 +273,7 @@ describe('UserListPage', () => {
     expect(names(page.delegateList())).toEqual(['Jo Kim']);
   });
 
-  it('draws a window of the list that grows on scroll and restarts on search', async () => {
+  it('draws only the cards near the screen, tracked by id, and a search starts at the top', async () => {
     const { create, setReply } = setup();
     const many = Array.from({ length: 5000 }, (_, i) =>
       row({ participant_id: i, participant_name: `Delegate ${i}`, company_name: 'Co' }),
@@ -281,20 +281,35 @@ describe('UserListPage', () => {
     setReply({ success: true, msg: many });
     const fixture = await create();
     const page = fixture.componentInstance;
-    const cards = () => fixture.nativeElement.querySelectorAll('article.delegate-card').length;
-    expect(cards()).toBe(PAGE_SIZE);
-    const complete = vi.fn();
-    page.showMore({ target: { complete } });
-    fixture.detectChanges();
-    expect(cards()).toBe(2 * PAGE_SIZE);
-    expect(complete).toHaveBeenCalled();
+    const cards = () => [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
+        'article.delegate-card',
+      ),
+    ];
+    const drawn = cards().length;
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(40);
+    expect(cards()[0].dataset['key']).toBe('i0');
     page.getItems('delegate 4999');
     fixture.detectChanges();
-    expect(cards()).toBe(1);
+    expect(cards().map((c) => c.querySelector('.name')?.textContent)).toEqual(['Delegate 4999']);
     page.getItems('');
     fixture.detectChanges();
-    expect(cards()).toBe(PAGE_SIZE);
-    expect(page.complete()).toBe(false);
+    expect(cards()).toHaveLength(drawn);
+    // The list's whole height is kept as space around the drawn cards.
+    const list = fixture.nativeElement.querySelector('.cards') as HTMLElement;
+    expect(parseFloat(list.style.paddingBottom)).toBeGreaterThan(4900 * 100);
+  });
+
+  it('a reload redraws the same card elements for the same delegates', async () => {
+    const { create, setReply } = setup();
+    const fixture = await create();
+    const page = fixture.componentInstance;
+    const first = fixture.nativeElement.querySelector('article.delegate-card');
+    setReply({ success: true, msg: ROWS.map((r) => ({ ...r, meeting_status: 'Yes' })) });
+    await page.load();
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('article.delegate-card')).toBe(first);
   });
 
   it('shows name, company, country and e-mail as the row has them', async () => {

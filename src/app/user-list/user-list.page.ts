@@ -2,14 +2,15 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  afterEveryRender,
+  afterNextRender,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -28,9 +29,15 @@ import { displayName, searchKey, searchText } from '../shared/text';
 import { FooterComponent } from '../template/footer.component';
 import { HeaderComponent } from '../template/header.component';
 import { TitleBarComponent } from '../template/title-bar.component';
+import { CardWindow, uniqueKeys, type Anchor, type DrawnRange } from './card-window';
+import { ObservedSizeDirective } from './observed-size.directive';
 
-/** Cards drawn at first and added per scroll step: events have thousands of delegates. */
-export const PAGE_SIZE = 12;
+/** The margin above each card (user-list.page.scss), part of the room a card takes. */
+const CARD_GAP = 10;
+/** A typical card with a name, a company line and an e-mail, before any is measured. */
+const CARD_HEIGHT = 150;
+/** How far beyond the screen cards are drawn: events have thousands of delegates. */
+export const OVERSCAN_PX = 600;
 export const REFRESH_TOPIC = 'refresh_page';
 
 /** Each row's searched text, exactly as searchEntries builds it. */
@@ -44,9 +51,16 @@ export function searchIndexed(
   index: readonly string[],
   query: string,
 ): DelegateEntry[] {
-  if (query.trim() === '') return [...rows];
+  return matchingPlaces(index, query).map((i) => rows[i]);
+}
+
+/** The places of the rows searchIndexed keeps, in order. */
+function matchingPlaces(index: readonly string[], query: string): number[] {
+  const places: number[] = [];
+  const all = query.trim() === '';
   const needle = searchKey(query);
-  return rows.filter((_row, i) => index[i].includes(needle));
+  for (let i = 0; i < index.length; i++) if (all || index[i].includes(needle)) places.push(i);
+  return places;
 }
 
 /** The text of an identifier for the profile's route parameter. */
@@ -70,8 +84,7 @@ function idText(id: unknown): string {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    ObservedSizeDirective,
     EmptyStateComponent,
   ],
 })
@@ -79,9 +92,11 @@ export class UserListPage implements ViewWillEnter {
   private readonly state = inject(LocalState);
   private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
+  private readonly life = inject(DestroyRef);
   private readonly events = inject(EventService);
   private readonly nav = inject(NavController);
   private readonly content = viewChild(IonContent);
+  private readonly cards = viewChild.required<ElementRef<HTMLElement>>('cards');
 
   loginParticipantId: StoredId = 0;
   loginTableId: StoredId = 0;
@@ -91,14 +106,39 @@ export class UserListPage implements ViewWillEnter {
   /** searchIndex of delegates, built after the first cards are drawn or at the first search. */
   private index: string[] | null = null;
   readonly delegateList = signal<DelegateEntry[]>([]);
-  /** How many cards of delegateList are drawn; grows as the user scrolls. */
-  readonly visibleCount = signal(PAGE_SIZE);
-  readonly visible = computed(() => this.delegateList().slice(0, this.visibleCount()));
-  readonly complete = computed(() => this.visibleCount() >= this.delegateList().length);
+  /** A stable key per row of delegates, and of delegateList: a reload redraws rows in place. */
+  private allKeys: string[] = [];
+  private keys: string[] = [];
+
+  /**
+   * Only the cards near the screen are drawn; the space of the others is kept as padding, from
+   * their measured heights (or an estimate), so the scroll bar and the place stay true.
+   */
+  private readonly layout = new CardWindow(CARD_HEIGHT + CARD_GAP, OVERSCAN_PX);
   /** The last load got no reply; with no rows to show, the screen says so. */
   readonly unreachable = signal(false);
   private readonly query = signal('');
   readonly noMatch = computed(() => this.query().trim() !== '' && this.delegateList().length === 0);
+  readonly range = signal<DrawnRange>({ start: 0, end: 0, before: 0, after: 0 });
+  readonly drawn = computed(() => {
+    const { start, end } = this.range();
+    return this.delegateList()
+      .slice(start, end)
+      .map((row, i) => ({ row, key: this.keys[start + i], place: start + i }));
+  });
+  /** The list's scrolling element, once ion-content has it. */
+  private scroller: HTMLElement | null = null;
+  private viewport = typeof window === 'undefined' ? 800 : window.innerHeight;
+  /** Where the user is: the screen's top, and the card there, kept across reloads. */
+  private scrollTop = 0;
+  private anchor: Anchor | null = null;
+  /** The card last tapped (its profile or a meeting button): a reload keeps it in view. */
+  private acted: string | null = null;
+  /** A scroll position to apply once the drawn cards match the list. */
+  private pendingTop: number | null = null;
+  private padding = { before: -1, after: -1 };
+  readonly sizes =
+    typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((e) => this.resized(e));
 
   readonly actions = new MeetingActions({
     loginParticipantId: () => this.loginParticipantId,
@@ -117,8 +157,18 @@ export class UserListPage implements ViewWillEnter {
       this.screen.presentLoading();
       void this.load();
     });
-    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+    this.life.onDestroy(() => {
+      subscription.unsubscribe();
+      this.sizes?.disconnect();
+      this.scroller?.removeEventListener('scroll', this.onScroll);
+    });
+    afterNextRender(() => {
+      this.cards().nativeElement.addEventListener('click', this.noteActed, { capture: true });
+      void this.attach();
+    });
+    afterEveryRender({ write: () => this.applyLayout() });
     void reads.then(() => {
+      if (this.life.destroyed) return;
       void this.registerPush();
       void this.load();
     });
@@ -145,26 +195,35 @@ export class UserListPage implements ViewWillEnter {
     });
   }
 
-  /** A successful reply shows every row again, whatever the search bar holds. */
+  /** A successful reply shows every row again, whatever the search bar holds, in place. */
   async load(): Promise<void> {
     const reply = await this.api.userList({
       login_table_id: this.loginTableId,
       login_member_id: this.loginMemberId,
     });
+    if (this.life.destroyed) return;
     this.unreachable.set(reply === null);
     if (!reply?.success) return;
     const rows = reply.msg;
     this.delegates.set(rows);
     this.index = null;
-    this.show([...rows]);
+    this.allKeys = uniqueKeys(rows.map((r) => idText(r.participant_id)));
+    this.show([...rows], this.allKeys, this.placeToKeep());
     setTimeout(() => {
-      if (this.delegates() === rows) this.searchable();
+      if (this.delegates() === rows && !this.life.destroyed) this.searchable();
     });
   }
 
+  /** A new search result starts at its top. */
   getItems(query: string | null | undefined): void {
     this.query.set(query ?? '');
-    this.show(searchIndexed(this.delegates(), this.searchable(), query ?? ''));
+    const rows = this.delegates();
+    const places = matchingPlaces(this.searchable(), query ?? '');
+    this.show(
+      places.map((i) => rows[i]),
+      places.map((i) => this.allKeys[i]),
+      null,
+    );
   }
 
   private searchable(): string[] {
@@ -172,16 +231,109 @@ export class UserListPage implements ViewWillEnter {
     return this.index;
   }
 
-  private show(rows: DelegateEntry[]): void {
+  private show(rows: DelegateEntry[], keys: string[], keep: Anchor | null): void {
+    this.keys = keys;
+    this.layout.setKeys(keys);
     this.delegateList.set(rows);
-    this.visibleCount.set(PAGE_SIZE);
-    void this.content()?.scrollToTop(0);
+    const top = keep ? this.layout.topFor(keep) : 0;
+    this.anchor = keep ?? this.layout.anchorAt(0);
+    this.pendingTop = top;
+    this.scrollTop = top;
+    this.range.set(this.layout.range(top, this.viewport));
   }
 
-  showMore(event: { target: { complete(): unknown } | null }): void {
-    this.visibleCount.update((n) => n + PAGE_SIZE);
-    void event.target?.complete();
+  /** The card tapped last when it is still on screen, else the card at the screen's top. */
+  private placeToKeep(): Anchor | null {
+    const at = this.acted === null ? -1 : this.layout.indexOf(this.acted);
+    const top = this.scrollTop;
+    if (at >= 0 && this.layout.top(at) < top + this.viewport && this.layout.top(at + 1) > top) {
+      return { key: this.acted as string, index: at, delta: top - this.layout.top(at) };
+    }
+    return this.anchor ?? this.layout.anchorAt(top);
   }
+
+  private async attach(): Promise<void> {
+    let scroller: HTMLElement | undefined;
+    try {
+      scroller = await this.content()?.getScrollElement();
+    } catch {
+      return; // no scrolling element (a test without Ionic's elements): the first cards stay
+    }
+    if (!scroller || this.life.destroyed) return;
+    this.scroller = scroller;
+    // The window keeps the place itself; the browser's own anchoring would move it twice.
+    scroller.style.overflowAnchor = 'none';
+    scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    this.sizes?.observe(scroller);
+    this.settle();
+  }
+
+  private readonly onScroll = () => {
+    const scroller = this.scroller;
+    // A hidden screen (a profile over it) reports no place.
+    if (!scroller || scroller.clientHeight === 0) return;
+    this.viewport = scroller.clientHeight;
+    this.scrollTop = scroller.scrollTop;
+    this.anchor = this.layout.anchorAt(this.scrollTop);
+    if (!this.layout.covers(this.range(), this.scrollTop, this.viewport)) {
+      this.setRange(this.layout.range(this.scrollTop, this.viewport));
+    }
+  };
+
+  private setRange(next: DrawnRange): void {
+    const now = this.range();
+    if (next.start !== now.start || next.end !== now.end) this.range.set(next);
+    else this.applyLayout();
+  }
+
+  /** Measured cards, or the screen shown again or resized: keep the card at the top in place. */
+  private resized(entries: ResizeObserverEntry[]): void {
+    let changed = false;
+    for (const entry of entries) {
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (entry.target === this.scroller) {
+        if (height > 0) this.viewport = height;
+        changed = true;
+        continue;
+      }
+      const { key, place } = (entry.target as HTMLElement).dataset;
+      if (key !== undefined && this.layout.measure(key, height + CARD_GAP, Number(place))) {
+        changed = true;
+      }
+    }
+    if (changed) this.settle();
+  }
+
+  private settle(): void {
+    const scroller = this.scroller;
+    if (!scroller || scroller.clientHeight === 0) return;
+    const top = this.anchor ? this.layout.topFor(this.anchor) : scroller.scrollTop;
+    this.pendingTop = top;
+    this.scrollTop = top;
+    this.setRange(this.layout.range(top, this.viewport));
+  }
+
+  /** After the drawn cards changed: the space of the others, then the place to show. */
+  private applyLayout(): void {
+    const { start, end } = this.range();
+    const before = this.layout.top(start);
+    const after = this.layout.total() - this.layout.top(end);
+    const list = this.cards().nativeElement;
+    if (before !== this.padding.before) list.style.paddingTop = `${before}px`;
+    if (after !== this.padding.after) list.style.paddingBottom = `${after}px`;
+    this.padding = { before, after };
+    const scroller = this.scroller;
+    if (this.pendingTop === null || !scroller || scroller.clientHeight === 0) return;
+    if (Math.abs(scroller.scrollTop - this.pendingTop) > 1) scroller.scrollTop = this.pendingTop;
+    this.pendingTop = null;
+  }
+
+  /** A tap anywhere on a card, its buttons included (by pointer or by keyboard). */
+  private readonly noteActed = (event: Event) => {
+    const card = (event.target as Element | null)?.closest?.('.delegate-card');
+    const key = card instanceof HTMLElement ? card.dataset['key'] : undefined;
+    if (key !== undefined) this.acted = key;
+  };
 
   openPage(row: DelegateEntry): void {
     void this.nav.navigateForward([
@@ -191,6 +343,6 @@ export class UserListPage implements ViewWillEnter {
   }
 
   doRefresh(gesture: RefreshGesture): void {
-    this.screen.doRefresh(gesture, () => void this.load());
+    this.screen.doRefresh(gesture, () => void this.load(), this.life);
   }
 }

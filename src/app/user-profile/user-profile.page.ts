@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  DestroyRef,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { GlyphComponent } from '../shared/glyph.component';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -54,6 +61,7 @@ export class UserProfilePage implements ViewWillEnter, ViewWillLeave {
   private readonly state = inject(LocalState);
   private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
+  private readonly life = inject(DestroyRef);
   private readonly events = inject(EventService);
   private readonly route = inject(ActivatedRoute);
 
@@ -126,6 +134,6 @@ export class UserProfilePage implements ViewWillEnter, ViewWillLeave {
   }
 
   doRefresh(gesture: RefreshGesture): void {
-    this.screen.doRefresh(gesture, () => void this.load());
+    this.screen.doRefresh(gesture, () => void this.load(), this.life);
   }
 }
