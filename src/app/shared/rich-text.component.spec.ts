@@ -50,7 +50,7 @@ describe('RichTextComponent', () => {
     const { host, links } = render('<p><a href="javascript:window.__pwned=1">Tap here</a></p>');
     const link = host.querySelector('a')!;
     expect(link.textContent).toBe('Tap here');
-    expect(link.getAttribute('href')).not.toMatch(/^javascript:/i);
+    expect(link.getAttribute('href') ?? '').not.toMatch(/^javascript:/i);
 
     const event = click(link);
     expect(event.defaultPrevented).toBe(true);
@@ -82,6 +82,43 @@ describe('RichTextComponent', () => {
     const { host } = render(`<p>Text</p><img src="${src}" alt="pic">`);
     expect(host.querySelector('img') !== null).toBe(kept);
     expect(host.textContent).toContain('Text');
+  });
+
+  // Markup that parses differently once serialised and parsed again: what is shown must be
+  // what was checked, so no picture from the app's own origin and no handler may come out.
+  it.each([
+    '<math><mtext><table><mglyph><style><img src=x onerror="window.__pwned=1">',
+    '<math><mtext><table><mglyph><style><!--</style><img src=x onerror="window.__pwned=1">',
+    '<math><mtext><h1><a><h6></a></h6><mglyph><svg><mtext><style><a title="</style><img src=x onerror=window.__pwned=1>"></style></h1>',
+    '<svg></p><style><a id="</style><img src=x onerror=window.__pwned=1>">',
+    '<form><math><mtext></form><form><mglyph><style></math><img src=x onerror=window.__pwned=1>',
+    '<noscript><p title="</noscript><img src=x onerror=window.__pwned=1>">',
+    '<table><tr><td><math><mi><style></style><img src=x onerror=window.__pwned=1></mi></math>',
+  ])('mutation-prone markup %s shows no picture off the web and runs nothing', async (html) => {
+    const { host } = render(`<p>Before</p>${html}<p>After</p>`);
+    for (const img of Array.from(host.querySelectorAll('img'))) {
+      expect(isWebUrl(img.getAttribute('src')), img.outerHTML).toBe(true);
+    }
+    expect(host.querySelector('[onerror], math, svg, style, form')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect((window as { __pwned?: unknown }).__pwned).toBeUndefined();
+    expect(host.textContent).toContain('Before');
+  });
+
+  it.each([
+    ['class', '<p class="boot-splash">x</p>', 'p[class]'],
+    ['id', '<p id="main">x</p>', 'p[id]'],
+    ['style', '<p style="position:fixed;inset:0">x</p>', 'p[style]'],
+    [
+      'a form',
+      '<form><input name="access" type="password"><button>OK</button></form>x',
+      'form, input, button',
+    ],
+    ['a video', '<video src="https://media.test/a.mp4" autoplay></video>x', 'video'],
+  ])('drops %s that could imitate or cover the app', (_name, html, dropped) => {
+    const { host } = render(html);
+    expect(host.querySelector(dropped)).toBeNull();
+    expect(host.textContent).toContain('x');
   });
 
   it('opens a web link through the link opener once and never navigates the view', () => {

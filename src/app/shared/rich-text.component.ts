@@ -3,36 +3,21 @@ import {
   Component,
   ElementRef,
   ViewEncapsulation,
-  computed,
+  afterRenderEffect,
   inject,
   input,
 } from '@angular/core';
-import { isPictureUrl } from '../api/normalize';
 import { LinkOpener } from '../platform/link-opener.service';
+import { openLinksOutside, richTextNodes } from './markup';
 
 /**
- * Drops pictures whose address the app would not show elsewhere either; the rest of the cleaning is Angular's
- * sanitiser at the [innerHTML] binding. The markup is parsed in an inert document, so nothing
- * in it loads or runs here.
- */
-export function keepPictures(markup: string): string {
-  if (!markup.includes('<')) return markup;
-  const doc = new DOMParser().parseFromString(markup, 'text/html');
-  const images = Array.from(doc.body.querySelectorAll('img'));
-  if (images.length === 0) return markup;
-  for (const img of images) {
-    if (!isPictureUrl(img.getAttribute('src')?.trim())) img.remove();
-  }
-  return doc.body.innerHTML;
-}
-
-/**
- * Rich text from the web service, shown through Angular's HTML sanitiser (scripts, event
- * handlers, frames and javascript: targets are removed). Links open outside the app's view.
+ * Rich text from the web service, cleaned once (scripts, event handlers, frames, forms, media
+ * and unsafe targets are removed) and shown as the cleaned nodes themselves. Links open
+ * outside the app's view.
  */
 @Component({
   selector: 'app-rich-text',
-  template: `<div class="rich-text" [innerHTML]="markup()"></div>`,
+  template: `<div class="rich-text"></div>`,
   styles: `
     app-rich-text {
       display: block;
@@ -95,17 +80,16 @@ export class RichTextComponent {
   private readonly links = inject(LinkOpener);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  readonly markup = computed(() => keepPictures(this.html()));
+  constructor() {
+    afterRenderEffect({
+      write: () => {
+        const nodes = richTextNodes(this.html());
+        this.host.nativeElement.querySelector('.rich-text')?.replaceChildren(nodes);
+      },
+    });
+  }
 
-  /** A link never navigates the app's own view; web links go to the browser. */
   onClick(event: MouseEvent): void {
-    const target = event.target;
-    if (!(target instanceof Element)) return;
-    const link = target.closest('a');
-    if (!link || !this.host.nativeElement.contains(link)) return;
-    event.preventDefault();
-    // An anchor without an address is no link: nothing to open, nothing to refuse.
-    const href = link.getAttribute('href')?.trim();
-    if (href) this.links.open(href);
+    openLinksOutside(event, this.host.nativeElement, this.links);
   }
 }

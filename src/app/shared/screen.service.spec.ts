@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Popovers } from './overlay-controllers';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { LinkOpener } from '../platform/link-opener.service';
 import { MenuState } from './menu-state';
 import { releaseScreens, ScreenService } from './screen.service';
 
@@ -109,13 +110,13 @@ describe('ScreenService', () => {
     },
   );
 
-  it('shows toasts as plain text at the top for 1000 ms', async () => {
+  it('shows toasts at the top for 1000 ms, their markup cleaned as in alerts', async () => {
     const { screen, toast } = setup();
-    screen.presentToast('<b>Invalid</b> & wrong');
+    screen.presentToast('<b class="toast-button">Invalid</b> &amp; wrong<script>x()</script>');
     await vi.advanceTimersByTimeAsync(0);
     expect(toast.create).toHaveBeenCalledWith(
       expect.objectContaining({
-        message: '&lt;b&gt;Invalid&lt;/b&gt; &amp; wrong',
+        message: '<b>Invalid</b> &amp; wrong',
         duration: 1000,
         position: 'top',
       }),
@@ -124,10 +125,22 @@ describe('ScreenService', () => {
 
   it.each([
     ['Booked.<br>See you', 'Booked.<br>See you'],
-    ['<img src=x onerror="window.x=1">Hi', '<img src="x">Hi'],
+    [
+      '<p>One <strong>two</strong> <em>three</em></p>',
+      '<p>One <strong>two</strong> <em>three</em></p>',
+    ],
+    ['<img src=x onerror="window.x=1">Hi', 'Hi'],
     ['<script>window.x=1</script>Hi', 'Hi'],
     ['<iframe src="https://evil.test"></iframe>Hi', 'Hi'],
-    ['<a href="javascript:alert(1)">x</a>', '<a href="unsafe:javascript:alert(1)">x</a>'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="/login">x</a>', '<a>x</a>'],
+    // A look-alike of the dialog's own button, or a cover over it: only the link stays.
+    [
+      '<a href="https://evil.test/" class="alert-button" id="ok" style="position:fixed;inset:0">OK</a>',
+      '<a href="https://evil.test/">OK</a>',
+    ],
+    ['<div style="position:fixed"><button>OK</button><input value="pw"></div>', 'OK'],
+    ['<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>', ''],
   ])('alert message %s is rendered as %s', async (message, rendered) => {
     const { screen, alert } = setup();
     screen.presentAlert(message);
@@ -136,6 +149,40 @@ describe('ScreenService', () => {
       expect.objectContaining({ header: '', message: rendered, buttons: ['OK'] }),
     );
   });
+
+  it.each(['alert', 'confirmation', 'toast'] as const)(
+    'a tap on a link in the %s goes to the link opener, not the app view',
+    async (kind) => {
+      const { screen, alert, toast } = setup();
+      const links = TestBed.inject(LinkOpener);
+      const open = vi.spyOn(links, 'open').mockReturnValue(true);
+      const shown = document.createElement('div');
+      const element = Object.assign(shown, {
+        present: async () => undefined,
+        onDidDismiss: () => new Promise<void>(() => undefined),
+      });
+      const create = kind === 'toast' ? toast.create : alert.create;
+      create.mockImplementation(async (options?: unknown) => {
+        shown.innerHTML = (options as { message: string }).message;
+        return element;
+      });
+      const message = 'See <a href="https://summit.test/faq"><b>the FAQ</b></a>';
+      if (kind === 'alert') screen.presentAlert(message);
+      else if (kind === 'confirmation') screen.presentConfirm(message, () => undefined);
+      else screen.presentToast(message);
+      await vi.advanceTimersByTimeAsync(0);
+
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
+      shown.querySelector('b')!.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(true);
+      expect(open).toHaveBeenCalledExactlyOnceWith('https://summit.test/faq');
+
+      const plain = new MouseEvent('click', { bubbles: true, cancelable: true });
+      shown.dispatchEvent(plain);
+      expect(plain.defaultPrevented).toBe(false);
+      expect(open).toHaveBeenCalledOnce();
+    },
+  );
 
   it('runs the confirmed action only from "Yes"', async () => {
     const { screen, alert } = setup();

@@ -1,17 +1,11 @@
-import {
-  DestroyRef,
-  EnvironmentInjector,
-  Injectable,
-  SecurityContext,
-  inject,
-} from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { DestroyRef, EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { LinkOpener } from '../platform/link-opener.service';
 import { PRELOAD_DELAY_MS, inIdleTurn } from './later-preloading';
+import { messageMarkup, openLinksOutside } from './markup';
 import { MenuState } from './menu-state';
 import { OneAtATime } from './one-at-a-time';
-import { escapeHtml } from './text';
 
 export const LOADING_MS = 2000;
 export const LOGIN_LOADING_MS = 1000;
@@ -55,14 +49,15 @@ export interface RefreshGesture {
 }
 
 /**
- * The overlays and gestures every screen shares. Alerts render simple markup, so any text
- * from the web service passes Angular's sanitiser first; toasts show plain text.
+ * The overlays and gestures every screen shares. Alerts, confirmations and toasts render the
+ * simple markup of the web service's texts after one shared cleaning; a link in them opens
+ * through the link opener, never in the app's own view.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenService {
   private readonly loading = inject(LoadingController);
   private readonly menu = inject(MenuState);
-  private readonly sanitizer = inject(DomSanitizer);
+  private readonly links = inject(LinkOpener);
   private readonly injector = inject(EnvironmentInjector);
   /**
    * Alerts, toasts and the popover are loaded when first shown, so the sign-in screen starts
@@ -85,7 +80,11 @@ export class ScreenService {
   }
 
   private open<T extends Overlay>(create: () => Promise<T>, then: (o: T) => void = show): void {
-    const run = () => create().then(then);
+    const run = () =>
+      create().then((overlay) => {
+        this.guardLinks(overlay);
+        then(overlay);
+      });
     // With nothing ahead, create at once (as Ionic's controllers do when called directly).
     const next = this.pending === 0 ? run() : this.queue.then(run);
     this.pending++;
@@ -105,25 +104,27 @@ export class ScreenService {
   }
 
   presentToast(message: string): void {
-    this.toast({ message: escapeHtml(message), duration: TOAST_MS });
+    this.toast(message, { duration: TOAST_MS });
   }
 
   /** A toast that stays until its button is pressed (or it is swiped away). */
   presentActionToast(message: string, action: string, onAction: () => void): void {
-    this.toast({
-      message: escapeHtml(message),
+    this.toast(message, {
       swipeGesture: 'vertical',
       buttons: [{ text: action, handler: onAction }],
     });
   }
 
-  private toast(options: ToastOptions): void {
+  private toast(message: string, options: ToastOptions): void {
     this.open(
       async () => {
         const { ToastController } = await loadToasts();
-        return this.injector
-          .get(ToastController)
-          .create({ position: 'top', cssClass: 'qev-toast', ...options });
+        return this.injector.get(ToastController).create({
+          position: 'top',
+          cssClass: 'qev-toast',
+          ...options,
+          message: messageMarkup(message),
+        });
       },
       (t) => void t.present(),
     );
@@ -131,7 +132,7 @@ export class ScreenService {
 
   /** An alert with an empty header, the (sanitised) message and "OK". */
   presentAlert(message: string): void {
-    const safe = this.safeMarkup(message);
+    const safe = messageMarkup(message);
     this.open(async () =>
       (await this.alerts()).create({
         header: '',
@@ -148,7 +149,7 @@ export class ScreenService {
    * closed (or could not be shown), so a caller can keep its button busy until then.
    */
   presentConfirm(message: string, onYes: () => void, header = ''): Promise<void> {
-    const safe = this.safeMarkup(message);
+    const safe = messageMarkup(message);
     return this.openUntilClosed(async () =>
       (await this.alerts()).create({
         header,
@@ -214,7 +215,10 @@ export class ScreenService {
     this.menu.enabled.set(enabled);
   }
 
-  private safeMarkup(message: string): string {
-    return this.sanitizer.sanitize(SecurityContext.HTML, message) ?? '';
+  /** Overlays are elements; a tap on a link in their message goes to the link opener. */
+  private guardLinks(overlay: unknown): void {
+    if (!(overlay instanceof EventTarget)) return;
+    const root = overlay as EventTarget & Node;
+    root.addEventListener('click', (event) => openLinksOutside(event, root, this.links), true);
   }
 }
