@@ -67,6 +67,9 @@ describe('readers', () => {
     ['array', ['a'], ''],
     ['NaN', NaN, ''],
     ['Infinity', Infinity, ''],
+    ['text with a stray isolate end', 'Evil\u2069\u202Eco', 'Evil\u202Eco'],
+    ['text with its own isolate', 'a\u2067\u05d0\u2069\u2069b', 'a\u2067\u05d0\u2069b'],
+    ['right-to-left text', '\u05e9\u05dc\u05d5\u05dd', '\u05e9\u05dc\u05d5\u05dd'],
   ])('readText of %s', (_label, value, expected) => {
     expect(readText(value)).toBe(expected);
   });

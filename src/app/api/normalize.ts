@@ -52,10 +52,33 @@ export function readArray(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+const ISOLATE_START = new Set(['\u2066', '\u2067', '\u2068']);
+const ISOLATE_END = '\u2069';
+
+/**
+ * Drops the isolate ends (U+2069) that close nothing opened in the text itself. On its own such
+ * a character does nothing, but shown inside an isolated element it would close that isolate,
+ * and a following override (U+202E) would then reorder the text around it.
+ */
+export function withoutStrayIsolateEnds(text: string): string {
+  if (!text.includes(ISOLATE_END)) return text;
+  let open = 0;
+  let out = '';
+  for (const char of text) {
+    if (ISOLATE_START.has(char)) open++;
+    else if (char === ISOLATE_END) {
+      if (open === 0) continue;
+      open--;
+    }
+    out += char;
+  }
+  return out;
+}
+
 /** Shown text: never "undefined", "null" or "[object Object]". */
 export function readText(value: unknown): string {
   if (typeof value === 'string') {
-    return value;
+    return withoutStrayIsolateEnds(value);
   }
   if (typeof value === 'number') {
     return Number.isFinite(value) ? String(value) : '';

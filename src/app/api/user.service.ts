@@ -234,7 +234,8 @@ export class UserService {
     try {
       const form = new FormData();
       form.append('type', req.type);
-      form.append('company_id', readText(req.company_id));
+      // An identifier goes back exactly as received.
+      form.append('company_id', req.company_id === null ? '' : String(req.company_id));
       form.append('file', new File([req.file], 'profile.jpg', { type: 'image/jpeg' }));
       // A FormData body goes out whole with its length known, never chunked.
       text = await firstValueFrom(

@@ -317,13 +317,14 @@ describe('MySchedulePage', () => {
     });
     const day = { meeting_date: 'Friday & <i>Saturday</i>', one_to_one_meeting: [hostile] };
 
-    it('asks first, with every server text escaped in the message', async () => {
+    it('asks first, with every server text escaped and isolated in the message', async () => {
       const { press, screen, api } = await render(schedule(day));
       await press('Cancel <b>11:00</b> - 11:20"');
       expect(api.meetingStatusModel).not.toHaveBeenCalled();
       expect(screen.presentConfirm).toHaveBeenCalledExactlyOnceWith(
-        'This will reject the meeting with &lt;img src=x onerror=alert(1)&gt; on ' +
-          '&lt;b&gt;11:00&lt;/b&gt; - 11:20&quot; at Friday &amp; &lt;i&gt;Saturday&lt;/i&gt;.' +
+        'This will reject the meeting with <bdi>&lt;img src=x onerror=alert(1)&gt;</bdi> on ' +
+          '<bdi>&lt;b&gt;11:00&lt;/b&gt;</bdi> - <bdi>11:20&quot;</bdi> at ' +
+          '<bdi>Friday &amp; &lt;i&gt;Saturday&lt;/i&gt;</bdi>.' +
           '<br><br>Are you sure to go ahead with it?',
         expect.any(Function),
         'Cancel your meeting.',

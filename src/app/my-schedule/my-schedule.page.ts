@@ -47,14 +47,17 @@ export interface ScheduleRow {
 
 export const CANCEL_HEADER = 'Cancel your meeting.';
 
-/** The confirmation text; every piece of it comes from the web service and is escaped. */
+/**
+ * The confirmation text; every piece of it comes from the web service, so each is escaped and
+ * isolated: a direction override in one cannot reorder the sentence around it.
+ */
 export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
   const [company, start, end, date] = [
     slot.meeting_with_company,
     slot.start_time,
     slot.end_time,
     day.meeting_date,
-  ].map(escapeHtml);
+  ].map((piece) => `<bdi>${escapeHtml(piece)}</bdi>`);
   return (
     `This will reject the meeting with ${company} on ${start} - ${end} at ${date}.` +
     '<br><br>Are you sure to go ahead with it?'
