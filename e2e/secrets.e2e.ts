@@ -178,16 +178,16 @@ test('the served page carries the Content-Security-Policy directives', async ({ 
     expect(csp.get('script-src'), 'script-src').toEqual(["'self'"]);
     expect(csp.get('object-src'), 'object-src').toEqual(["'none'"]);
     expect(csp.get('frame-ancestors'), 'frame-ancestors').toEqual(["'none'"]);
-    // Requests go to the app itself and to the web service only.
-    const connect = csp.get('connect-src') ?? [];
-    expect(connect).toContain(STAND_IN_ORIGIN);
-    expect(connect.filter((s) => s !== "'self'" && s !== STAND_IN_ORIGIN)).toEqual([]);
-    // Pictures come from the app, the web service, and picked pictures (data:, blob:).
+    // Requests go to the web service only.
+    expect(csp.get('connect-src')).toEqual([STAND_IN_ORIGIN]);
+    // Pictures come from the app, the web service, https sites, data: and the picked picture
+    // (blob:).
     const images = csp.get('img-src') ?? [];
     expect(images).toContain(STAND_IN_ORIGIN);
     expect(
-      images.filter((s) => !["'self'", 'data:', 'blob:', STAND_IN_ORIGIN].includes(s)),
+      images.filter((s) => !["'self'", 'data:', 'blob:', 'https:', STAND_IN_ORIGIN].includes(s)),
     ).toEqual([]);
-    expect(csp.has('default-src') ? csp.get('default-src') : ["'self'"]).toEqual(["'self'"]);
+    // Nothing else: every other kind of resource falls back to none.
+    expect(csp.get('default-src')).toEqual(["'none'"]);
   }
 });

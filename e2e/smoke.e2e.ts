@@ -1,10 +1,9 @@
 import { APP_ORIGIN, expect, test } from './fixtures';
 
 const CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data: blob: http://127.0.0.1:8788; connect-src 'self' http://127.0.0.1:8788; " +
-  "font-src 'self' data:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'; " +
-  "form-action 'self'";
+  "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+  "img-src 'self' data: blob: https: http://127.0.0.1:8788; connect-src http://127.0.0.1:8788; " +
+  "base-uri 'self'; form-action 'none'; frame-ancestors 'none'";
 
 test('the app opens on the sign-in screen at the phone viewport', async ({
   page,

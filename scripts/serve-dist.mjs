@@ -48,19 +48,24 @@ const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg
 const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
 const MIN_COMPRESS_BYTES = 256;
 
-/** The Content-Security-Policy for the app when its web service lives at apiOrigin. */
+/**
+ * The Content-Security-Policy for the app when its web service lives at apiOrigin: nothing by
+ * default, then only what the app uses. Scripts and style sheets from the app (Angular and
+ * Ionic add inline styles); requests to the web service; pictures from the app, the web
+ * service, any https site, data: and blob: (the picked picture before upload). The app states
+ * the same policy in a <meta> element for the phone apps; the header adds frame-ancestors,
+ * which only a header can carry.
+ */
 export function contentSecurityPolicy(apiOrigin) {
   return [
-    "default-src 'self'",
+    "default-src 'none'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${apiOrigin}`,
-    `connect-src 'self' ${apiOrigin}`,
-    "font-src 'self' data:",
-    "object-src 'none'",
+    `img-src 'self' data: blob: https: ${apiOrigin}`,
+    `connect-src ${apiOrigin}`,
     "base-uri 'self'",
+    "form-action 'none'",
     "frame-ancestors 'none'",
-    "form-action 'self'",
   ].join('; ');
 }
 

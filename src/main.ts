@@ -6,9 +6,15 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppComponent } from './app/app.component';
 import { provideStartAtSignIn, routes } from './app/app.routes';
 import { provideAppUpdates } from './app/platform/app-update';
+import { stateContentSecurityPolicy } from './app/config/csp';
 import { provideIonic } from './app/shared/ionic';
 import { LaterPreloading } from './app/shared/later-preloading';
 import { yieldToBrowser } from './app/shared/yield';
+import { environment } from './environments/environment';
+
+// Before anything else loads: the phone apps have no server to send the policy as a header.
+// The development server injects its own client, so it runs without one.
+if (environment.production) stateContentSecurityPolicy(document, environment.apiUrl);
 
 // Start-up runs in a few tasks rather than one long one: the scripts' evaluation, the
 // framework's set-up, and the first screen.
