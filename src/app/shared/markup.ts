@@ -45,6 +45,9 @@ const MESSAGE: Config = {
 const RICH_TEXT: Config & { RETURN_DOM_FRAGMENT: true } = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: [
+    // An image map's areas are links that the link opener would not see.
+    'area',
+    'map',
     'audio',
     'button',
     'dialog',
@@ -59,7 +62,7 @@ const RICH_TEXT: Config & { RETURN_DOM_FRAGMENT: true } = {
     'track',
     'video',
   ],
-  FORBID_ATTR: [...APP_LOOK, 'srcset', 'target', 'formaction', 'action'],
+  FORBID_ATTR: [...APP_LOOK, 'srcset', 'target'],
   ALLOWED_URI_REGEXP: WEB_LINK,
   ALLOW_ARIA_ATTR: false,
   ALLOW_DATA_ATTR: false,

@@ -115,6 +115,11 @@ describe('RichTextComponent', () => {
       'form, input, button',
     ],
     ['a video', '<video src="https://media.test/a.mp4" autoplay></video>x', 'video'],
+    [
+      'an image map',
+      '<img src="https://img.test/a.png" usemap="#m"><map name="m"><area href="https://evil.test" shape="default"></map>x',
+      'map, area',
+    ],
   ])('drops %s that could imitate or cover the app', (_name, html, dropped) => {
     const { host } = render(html);
     expect(host.querySelector(dropped)).toBeNull();
