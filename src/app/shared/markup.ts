@@ -1,5 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify';
-import { LinkOpener, isWebUrl } from '../platform/link-opener.service';
+import { isWebUrl } from '../platform/link-opener.service';
 
 /** DOMPurify checks link targets with white space removed; only web pages stay links. */
 const WEB_LINK = /^https?:/i;
@@ -105,19 +105,4 @@ export function messageMarkup(text: unknown): string {
 export function richTextNodes(text: unknown): DocumentFragment {
   if (typeof text !== 'string' || text === '') return document.createDocumentFragment();
   return forRichText().sanitize(text, RICH_TEXT) ?? document.createDocumentFragment();
-}
-
-/**
- * A tap on a link inside `root` never navigates the app's own view: the link opener decides
- * (web pages only, in a browser tab). Works through shadow roots (the toast's message).
- */
-export function openLinksOutside(event: Event, root: Node, links: LinkOpener): void {
-  for (const target of event.composedPath()) {
-    if (target === root) return;
-    if (target instanceof Element && target.localName === 'a') {
-      event.preventDefault();
-      links.open(target.getAttribute('href')?.trim());
-      return;
-    }
-  }
 }

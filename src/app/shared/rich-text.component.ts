@@ -8,7 +8,8 @@ import {
   input,
 } from '@angular/core';
 import { LinkOpener } from '../platform/link-opener.service';
-import { openLinksOutside, richTextNodes } from './markup';
+import { openLinksOutside } from './link-taps';
+import { richTextNodes } from './markup';
 
 /**
  * Rich text from the web service, cleaned once (scripts, event handlers, frames, forms, media

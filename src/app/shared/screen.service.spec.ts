@@ -113,7 +113,7 @@ describe('ScreenService', () => {
   it('shows toasts at the top for 1000 ms, their markup cleaned as in alerts', async () => {
     const { screen, toast } = setup();
     screen.presentToast('<b class="toast-button">Invalid</b> &amp; wrong<script>x()</script>');
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(toast.create).toHaveBeenCalled());
     expect(toast.create).toHaveBeenCalledWith(
       expect.objectContaining({
         message: '<b>Invalid</b> &amp; wrong',
@@ -144,7 +144,7 @@ describe('ScreenService', () => {
   ])('alert message %s is rendered as %s', async (message, rendered) => {
     const { screen, alert } = setup();
     screen.presentAlert(message);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(alert.create).toHaveBeenCalled());
     expect(alert.create).toHaveBeenCalledWith(
       expect.objectContaining({ header: '', message: rendered, buttons: ['OK'] }),
     );
@@ -170,7 +170,8 @@ describe('ScreenService', () => {
       if (kind === 'alert') screen.presentAlert(message);
       else if (kind === 'confirmation') screen.presentConfirm(message, () => undefined);
       else screen.presentToast(message);
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.waitFor(() => expect(create).toHaveBeenCalled());
+      await vi.waitFor(() => expect(shown.querySelector('b')).not.toBeNull());
 
       const event = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
       shown.querySelector('b')!.dispatchEvent(event);
@@ -188,7 +189,7 @@ describe('ScreenService', () => {
     const { screen, alert } = setup();
     const onYes = vi.fn();
     screen.presentConfirm('Sure?', onYes);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(alert.create).toHaveBeenCalled());
     const [{ buttons }] = alert.create.mock.calls[0] as unknown as [
       { buttons: { text: string; handler?: () => void }[] },
     ];

@@ -3,7 +3,7 @@ import type { ToastOptions } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { LinkOpener } from '../platform/link-opener.service';
 import { PRELOAD_DELAY_MS, inIdleTurn } from './later-preloading';
-import { messageMarkup, openLinksOutside } from './markup';
+import { openLinksOutside } from './link-taps';
 import { MenuState } from './menu-state';
 import { OneAtATime } from './one-at-a-time';
 
@@ -40,6 +40,7 @@ function show(overlay: Overlay): void {
 
 const loadAlerts = () => import('@ionic/angular/alert-controller');
 const loadToasts = () => import('@ionic/angular/toast-controller');
+const loadMarkup = () => import('./markup');
 const loadPopover = () =>
   Promise.all([import('./overlay-controllers'), import('../popover/popover.component')]);
 
@@ -72,7 +73,7 @@ export class ScreenService {
     // Fetched in the background with the other screens, so that a message can still be
     // shown when the venue's network has gone by the time it is needed.
     setTimeout(() => {
-      const loads: (() => Promise<unknown>)[] = [loadAlerts, loadToasts, loadPopover];
+      const loads: (() => Promise<unknown>)[] = [loadAlerts, loadToasts, loadMarkup, loadPopover];
       for (const load of loads) {
         inIdleTurn(load).catch(() => undefined);
       }
@@ -118,7 +119,10 @@ export class ScreenService {
   private toast(message: string, options: ToastOptions): void {
     this.open(
       async () => {
-        const { ToastController } = await loadToasts();
+        const [{ ToastController }, { messageMarkup }] = await Promise.all([
+          loadToasts(),
+          loadMarkup(),
+        ]);
         return this.injector.get(ToastController).create({
           position: 'top',
           cssClass: 'qev-toast',
@@ -132,11 +136,10 @@ export class ScreenService {
 
   /** An alert with an empty header, the (sanitised) message and "OK". */
   presentAlert(message: string): void {
-    const safe = messageMarkup(message);
     this.open(async () =>
       (await this.alerts()).create({
         header: '',
-        message: safe,
+        message: await this.markup(message),
         buttons: ['OK'],
         // The header stays empty, so the dialog needs a name of its own for screen readers.
         htmlAttributes: { 'aria-label': 'Message' },
@@ -149,11 +152,10 @@ export class ScreenService {
    * closed (or could not be shown), so a caller can keep its button busy until then.
    */
   presentConfirm(message: string, onYes: () => void, header = ''): Promise<void> {
-    const safe = messageMarkup(message);
     return this.openUntilClosed(async () =>
       (await this.alerts()).create({
         header,
-        message: safe,
+        message: await this.markup(message),
         htmlAttributes: { 'aria-label': header || 'Confirmation' },
         buttons: [
           { text: 'No', role: 'cancel' },
@@ -213,6 +215,12 @@ export class ScreenService {
   /** The sign-in and delegate selection screens disable the side menu, every other enables it. */
   setMenu(enabled: boolean): void {
     this.menu.enabled.set(enabled);
+  }
+
+  /** The message cleaned for an overlay; the cleaner loads with the overlays. */
+  private async markup(message: string): Promise<string> {
+    const { messageMarkup } = await loadMarkup();
+    return messageMarkup(message);
   }
 
   /** Overlays are elements; a tap on a link in their message goes to the link opener. */
