@@ -176,7 +176,8 @@ test('the served page carries the Content-Security-Policy directives', async ({ 
     expect(header, `CSP header of ${path}`).toBeTruthy();
     const csp = directives(header);
     expect(csp.get('script-src'), 'script-src').toEqual(["'self'"]);
-    expect(csp.get('object-src'), 'object-src').toEqual(["'none'"]);
+    // Plug-ins: none, stated or through default-src.
+    expect(csp.get('object-src') ?? csp.get('default-src'), 'object-src').toEqual(["'none'"]);
     expect(csp.get('frame-ancestors'), 'frame-ancestors').toEqual(["'none'"]);
     // Requests go to the web service only.
     expect(csp.get('connect-src')).toEqual([STAND_IN_ORIGIN]);
