@@ -9,7 +9,9 @@ export function openLinksOutside(event: Event, root: Node, links: LinkOpener): v
     if (target === root) return;
     if (target instanceof Element && target.localName === 'a') {
       event.preventDefault();
-      links.open(target.getAttribute('href')?.trim());
+      // An anchor without an address is no link: nothing to open, nothing to refuse.
+      const href = target.getAttribute('href')?.trim();
+      if (href) links.open(href);
       return;
     }
   }

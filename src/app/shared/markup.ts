@@ -1,5 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify';
-import { isWebUrl } from '../platform/link-opener.service';
+import { isPictureUrl } from '../api/normalize';
 
 /** DOMPurify checks link targets with white space removed; only web pages stay links. */
 const WEB_LINK = /^https?:/i;
@@ -69,9 +69,9 @@ const RICH_TEXT: Config & { RETURN_DOM_FRAGMENT: true } = {
   RETURN_DOM_FRAGMENT: true,
 };
 
-/** Only pictures at web addresses are drawn; a relative one would load from the app itself. */
+/** Pictures follow the app's one rule; a relative address would load from the app itself. */
 function keepsPicture(src: string): boolean {
-  return isWebUrl(src);
+  return isPictureUrl(src);
 }
 
 let messagePurifier: ReturnType<typeof DOMPurify> | undefined;

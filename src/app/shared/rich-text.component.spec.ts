@@ -137,7 +137,9 @@ describe('RichTextComponent', () => {
   });
 
   it.each([
-    ['a mail address', '<a href="mailto:info@summit.test">Mail</a>', 'mailto:info@summit.test'],
+    ['a web address', '<a href="https://summit.test/">Site</a>', 'https://summit.test/'],
+    // Only web links keep their address through the cleaning.
+    ['a mail address', '<a href="mailto:info@summit.test">Mail</a>', null],
     ['an anchor without address', '<a name="top">Mail</a>', null],
   ])('hands %s to the link opener only when there is one', (_c, markup, handed) => {
     const { host, links } = render(`<p>${markup}</p>`);

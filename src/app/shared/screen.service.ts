@@ -58,7 +58,6 @@ export interface RefreshGesture {
 export class ScreenService {
   private readonly loading = inject(LoadingController);
   private readonly menu = inject(MenuState);
-  private readonly links = inject(LinkOpener);
   private readonly injector = inject(EnvironmentInjector);
   /**
    * Alerts, toasts and the popover are loaded when first shown, so the sign-in screen starts
@@ -227,6 +226,11 @@ export class ScreenService {
   private guardLinks(overlay: unknown): void {
     if (!(overlay instanceof EventTarget)) return;
     const root = overlay as EventTarget & Node;
-    root.addEventListener('click', (event) => openLinksOutside(event, root, this.links), true);
+    // Looked up at the tap: the link opener itself reports refused links through this service.
+    root.addEventListener(
+      'click',
+      (event) => openLinksOutside(event, root, this.injector.get(LinkOpener)),
+      true,
+    );
   }
 }
