@@ -1,8 +1,7 @@
-// Which parts of a rich text the app's sanitising drops: Angular's HTML sanitiser (as at the
-// [innerHTML] binding) after the rich-text view's own picture rule, run in a jsdom window.
-import { ɵ_sanitizeHtml as sanitizeHtml } from '@angular/core';
+// Which parts of a rich text the app's cleaning drops: the rich-text view's own cleaning (the
+// same function, pictures included), run in a jsdom window.
 import { JSDOM } from 'jsdom';
-import { keepWebImages } from '../../src/app/shared/rich-text.component';
+import { richTextNodes } from '../../src/app/shared/markup';
 
 type Win = Window & typeof globalThis;
 let window: Win | undefined;
@@ -10,7 +9,7 @@ let window: Win | undefined;
 function dom(): Win {
   if (!window) {
     window = new JSDOM('<!doctype html><html><body></body></html>').window as Win;
-    // keepWebImages and the sanitiser use the page's parser.
+    // The cleaner works on the page's own document.
     Object.assign(globalThis, { DOMParser: window.DOMParser });
     Object.assign(globalThis, { window, document: window.document, Node: window.Node });
   }
@@ -38,7 +37,9 @@ function parts(markup: string): string[] {
 /** What of the markup does not reach the screen, e.g. ["<script>", "a onclick"]. */
 export function strippedMarkup(markup: string): string[] {
   const win = dom();
-  const kept = String(sanitizeHtml(win.document, keepWebImages(markup)));
+  const holder = win.document.createElement('div');
+  holder.append(richTextNodes(markup));
+  const kept = holder.innerHTML;
   const after = parts(kept);
   const lost: string[] = [];
   for (const part of parts(markup)) {
