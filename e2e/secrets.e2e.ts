@@ -179,8 +179,8 @@ test('the served page carries the Content-Security-Policy directives', async ({ 
     // Plug-ins: none, stated or through default-src.
     expect(csp.get('object-src') ?? csp.get('default-src'), 'object-src').toEqual(["'none'"]);
     expect(csp.get('frame-ancestors'), 'frame-ancestors').toEqual(["'none'"]);
-    // Requests go to the web service only.
-    expect(csp.get('connect-src')).toEqual([STAND_IN_ORIGIN]);
+    // Requests go to the web service, and to the app's own origin where its worker answers.
+    expect(csp.get('connect-src')).toEqual(["'self'", STAND_IN_ORIGIN]);
     // Pictures come from the app, the web service, https sites, data: and the picked picture
     // (blob:).
     const images = csp.get('img-src') ?? [];

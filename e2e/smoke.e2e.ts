@@ -2,8 +2,8 @@ import { APP_ORIGIN, expect, test } from './fixtures';
 
 const CSP =
   "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data: blob: https: http://127.0.0.1:8788; connect-src http://127.0.0.1:8788; " +
-  "base-uri 'self'; form-action 'none'; frame-ancestors 'none'";
+  "img-src 'self' data: blob: https: http://127.0.0.1:8788; connect-src 'self' http://127.0.0.1:8788; " +
+  "manifest-src 'self'; base-uri 'self'; form-action 'none'; frame-ancestors 'none'";
 
 test('the app opens on the sign-in screen at the phone viewport', async ({
   page,

@@ -293,7 +293,7 @@ test.describe('the Content-Security-Policy', () => {
       'content',
       "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
         `img-src 'self' data: blob: https: ${STAND_IN_ORIGIN}; ` +
-        `connect-src 'self' ${STAND_IN_ORIGIN}; base-uri 'self'; form-action 'none'`,
+        `connect-src 'self' ${STAND_IN_ORIGIN}; manifest-src 'self'; base-uri 'self'; form-action 'none'`,
     );
     // It comes before anything the page loads.
     expect(

@@ -51,7 +51,7 @@ const MIN_COMPRESS_BYTES = 256;
 /**
  * The Content-Security-Policy for the app when its web service lives at apiOrigin: nothing by
  * default, then only what the app uses. Scripts and style sheets from the app (Angular and
- * Ionic add inline styles); requests to the web service; pictures from the app, the web
+ * Ionic add inline styles); requests to the web service and the app's own origin; pictures from the app, the web
  * service, any https site, data: and blob: (the picked picture before upload). The app states
  * the same policy in a <meta> element for the phone apps; the header adds frame-ancestors,
  * which only a header can carry.
@@ -62,7 +62,11 @@ export function contentSecurityPolicy(apiOrigin) {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https: ${apiOrigin}`,
-    `connect-src ${apiOrigin}`,
+    // 'self': the service worker answers on the app's own origin (its files when offline, its
+    // state page).
+    `connect-src 'self' ${apiOrigin}`,
+    // The web app's manifest, for installing it.
+    "manifest-src 'self'",
     "base-uri 'self'",
     "form-action 'none'",
     "frame-ancestors 'none'",

@@ -18,6 +18,8 @@ export function contentSecurityPolicy(apiUrl: string): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https:${api ? ` ${api}` : ''}`,
     `connect-src 'self'${api ? ` ${api}` : ''}`,
+    // The web app's manifest, for installing it.
+    "manifest-src 'self'",
     "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
