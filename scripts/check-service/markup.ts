@@ -9,8 +9,6 @@ let window: Win | undefined;
 function dom(): Win {
   if (!window) {
     window = new JSDOM('<!doctype html><html><body></body></html>').window as Win;
-    // The cleaner works on the page's own document.
-    Object.assign(globalThis, { DOMParser: window.DOMParser });
     Object.assign(globalThis, { window, document: window.document, Node: window.Node });
   }
   return window;

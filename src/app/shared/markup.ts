@@ -69,11 +69,6 @@ const RICH_TEXT: Config & { RETURN_DOM_FRAGMENT: true } = {
   RETURN_DOM_FRAGMENT: true,
 };
 
-/** Pictures follow the app's one rule; a relative address would load from the app itself. */
-function keepsPicture(src: string): boolean {
-  return isPictureUrl(src);
-}
-
 let messagePurifier: ReturnType<typeof DOMPurify> | undefined;
 let richTextPurifier: ReturnType<typeof DOMPurify> | undefined;
 
@@ -86,7 +81,8 @@ function forRichText() {
   const purifier = DOMPurify(window);
   purifier.addHook('uponSanitizeAttribute', (node, data) => {
     if (node.nodeName !== 'IMG' || data.attrName !== 'src') return;
-    if (keepsPicture(data.attrValue)) data.forceKeepAttr = true;
+    // The app's one picture rule; a relative address would load from the app itself.
+    if (isPictureUrl(data.attrValue)) data.forceKeepAttr = true;
     else data.keepAttr = false;
   });
   purifier.addHook('afterSanitizeAttributes', (node) => {
