@@ -1,4 +1,5 @@
 import { expect, test, DEMO, STAND_IN_ORIGIN, type AppDriver } from './fixtures';
+import { atRest, closeLoadings, skipLoading, onClock, skipSignInLoading } from './support/waits';
 
 declare global {
   interface Window {
@@ -9,8 +10,10 @@ declare global {
 /** Signs in with the one-delegate company and waits for the delegate directory. */
 async function signIn(app: AppDriver): Promise<void> {
   await app.page.goto('/');
+  await skipSignInLoading(app.page);
   await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
   await expect(app.page).toHaveURL(/\/user-list$/);
+  await skipLoading(app.page);
 }
 
 /** Opens the side menu with the title-bar button and chooses an entry. */
@@ -24,11 +27,12 @@ async function openFromMenu(app: AppDriver, entry: string, path: string): Promis
 }
 
 async function waitForLoadingToClose(app: AppDriver): Promise<void> {
-  await expect(app.page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+  await closeLoadings(app.page);
 }
 
 test.describe('event content screens', () => {
   test.beforeEach(async ({ app }) => {
+    await onClock(app.page);
     await signIn(app);
   });
 
@@ -200,9 +204,10 @@ test.describe('event content screens', () => {
     ).toHaveCount(0);
     await expect(view.locator('app-content-page img')).toHaveCount(0);
 
+    await waitForLoadingToClose(app);
     await view.getByText('Harmless link').click();
     await view.getByText('End').click();
-    await app.page.waitForTimeout(300);
+    await atRest(app.page);
     expect(await app.page.evaluate(() => window.__pwned)).toBeUndefined();
     expect(dialogs).toBe(0);
     expect(await app.openedUrls()).toEqual([]);

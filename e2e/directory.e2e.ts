@@ -1,14 +1,25 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, test, type AppDriver, type StandIn } from './fixtures';
+import {
+  REFRESH_DELAY_MS,
+  frames,
+  atRest,
+  closeLoadings,
+  skipLoading,
+  onClock,
+  skipSignInLoading,
+} from './support/waits';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const directory = (page: Page) => page.locator('app-user-list');
 const cards = (page: Page) => directory(page).locator('article.delegate-card');
-const noLoading = (page: Page) =>
-  expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+const noLoading = (page: Page) => closeLoadings(page);
+
+test.beforeEach(({ page }) => onClock(page));
 
 async function signIn(app: AppDriver, page: Page): Promise<void> {
   await page.goto('/');
+  await skipSignInLoading(page);
   await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
   await expect(page).toHaveURL(/\/user-list$/);
   await expect(cards(page).first()).toBeVisible();
@@ -29,16 +40,47 @@ async function place(page: Page): Promise<{ top: number; height: number; total: 
     });
 }
 
-/** Scrolls the list down with the wheel, as a user would, until it is at least `to` deep. */
+/** Waits until the list has stopped moving and the cards for its place are drawn. */
+async function scrollSettled(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const before = await place(page);
+      await frames(page, 2);
+      const after = await place(page);
+      if (after.top !== before.top || after.total !== before.total) return false;
+      return directory(page).evaluate((host) => {
+        const middle = window.innerHeight / 2;
+        return [...host.querySelectorAll('article.delegate-card')].some((card) => {
+          const box = card.getBoundingClientRect();
+          return box.top <= middle && box.bottom > middle;
+        });
+      });
+    })
+    .toBe(true);
+}
+
+/** One turn of the wheel, then the frames in which the list follows it. */
+async function wheel(page: Page, by: number): Promise<void> {
+  await page.mouse.wheel(0, by);
+  await frames(page, 2);
+}
+
+/**
+ * Scrolls the list down with the wheel, as a user would, until it is at least `to` deep (or
+ * stops moving at its end).
+ */
 async function scrollTo(page: Page, to: number): Promise<void> {
   const box = await directory(page).locator('ion-content').boundingBox();
   if (!box) throw new Error('no directory on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 100 && (await place(page)).top < to; i++) {
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(30);
+  let top = (await place(page)).top;
+  for (let i = 0, still = 0; i < 100 && top < to && still < 5; i++) {
+    await wheel(page, 400);
+    const now = (await place(page)).top;
+    still = now === top ? still + 1 : 0;
+    top = now;
   }
-  await page.waitForTimeout(300);
+  await scrollSettled(page);
 }
 
 /** The card in the middle of the screen: its name and its top relative to the viewport. */
@@ -86,6 +128,7 @@ test.describe('delegate directory: the user keeps the place', () => {
     await cardNamed(page, card.name).locator('button.upper').click();
     await expect(page).toHaveURL(/\/user-profile/);
     await expect(shown(page).locator('app-user-profile')).toBeVisible();
+    await skipLoading(page);
     await shown(page).getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/user-list$/);
     // Leaving the profile reloads the directory ...
@@ -107,6 +150,7 @@ test.describe('delegate directory: the user keeps the place', () => {
     await directory(page)
       .locator('ion-refresher')
       .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+    await page.clock.fastForward(REFRESH_DELAY_MS);
     await expect.poll(() => userListCalls(standIn)).toBe(calls + 1);
     await noLoading(page);
     expect(Math.abs((await place(page)).top - before.top)).toBeLessThanOrEqual(2);
@@ -131,18 +175,16 @@ test.describe('delegate directory: the user keeps the place', () => {
     // Scroll until her card is drawn and on screen.
     const box = await directory(page).locator('ion-content').boundingBox();
     await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-    for (let i = 0; i < 60 && !(await katrin.count()); i++) {
-      await page.mouse.wheel(0, 300);
-      await page.waitForTimeout(30);
-    }
+    for (let i = 0; i < 60 && !(await katrin.count()); i++) await wheel(page, 300);
     await katrin.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await scrollSettled(page);
     const y = await cardTop(page, name);
     const top = (await place(page)).top;
     expect(top).toBeGreaterThan(3000);
 
     await katrin.locator('button.meeting-button').filter({ hasText: 'Cancel Meeting' }).click();
     await app.pressAlertButton('Yes');
+    await skipLoading(page);
     await app.pressAlertButton('OK');
     await noLoading(page);
     // The reload drew her new state, in the same place.
@@ -217,7 +259,11 @@ test.describe('timers of a screen that was left', () => {
       .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
     await shown(page).locator('app-footer').getByText('My Schedule', { exact: true }).click();
     await expect(page).toHaveURL(/\/my-schedule$/);
-    await page.waitForTimeout(2500);
+    // Once the left screen is gone, past the moment its refresh was due; anything it started
+    // has finished.
+    await expect(directory(page)).toHaveCount(0);
+    await page.clock.fastForward(REFRESH_DELAY_MS + 500);
+    await atRest(page);
     await noLoading(page);
     // Only My Schedule's own indicator was shown, and the directory was not loaded again.
     expect(await page.evaluate(() => (window as unknown as { loadings: number }).loadings)).toBe(1);

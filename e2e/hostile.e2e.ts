@@ -13,6 +13,7 @@ import {
 } from './hostile-cases';
 import { APP_ORIGIN, DEMO, expect, test as base, type AppDriver, type StandIn } from './fixtures';
 import { AppDriver as Driver } from './support/app';
+import { atRest, watchRequests } from './support/waits';
 
 declare global {
   interface Window {
@@ -48,6 +49,7 @@ class Session {
       hasTouch: true,
     });
     const page = await context.newPage();
+    watchRequests(page);
     const app = new Driver(page);
     await app.install();
     return new Session(page, app);
@@ -170,15 +172,13 @@ async function ensureAt(session: Session, path: string, ready: string): Promise<
   await session.closeLoading();
 }
 
-/** The alert on top, if one opened. */
+/** The alert on top, if the page opened one by the time it came to rest. */
 async function openAlert(page: Page): Promise<Locator | null> {
+  await atRest(page);
+  if ((await page.locator('ion-alert').count()) === 0) return null;
   const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
-  try {
-    await expect(alert.locator('.alert-wrapper')).toBeVisible({ timeout: 1000 });
-    return alert;
-  } catch {
-    return null;
-  }
+  await expect(alert.locator('.alert-wrapper')).toBeVisible();
+  return alert;
 }
 
 async function pressOk(session: Session): Promise<void> {
@@ -348,7 +348,8 @@ const STEPS: Record<OperationName, Step> = {
     },
     async usable(session) {
       const { page, app } = session;
-      await page.waitForTimeout(300);
+      // An accepted sign-in has moved on by then (checked in sign-in.e2e.ts).
+      await atRest(page);
       if (new URL(page.url()).pathname === '/login') {
         // Refused or unusable: the form keeps what was typed and can be sent again.
         await expect(app.emailField()).toHaveValue(DEMO.SOLO.email);
@@ -560,7 +561,7 @@ const STEPS: Record<OperationName, Step> = {
     async usable(session) {
       const { page } = session;
       // The reload after a success brings the unchanged stored city: the typed one stays.
-      await page.waitForTimeout(300);
+      await atRest(page);
       await expect(profileField(page, 'company', 'city')).toHaveValue('typed by the user');
       await page.locator('ion-segment-button', { hasText: 'Delegate Profile' }).click();
       await expect(page.locator('form.participant')).toBeVisible();
@@ -578,7 +579,7 @@ const STEPS: Record<OperationName, Step> = {
     },
     async usable(session) {
       const { page } = session;
-      await page.waitForTimeout(300);
+      await atRest(page);
       await session.app.expectNoBadText();
       await page.locator('ion-segment-button', { hasText: 'Delegate Profile' }).click();
       await expect(page.locator('form.participant')).toBeVisible();

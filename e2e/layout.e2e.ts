@@ -8,6 +8,7 @@ import {
   settle,
   signIn,
 } from './support/tour';
+import { installClock, skipSignInLoading } from './support/waits';
 
 // How screens are drawn, checked in both looks: what must stay readable and in view.
 
@@ -153,10 +154,11 @@ test.describe('texts that must stand out from their background (contrast 4.5 or 
   });
 
   test('the sign-in fields show their box (contrast 3 or more at the edge)', async ({ page }) => {
+    await installClock(page);
     await page.goto('/');
     await expect(page.getByLabel('Email')).toBeVisible();
-    // The screen's own loading indicator comes after the first paint and lasts 1000 ms.
-    await page.waitForTimeout(1200);
+    // The screen's own loading indicator comes after the first paint: skip its fixed time.
+    await skipSignInLoading(page);
     await settle(page);
     for (const name of ['email', 'access']) {
       const field = await boxOf(page.locator(`app-login [formcontrolname=${name}]`));

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, test, type AppDriver, type StandIn } from './fixtures';
 import { holdNextReply } from './support/held-reply';
+import { atRest, closeLoadings, onClock, skipSignInLoading } from './support/waits';
 
 interface Row {
   participant_id: number | string;
@@ -61,12 +62,15 @@ const dialog = (page: Page) => page.locator('ion-modal app-schedule-meeting');
 const button = (scope: Locator, name: string) =>
   scope.locator('button.meeting-button').filter({ hasText: name });
 
+test.beforeEach(({ page }) => onClock(page));
+
 async function signIn(app: AppDriver, page: Page): Promise<void> {
   await page.goto('/');
+  await skipSignInLoading(page);
   await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
   await expect(page).toHaveURL(/\/user-list$/);
   await expect(directory(page).locator('article.delegate-card').first()).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+  await closeLoadings(page);
 }
 
 /** Types into the directory's search bar from empty, as a user would. */
@@ -266,7 +270,7 @@ test.describe('meeting requests', () => {
     await expect(profile.locator('ion-title')).toHaveText('Delegate Profile');
     await expect(profile.locator('ion-item.summary h2')).toHaveText(carlos.company_name);
     await expect(profile.locator('.company-panel h3')).toHaveText(carlos.company_name);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+    await closeLoadings(page);
     await expectButtons(profile, true, false);
     await app.expectNoBadText();
 
@@ -294,7 +298,7 @@ test.describe('meeting requests', () => {
     await expect
       .poll(async () => (await standIn.requestsTo('meeting_scheduler.php')).length)
       .toBe(1);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+    await closeLoadings(page);
     await search(page, 'carlos mendoza');
     await expectButtons(card(page, 'Carlos Mendoza'), false, true);
 
@@ -416,15 +420,17 @@ test.describe('meeting requests on a slow network', () => {
       setTimeout(() => el.click(), 15);
     });
     await expect(dialog(page).locator('.name-line').nth(3)).toHaveText('Carlos Mendoza');
-    // Time for a second dialog to have come up, had one been asked for.
-    await page.waitForTimeout(600);
+    // A second dialog would have come up by the time the page is at rest.
+    await atRest(page);
     await expect(page.locator('ion-modal')).toHaveCount(1);
     expect(await standIn.requestsTo('schedule_meeting.php')).toHaveLength(1);
 
-    // Once closed, the button opens a dialog again.
+    // Once closed, the button opens a dialog again; the same wait sees it come.
     await dialog(page).getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await button(card(page, 'Carlos Mendoza'), 'Schedule Meeting').click();
+    await atRest(page);
+    expect(await page.locator('ion-modal').count()).toBe(1);
     await expect(dialog(page)).toBeVisible();
   });
 

@@ -10,8 +10,11 @@ import {
   type StandIn,
 } from './fixtures';
 import { holdNextReply } from './support/held-reply';
+import { REFRESH_DELAY_MS, atRest, closeLoadings, onClock } from './support/waits';
 
 const PICTURE = join(__dirname, 'assets', 'picture.jpg');
+
+test.beforeEach(({ page }) => onClock(page));
 
 interface SignedIn {
   companyId: unknown;
@@ -57,7 +60,7 @@ async function openMyProfile(app: AppDriver, standIn: StandIn, who: DemoSignIn):
   }, stored);
   await app.openFresh('/my-profile');
   await expect(app.page.locator('ion-title')).toHaveText('My Profile');
-  await expect(app.page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+  await closeLoadings(app.page);
   await standIn.clearLog();
   return { companyId: login.company.company_id, participantId: first.participant_id };
 }
@@ -328,10 +331,19 @@ test.describe('My Profile', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Upload Image' }).click();
     await (await chooser).setFiles([]);
-    await page.waitForTimeout(500);
+    await atRest(page);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator('img.image')).toHaveAttribute('src', before ?? '');
     expect(await standIn.requestsTo('img_update.php')).toEqual([]);
+
+    // The same wait sees the toast of a choice that is answered with one.
+    const again = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload Image' }).click();
+    await (
+      await again
+    ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+    await atRest(page);
+    expect(await page.locator('ion-toast').count()).toBe(1);
   });
 });
 
@@ -349,8 +361,9 @@ test.describe('My Profile on a slow network', () => {
     await openMyProfile(app, standIn, DEMO.TEAM);
     const stale = await holdNextReply(page, 'user_profile.php');
     await pullToRefresh(page);
+    await page.clock.fastForward(REFRESH_DELAY_MS);
     await stale.answered; // this reply still says Bengaluru
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+    await closeLoadings(page);
 
     await field(page, 'company', 'city').fill('Mysuru');
     const submit = page.locator('form.company').getByRole('button', { name: 'Submit' });
@@ -360,8 +373,10 @@ test.describe('My Profile on a slow network', () => {
     await expect(field(page, 'company', 'city')).toHaveValue('Mysuru');
 
     stale.release();
-    await page.waitForTimeout(500);
+    // Until its reply has reached the page and every frame after it is drawn.
+    await atRest(page);
     await expect(field(page, 'company', 'city')).toHaveValue('Mysuru');
+    await closeLoadings(page);
     await submit.click();
     await expect.poll(async () => (await standIn.requestsTo('update_profile.php')).length).toBe(2);
     expect(await lastBody(standIn, 'update_profile.php')).toMatchObject({ city: 'Mysuru' });
@@ -375,8 +390,14 @@ test.describe('My Profile on a slow network', () => {
     await submit.click();
     await submit.click();
     expect(await app.toastText()).toBe('Company profile updated successfully.');
-    await page.waitForTimeout(500);
+    await atRest(page);
     expect(await standIn.requestsTo('update_profile.php')).toHaveLength(1);
+
+    // The same wait sees the request of a tap that does send one.
+    await closeLoadings(page);
+    await submit.click();
+    await atRest(page);
+    expect(await standIn.requestsTo('update_profile.php')).toHaveLength(2);
   });
 });
 

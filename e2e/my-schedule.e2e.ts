@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, test, DEMO, STAND_IN_ORIGIN, type AppDriver, type StandIn } from './fixtures';
+import { atRest, closeLoadings, skipLoading, onClock, skipSignInLoading } from './support/waits';
 
 declare global {
   interface Window {
@@ -21,12 +22,16 @@ interface ChangeBody {
   status: unknown;
 }
 
+test.beforeEach(({ page }) => onClock(page));
+
 /** Signs in with the one-delegate company and opens My Schedule from the tab bar. */
 async function openSchedule(app: AppDriver): Promise<Locator> {
   const { page } = app;
   await page.goto('/');
+  await skipSignInLoading(page);
   await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
   await expect(page).toHaveURL(/\/user-list$/);
+  await skipLoading(page);
   await page
     .locator('app-footer')
     .getByRole('button', { name: 'My Schedule' })
@@ -40,7 +45,7 @@ async function openSchedule(app: AppDriver): Promise<Locator> {
 }
 
 async function waitForLoading(app: AppDriver): Promise<void> {
-  await expect(app.page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+  await closeLoadings(app.page);
 }
 
 function day(view: Locator, date: string): Locator {
@@ -322,9 +327,15 @@ test.describe('My Schedule', () => {
     await join.click();
     await join.click();
     await expect.poll(() => app.openedUrls()).toEqual([`${STAND_IN_ORIGIN}/QEV/video/9001`]);
-    await app.page.waitForTimeout(500);
+    await atRest(app.page);
     expect(await standIn.requestsTo('check_video_call.php')).toHaveLength(1);
     expect(await app.openedUrls()).toHaveLength(1);
+
+    // The same wait sees the check and the opening of a tap that does ask.
+    await join.click();
+    await atRest(app.page);
+    expect(await standIn.requestsTo('check_video_call.php')).toHaveLength(2);
+    expect(await app.openedUrls()).toHaveLength(2);
   });
 
   test('server texts in the cancel question stay text', async ({ app, standIn }) => {

@@ -1,5 +1,13 @@
 import { expect, test, DEMO } from './fixtures';
 import type { Page } from '@playwright/test';
+import {
+  PRELOAD_DELAY_MS,
+  atRest,
+  closeLoadings,
+  skipLoading,
+  onClock,
+  skipSignInLoading,
+} from './support/waits';
 
 const ENTRIES = [
   'About Us',
@@ -10,6 +18,8 @@ const ENTRIES = [
   'Event Sponsors',
   'Contact Us',
 ];
+
+test.beforeEach(({ page }) => onClock(page));
 
 const menu = (page: Page) => page.locator('ion-menu');
 const entry = (page: Page, title: string) =>
@@ -38,12 +48,14 @@ test.describe('side menu and tab bar', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(menu(page).locator('ion-item')).toHaveCount(0);
 
+    await skipSignInLoading(page);
     await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
     await expect(page).toHaveURL(/\/user-list$/);
+    await skipLoading(page);
     await openMenu(page);
     await expect(menu(page).locator('ion-item')).toHaveText(ENTRIES);
     expect(await highlighted(page)).toEqual(['Delegate List']);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await closeLoadings(page);
 
     await entry(page, 'My Schedule').click();
     await expect(page).toHaveURL(/\/my-schedule$/);
@@ -67,11 +79,14 @@ test.describe('side menu and tab bar', () => {
     standIn,
   }) => {
     await page.goto('/');
+    await skipSignInLoading(page);
     await app.signIn(DEMO.TEAM.email, DEMO.TEAM.password);
     await expect(page).toHaveURL(/\/table-list$/);
+    await skipLoading(page);
     // Act as the second delegate, then use both ways to the report.
     await page.locator('ion-card').nth(1).click();
     await expect(page).toHaveURL(/\/user-list$/);
+    await skipLoading(page);
     await standIn.clearLog();
 
     await openMenu(page);
@@ -97,6 +112,7 @@ test.describe('side menu and tab bar', () => {
     page,
   }) => {
     await page.goto('/');
+    await skipSignInLoading(page);
     await app.signIn(DEMO.TEAM.email, DEMO.TEAM.password);
     await page.locator('ion-card').first().click();
     const footer = page.locator('.ion-page:not(.ion-page-hidden) app-footer');
@@ -117,11 +133,12 @@ test.describe('side menu and tab bar', () => {
   test('on a wide display the enabled menu stays open beside the screen', async ({ app, page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/');
+    await skipSignInLoading(page);
     await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
     await expect(page).toHaveURL(/\/user-list$/);
     await expect(entry(page, 'Delegate List')).toBeVisible();
     await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+    await closeLoadings(page);
     await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
   });
 });
@@ -131,14 +148,21 @@ test('once started, the popover, the menu and the other screens open without the
   page,
 }) => {
   await page.goto('/');
+  await skipSignInLoading(page);
   await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
   await expect(page).toHaveURL(/\/user-list$/);
-  // The background fetches begin 3 s after start; wait until no new script arrives.
-  await page.waitForTimeout(3500);
-  const scripts = () =>
-    page.evaluate(
-      () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length,
-    );
+  await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
+  // Counted here: the page's performance timeline is the clock's stand-in and lists nothing.
+  let fetched = 0;
+  page.on('requestfinished', (request) => {
+    if (new URL(request.url()).pathname.endsWith('.js')) fetched++;
+  });
+  const scripts = () => Promise.resolve(fetched);
+  // The background fetches begin 3 s after start: skip that time, see them begin, then wait
+  // until no new script arrives.
+  const early = await scripts();
+  await page.clock.fastForward(PRELOAD_DELAY_MS);
+  await expect.poll(scripts).toBeGreaterThan(early);
   let seen = -1;
   await expect
     .poll(
@@ -178,8 +202,10 @@ test.describe('navigation stack', () => {
     await page.locator('app-user-list article.delegate-card button.upper').first().click();
     await expect(page).toHaveURL(/\/user-profile;participant_id=/);
   };
-  const noOverlay = async (page: Page) =>
-    expect(page.locator('ion-loading, ion-alert')).toHaveCount(0, { timeout: 6000 });
+  const noOverlay = async (page: Page) => {
+    await closeLoadings(page);
+    await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0, { timeout: 6000 });
+  };
 
   test('the profile lies over the same directory, which back and "Delegate List" show again', async ({
     app,
@@ -187,8 +213,10 @@ test.describe('navigation stack', () => {
     standIn,
   }) => {
     await page.goto('/');
+    await skipSignInLoading(page);
     await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
     await expect(page).toHaveURL(/\/user-list$/);
+    await skipLoading(page);
     await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
     await mark(page, 'app-user-list', 'first');
 
@@ -233,8 +261,13 @@ test.describe('navigation stack', () => {
     await mark(page, 'app-my-schedule', 'schedule');
     await standIn.clearLog();
     await shown(page).locator('app-footer').getByRole('button', { name: 'My Schedule' }).click();
-    await page.waitForTimeout(500);
+    await atRest(page);
     await expect(page.locator('app-my-schedule')).toHaveAttribute('data-instance', 'schedule');
     expect(await standIn.requestsTo('my_schedule.php')).toEqual([]);
+
+    // The same wait sees the load of a tab that does lead elsewhere.
+    await shown(page).locator('app-footer').getByRole('button', { name: 'Delegate List' }).click();
+    await atRest(page);
+    expect(await standIn.requestsTo('meeting_scheduler.php')).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { APP_ORIGIN, DEMO, STAND_IN_ORIGIN, expect, test, type StandIn } from './fixtures';
 import { indexedDbDump } from './support/stores';
+import { watchRequests, atRest } from './support/waits';
 
 const PASSWORD = 'Zq7!unique-Passphrase-4711';
 
@@ -92,6 +93,7 @@ test('the typed password is in no store, log, URL or console after sign-in, rest
 }) => {
   await standIn.setPassword(DEMO.SOLO.email, PASSWORD);
   const seen = watch(page);
+  watchRequests(page);
 
   await page.goto('/');
   await app.signIn(DEMO.SOLO.email, PASSWORD);
@@ -121,7 +123,8 @@ test('the typed password is in no store, log, URL or console after sign-in, rest
   // After logout nothing is left to restore: a new start stays on the sign-in screen.
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);
-  await page.waitForTimeout(500);
+  // A restore's request would have gone out by then (as checked in sign-in.e2e.ts).
+  await atRest(page);
   expect(await standIn.requestsTo('chk_login.php')).toHaveLength(2);
   await expectNoLeak('a start after logout', page, context, standIn, seen);
 });

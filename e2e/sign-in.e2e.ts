@@ -1,6 +1,14 @@
 import type { Page, Request } from '@playwright/test';
 import { APP_ORIGIN, DEMO, expect, test, type AppDriver, type StandIn } from './fixtures';
 import { indexedDbDump } from './support/stores';
+import {
+  atRest,
+  closeLoadings,
+  skipLoading,
+  onClock,
+  skipSignInLoading,
+  type RestOptions,
+} from './support/waits';
 
 const PREFIX = 'CapacitorStorage.';
 
@@ -33,9 +41,18 @@ function loginBodies(page: Page): unknown[] {
   return bodies;
 }
 
+test.beforeEach(({ page }) => onClock(page));
+
 async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(`${APP_ORIGIN}/login`);
+  await skipSignInLoading(page);
+}
+
+/** Once the page is at rest, it shows `path`: checked once, not waited for. */
+async function expectAtRestOn(page: Page, path: string, options?: RestOptions): Promise<void> {
+  await atRest(page, options);
+  expect(new URL(page.url()).pathname).toBe(path);
 }
 
 /** Signs the solo user in by hand and waits until the sign-in is stored. */
@@ -170,6 +187,7 @@ test.describe('sign-in', () => {
       login_company_id: signIn.company.company_id,
     });
     const second = table.msg[1];
+    await skipLoading(page);
     await cards.nth(1).locator('ion-item').click();
     await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
 
@@ -228,6 +246,23 @@ test.describe('sign-in', () => {
   });
 });
 
+test.describe('the wait for a reply to have run its course', () => {
+  // The checks that a reply changes nothing wait with atRest after the reply: it must be long
+  // enough to see the change when a reply does make one.
+  test('an accepted sign-in has moved to the directory once the page is at rest', async ({
+    page,
+    app,
+  }) => {
+    await openSignIn(page);
+    await app.emailField().fill(DEMO.SOLO.email);
+    await app.passwordField().fill(DEMO.SOLO.password);
+    const reply = page.waitForResponse((r) => r.url().endsWith('/chk_login.php'));
+    await app.signInButton().click();
+    await reply;
+    await expectAtRestOn(page, '/user-list');
+  });
+});
+
 test.describe('start-up restore', () => {
   test('a new start returns to the directory without typing', async ({ page, app }) => {
     const sent = loginBodies(page);
@@ -248,7 +283,7 @@ test.describe('start-up restore', () => {
     await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
     const cards = page.locator('app-table-list ion-card');
     await expect(cards).toHaveCount(3);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+    await closeLoadings(page);
     await app.expectNoBadText();
 
     // The search narrows the list and clearing it brings every entry back.
@@ -273,7 +308,12 @@ test.describe('start-up restore', () => {
     await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
     await expect.poll(() => storedKeys(page)).toContain('table_id');
     await standIn.setPassword(DEMO.SOLO.email, 'changed-elsewhere');
+    await standIn.clearLog();
     await page.goto('/');
+    await expect(app.emailField()).toBeVisible();
+    // The wait used below for "sends nothing" sees the restore's request when there is one.
+    await atRest(page);
+    expect(await standIn.requestsTo('chk_login.php')).toHaveLength(1);
     await expect.poll(() => storedKeys(page)).toEqual([]);
     await expect.poll(async () => (await indexedDbDump(page)).records).toBe(0);
     await expect(page).toHaveURL(`${APP_ORIGIN}/login`);
@@ -282,7 +322,7 @@ test.describe('start-up restore', () => {
     await standIn.clearLog();
     await page.goto('/');
     await expect(app.emailField()).toBeVisible();
-    await page.waitForTimeout(500);
+    await atRest(page);
     expect(await standIn.requestsTo('chk_login.php')).toEqual([]);
   });
 
@@ -306,15 +346,18 @@ test.describe('start-up restore', () => {
     await expect
       .poll(async () => (await standIn.requestsTo('chk_login.php')).length)
       .toBeGreaterThan(0);
-    await page.waitForTimeout(1000);
-    await expect(page).toHaveURL(`${APP_ORIGIN}/login`);
+    // Every retry has failed by then.
+    await expectAtRestOn(page, '/login');
     await expect(app.emailField()).toBeVisible();
     expect(await plainStore(page)).toEqual(before);
     expect((await indexedDbDump(page)).records).toBe(1);
 
     await standIn.clearFaults();
+    const answered = page.waitForResponse((r) => r.url().endsWith('/chk_login.php'));
     await page.goto('/');
-    await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+    // The same wait sees the restore's outcome when the service answers.
+    await answered;
+    await expectAtRestOn(page, '/user-list');
   });
 
   test('a sign-in by hand outlives a late refusal of the restore', async ({
@@ -328,14 +371,14 @@ test.describe('start-up restore', () => {
     const restore = await holdNextLogin(page);
     await page.goto('/');
     await restore.arrived;
+    await skipSignInLoading(page);
     await app.signIn(DEMO.SOLO.email, 'changed-elsewhere');
     await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
     await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
     await expect.poll(() => storedKeys(page)).toHaveLength(8);
 
     await restore.release();
-    await page.waitForTimeout(1000);
-    await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+    await expectAtRestOn(page, '/user-list');
     expect(await storedKeys(page)).toHaveLength(8);
     expect((await indexedDbDump(page)).records).toBe(1);
 
@@ -353,14 +396,15 @@ test.describe('start-up restore', () => {
     const restore = await holdNextLogin(page);
     await page.goto('/');
     await restore.arrived;
+    await skipSignInLoading(page);
     await app.signIn(DEMO.DUO.email, DEMO.DUO.password);
     await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
+    await skipLoading(page);
     await page.locator('app-table-list ion-card ion-item').nth(1).click();
     await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
 
     await restore.release();
-    await page.waitForTimeout(1000);
-    await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
+    await expectAtRestOn(page, '/user-list');
     expect((await plainStore(page))['participant_name']).toBe(
       JSON.stringify(DEMO.DUO.delegates[1]),
     );
@@ -387,16 +431,14 @@ test.describe('start-up restore', () => {
       await page.goto(url);
       await restore.arrived;
       await expect(app.emailField()).toBeVisible();
-      await page.waitForTimeout(500);
-      await expect(page).toHaveURL(`${APP_ORIGIN}/login`);
+      await expectAtRestOn(page, '/login', { ignore: (r) => r.url().endsWith('/chk_login.php') });
       await expect(page.locator('app-user-list, app-my-schedule')).toHaveCount(0);
       expect(await screenLoads(standIn)).toEqual([]);
 
       await restore.release(outcome);
-      await expect(page).toHaveURL(`${APP_ORIGIN}${shown}`);
+      // Checked once at rest: for "continue" this shows the wait is long enough to see a move.
+      await expectAtRestOn(page, shown);
       if (outcome === 'abort') {
-        await page.waitForTimeout(500);
-        await expect(page).toHaveURL(`${APP_ORIGIN}/login`);
         await expect(page.locator('app-user-list, app-my-schedule')).toHaveCount(0);
         expect(await screenLoads(standIn)).toEqual([]);
         expect(await plainStore(page)).toEqual(before);
@@ -428,12 +470,12 @@ test.describe('start-up restore', () => {
       };
     });
     await page.goto('/');
+    await skipSignInLoading(page);
     await expect
       .poll(() => page.evaluate(() => sessionStorage.getItem('qev-e2e-idb-failed')))
       .toBe('1');
     // The credentials read as absent, so the sign-in screen stays; signing in stores the new ones.
-    await page.waitForTimeout(500);
-    await expect(page).toHaveURL(`${APP_ORIGIN}/login`);
+    await expectAtRestOn(page, '/login');
     await app.signIn(DEMO.SOLO.email, 'changed-elsewhere');
     await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
     // The directory reads the state after the sign-in's writes: once it has loaded, they are done.
@@ -454,6 +496,7 @@ test.describe('start-up restore', () => {
     await openSignIn(page);
     await app.signIn(DEMO.DUO.email, password);
     await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
+    await skipLoading(page);
     await page.locator('app-table-list ion-card ion-item').first().click();
     await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
     await page.goto('/');

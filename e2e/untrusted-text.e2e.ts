@@ -12,6 +12,7 @@ import {
   type AppDriver,
   type StandIn,
 } from './fixtures';
+import { installClock, closeLoadings, skipSignInLoading } from './support/waits';
 
 const PICTURE = `${__dirname}/assets/picture.jpg`;
 const PHISH = 'https://phish.test/login?again=1';
@@ -31,14 +32,19 @@ interface Row {
   [member: string]: unknown;
 }
 
+test.beforeEach(async ({ page }) => {
+  await installClock(page);
+});
+
 async function signIn(app: AppDriver): Promise<void> {
   await app.page.goto('/');
+  await skipSignInLoading(app.page);
   await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
   await expect(app.page).toHaveURL(/\/user-list$/);
 }
 
 async function waitForLoading(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+  await closeLoadings(page);
 }
 
 /** The directory reply the solo delegate gets, with the rows changed by `edit`. */
