@@ -1,6 +1,7 @@
 // The table of hostile and broken replies: for every operation, where the app calls it and the
 // reply members the screen reads. The cases are generated from it; the runner in hostile.e2e.ts
 // knows how to reach each screen and trigger each operation.
+import { STAND_IN_ORIGIN } from './support/origins';
 import type { Fault } from './support/stand-in';
 
 /** How a member is used: shown text, a URL (picture or link), rich text, a list, a record. */
@@ -227,7 +228,7 @@ export const OPERATIONS: readonly Operation[] = [
     endpoint: 'check_video_call.php',
     screen: 'my schedule',
     action: 'swipe a confirmed meeting, press "Join"; the url is opened',
-    base: { fixed: { success: true, url: 'http://127.0.0.1:8788/QEV/video/9001' } },
+    base: { fixed: { success: true, url: `${STAND_IN_ORIGIN}/QEV/video/9001` } },
     members: [url('url')],
   },
   {
