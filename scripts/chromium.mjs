@@ -1,6 +1,11 @@
 // Locates the Chromium that the end-to-end tests and benchmarks drive. Never downloads one.
+// As a command (for shell scripts such as .ci/run): prints the binary's path and exits 0, or
+// prints the install hint on stderr and exits 1.
+//
+//   node scripts/chromium.mjs
 import { accessSync, constants, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export const NO_CHROMIUM_MESSAGE =
   'No Chromium found. Install one with: sudo apt-get install -y chromium (Debian/Ubuntu), ' +
@@ -29,18 +34,24 @@ function isExecutableFile(file) {
   }
 }
 
+/** The first executable file called `name` in the directories of env PATH, or null. */
+export function findOnPath(name, env = process.env) {
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    const file = join(dir, name);
+    if (isExecutableFile(file)) return file;
+  }
+  return null;
+}
+
 /**
  * The Chromium binary to use: env CHROME_PATH when set (null when it names no executable
  * file), else the first of CHROMIUM_NAMES found on the PATH, else null.
  */
 export function findChromium(env = process.env) {
   if (env.CHROME_PATH) return isExecutableFile(env.CHROME_PATH) ? env.CHROME_PATH : null;
-  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
   for (const name of CHROMIUM_NAMES) {
-    for (const dir of dirs) {
-      const file = join(dir, name);
-      if (isExecutableFile(file)) return file;
-    }
+    const file = findOnPath(name, env);
+    if (file) return file;
   }
   return null;
 }
@@ -52,4 +63,8 @@ export function requireChromium(env = process.env) {
   if (env.CHROME_PATH) console.error(`CHROME_PATH=${env.CHROME_PATH} is not an executable file.`);
   console.error(NO_CHROMIUM_MESSAGE);
   process.exit(1);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  console.log(requireChromium());
 }
