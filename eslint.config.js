@@ -56,6 +56,7 @@ module.exports = tseslint.config(
         module: 'writable',
         __dirname: 'readonly',
         fetch: 'readonly',
+        AbortSignal: 'readonly',
         performance: 'readonly',
         window: 'readonly',
         document: 'readonly',
