@@ -282,7 +282,7 @@ export async function measureFirstScreens(chromiumPath, apps, runs) {
     const loads = Object.fromEntries(apps.map(({ key }) => [key, []]));
     const profiled = {};
     for (const { key, url, app } of apps) {
-      note(`${key}: warm-up load (fills the server compression cache)`);
+      note(`${key}: warm-up load`);
       await coldLoad(browser, url, app);
       note(`${key}: profiled load, for the main-thread time by script`);
       profiled[key] = await coldLoad(browser, url, app, { profile: true });

@@ -230,7 +230,7 @@ async function main() {
   }
   const server = await startStaticServer({ ...options, dir });
   console.log(`[serve-dist] serving ${dir} at ${server.url}`);
-  const stop = () => server.close().then(() => process.exit(0));
+  const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }

@@ -62,7 +62,7 @@ function stopAll(exitCode) {
     stopping = true;
     process.exitCode = exitCode;
   }
-  Promise.all([...children.values()].map((child) => child.stop())).then(() =>
+  void Promise.all([...children.values()].map((child) => child.stop())).then(() =>
     process.exit(process.exitCode),
   );
   // A child that ignores SIGTERM is not waited for for ever.
