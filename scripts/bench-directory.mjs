@@ -154,7 +154,7 @@ export async function runDirectoryBench({
     const code = await run(bin('ng'), ['build', '--configuration', 'production,e2e']);
     if (code !== 0) throw new Error(`the build failed (exit ${code})`);
   }
-  const standIn = await startStandIn({ port: 0, delegates, quiet: true });
+  const standIn = await startStandIn({ repoRoot: REPO_ROOT, port: 0, delegates, quiet: true });
   const server = await startStaticServer({ root: DIST, port: 0, apiOrigin: BUILD_API_ORIGIN });
   const browser = await chromium.launch({
     executablePath: chromiumPath,

@@ -792,7 +792,12 @@ async function main() {
       await resetStandIn(STAND_IN_ORIGIN);
       return { stop: () => resetStandIn(STAND_IN_ORIGIN).catch(() => undefined) };
     }
-    return startStandIn({ port: STAND_IN_PORT, testControls: true, quiet: true });
+    return startStandIn({
+      repoRoot: REPO_ROOT,
+      port: STAND_IN_PORT,
+      testControls: true,
+      quiet: true,
+    });
   });
   if (standIn) {
     const server = await startServer(DIST, APP_PORT);

@@ -1,11 +1,8 @@
 // Locates the Chromium that the end-to-end tests and benchmarks drive. Never downloads one.
-// As a command (for shell scripts such as .ci/run): prints the binary's path and exits 0, or
-// prints the install hint on stderr and exits 1.
-//
-//   node scripts/chromium.mjs
+// Shell scripts (.ci/run) use it through `node -e`. Playwright loads this file for its config,
+// turning it into CommonJS: no import.meta here.
 import { accessSync, constants, statSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { delimiter, join } from 'node:path';
 
 export const NO_CHROMIUM_MESSAGE =
   'No Chromium found. Install one with: sudo apt-get install -y chromium (Debian/Ubuntu), ' +
@@ -63,8 +60,4 @@ export function requireChromium(env = process.env) {
   if (env.CHROME_PATH) console.error(`CHROME_PATH=${env.CHROME_PATH} is not an executable file.`);
   console.error(NO_CHROMIUM_MESSAGE);
   process.exit(1);
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  console.log(requireChromium());
 }

@@ -20,6 +20,9 @@
 //                 error when it fails to start.
 //   timeoutMs     How long to wait for it to answer, default 60 s (tsx compiles at start).
 //   env           Environment of the child, default process.env.
+//   repoRoot      The repository's directory, default the current one (where npm scripts and
+//                 Playwright run). Playwright turns this file into CommonJS when a config or
+//                 test imports it, so it cannot find its own place through import.meta.
 //
 // Resolves to { origin, apiUrl, port, exited, stop() }: origin is "http://127.0.0.1:PORT",
 // apiUrl the service's base URL (origin + "/QEV/webservice/"); exited resolves to
@@ -29,9 +32,7 @@
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 
-const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const SERVICE_PATH = '/QEV/webservice/';
 const LISTENING = /listening on (http:\/\/\S+?)\/QEV\/webservice\//;
 const STOP_GRACE_MS = 5000;
@@ -59,8 +60,9 @@ async function answers(url) {
 
 export async function startStandIn(options = {}) {
   const { onLine, timeoutMs = 60_000, env = process.env } = options;
-  const child = spawn(join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), standInArgs(options), {
-    cwd: REPO_ROOT,
+  const repoRoot = resolve(options.repoRoot ?? '.');
+  const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), standInArgs(options), {
+    cwd: repoRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

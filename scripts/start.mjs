@@ -128,6 +128,7 @@ async function printSignIns() {
 const deadline = Date.now() + READY_TIMEOUT_MS;
 startChild('app', bin('ng'), ['serve', '--host', HOST, '--port', String(APP_PORT)]);
 const webserviceReady = startStandIn({
+  repoRoot: REPO_ROOT,
   port: WEBSERVICE_PORT,
   host: HOST,
   onLine: prefixed('webservice'),
