@@ -30,6 +30,7 @@
 // SIGKILL after 5 s) and resolves once it has. Rejects, leaving no process behind, when it
 // ends at start or does not answer within timeoutMs.
 import { spawn } from 'node:child_process';
+import { connect } from 'node:net';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -48,14 +49,26 @@ export function standInArgs({ port = 0, host, testControls, quiet, delegates, pu
   return args;
 }
 
-/** Whether anything answers HTTP at `url` (any status counts). */
-async function answers(url) {
-  try {
-    await fetch(url, { signal: AbortSignal.timeout(2000) }).then((r) => r.arrayBuffer());
-    return true;
-  } catch {
-    return false;
-  }
+/**
+ * Whether the server at `origin` takes connections. A connection, not a request: a request
+ * would show in the request log that npm start prints.
+ */
+function answers(origin) {
+  const { hostname, port } = new URL(origin);
+  return new Promise((done) => {
+    const socket = connect({ host: hostname.replace(/^\[|\]$/g, ''), port: Number(port) });
+    socket.setTimeout(2000);
+    socket.once('connect', () => {
+      socket.end();
+      done(true);
+    });
+    for (const event of ['error', 'timeout']) {
+      socket.once(event, () => {
+        socket.destroy();
+        done(false);
+      });
+    }
+  });
 }
 
 export async function startStandIn(options = {}) {
@@ -110,7 +123,7 @@ export async function startStandIn(options = {}) {
     (async () => {
       await listening;
       while (Date.now() < deadline && child.exitCode === null) {
-        if (await answers(origin + SERVICE_PATH)) return null;
+        if (await answers(origin)) return null;
         await new Promise((r) => setTimeout(r, 100));
       }
       return 'it printed its address but does not answer there';
