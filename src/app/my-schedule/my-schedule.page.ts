@@ -150,7 +150,7 @@ export class MySchedulePage implements ViewWillEnter {
       let change: Promise<void> | undefined;
       await this.screen.presentConfirm(
         cancelMessage(day, slot),
-        () => (change = this.changeStatus(slot, 'cancel')),
+        () => void (change = this.changeStatus(slot, 'cancel')),
         CANCEL_HEADER,
       );
       await change;

@@ -168,7 +168,7 @@ describe('ScreenService', () => {
       });
       const message = 'See <a href="https://summit.test/faq"><b>the FAQ</b></a>';
       if (kind === 'alert') screen.presentAlert(message);
-      else if (kind === 'confirmation') screen.presentConfirm(message, () => undefined);
+      else if (kind === 'confirmation') void screen.presentConfirm(message, () => undefined);
       else screen.presentToast(message);
       await vi.waitFor(() => expect(create).toHaveBeenCalled());
       await vi.waitFor(() => expect(shown.querySelector('b')).not.toBeNull());
@@ -188,7 +188,7 @@ describe('ScreenService', () => {
   it('runs the confirmed action only from "Yes"', async () => {
     const { screen, alert } = setup();
     const onYes = vi.fn();
-    screen.presentConfirm('Sure?', onYes);
+    void screen.presentConfirm('Sure?', onYes);
     await vi.waitFor(() => expect(alert.create).toHaveBeenCalled());
     const [{ buttons }] = alert.create.mock.calls[0] as unknown as [
       { buttons: { text: string; handler?: () => void }[] },
