@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { extname, join, relative, resolve } from 'node:path';
+import { startStandIn } from '../../scripts/stand-in.mjs';
 import {
   APP_ORIGIN,
   APP_PORT,
@@ -108,19 +109,14 @@ export interface SlotServers {
 /** This worker's stand-in (with its test controls) and its static server of the build. */
 export async function startSlotServers(): Promise<SlotServers> {
   const buildDir = await slotBuild();
-  const standIn = await startServer(
-    'the stand-in',
-    [
-      '--import',
-      'tsx',
-      'webservice/src/main.ts',
-      '--port',
-      String(STAND_IN_PORT),
-      '--test-controls',
-      '--quiet',
-    ],
-    `${STAND_IN_ORIGIN}/__test/state`,
-  );
+  const standIn = (await answers(`${STAND_IN_ORIGIN}/__test/state`))
+    ? undefined
+    : await startStandIn({
+        port: STAND_IN_PORT,
+        testControls: true,
+        quiet: true,
+        repoRoot: REPO_ROOT,
+      });
   let site: ChildProcess | undefined;
   try {
     site = await startServer(
@@ -137,13 +133,13 @@ export async function startSlotServers(): Promise<SlotServers> {
       `${APP_ORIGIN}/`,
     );
   } catch (error) {
-    await stop(standIn);
+    await standIn?.stop();
     throw error;
   }
   return {
     buildDir,
     stop: async () => {
-      await Promise.all([stop(site), stop(standIn)]);
+      await Promise.all([stop(site), standIn?.stop()]);
     },
   };
 }
