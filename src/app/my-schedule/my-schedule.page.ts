@@ -17,14 +17,14 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
 import { LinkOpener } from '../platform/link-opener.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { OneAtATime } from '../shared/one-at-a-time';
-import { RefreshGesture, ScreenService } from '../shared/screen.service';
+import { ScreenService, reportThenReload } from '../shared/screen.service';
 import { escapeHtml } from '../shared/text';
 import { FooterComponent } from '../template/footer.component';
 import { HeaderComponent } from '../template/header.component';
@@ -178,8 +178,8 @@ export class MySchedulePage implements ViewWillEnter {
     }
   }
 
-  doRefresh(event: Event): void {
-    this.screen.doRefresh(event as unknown as RefreshGesture, () => void this.load(), this.life);
+  protected doRefresh(event: RefresherCustomEvent): void {
+    this.screen.doRefresh(event, () => void this.load(), this.life);
   }
 
   /** The chevron: uncovers (or covers again) the row's buttons without a swipe. */
@@ -213,10 +213,6 @@ export class MySchedulePage implements ViewWillEnter {
       status,
     });
     if (!reply?.success) return;
-    this.screen.presentAlert(reply.message);
-    // The outcome is still told, but a screen left meanwhile is neither covered nor reloaded.
-    if (this.life.destroyed) return;
-    this.screen.presentLoading();
-    await this.load();
+    await reportThenReload(this.screen, reply.message, this.life, () => this.load());
   }
 }
