@@ -100,11 +100,11 @@ export class MySchedulePage implements ViewWillEnter {
   /** Read once at creation; every request of this screen sends these values. */
   private readonly ids: Promise<LoginIds>;
 
-  readonly scheduleData = signal<readonly ScheduleDay[]>([]);
+  protected readonly scheduleData = signal<readonly ScheduleDay[]>([]);
   /** The last load got no reply; with no dates to show, the screen says so. */
-  readonly unreachable = signal(false);
+  protected readonly unreachable = signal(false);
 
-  readonly days = computed(() =>
+  protected readonly days = computed(() =>
     this.scheduleData().map((day) => ({
       day,
       rows: day.one_to_one_meeting.flatMap((slot): ScheduleRow[] => {
@@ -137,15 +137,15 @@ export class MySchedulePage implements ViewWillEnter {
     this.scheduleData.set(reply.message);
   }
 
-  block(slot: ScheduleSlot): Promise<unknown> {
+  protected block(slot: ScheduleSlot): Promise<unknown> {
     return this.acting.run(slot, () => this.changeStatus(slot, 'block'));
   }
 
-  unblock(slot: ScheduleSlot): Promise<unknown> {
+  protected unblock(slot: ScheduleSlot): Promise<unknown> {
     return this.acting.run(slot, () => this.changeStatus(slot, 'unblock'));
   }
 
-  cancel(day: ScheduleDay, slot: ScheduleSlot): Promise<unknown> {
+  protected cancel(day: ScheduleDay, slot: ScheduleSlot): Promise<unknown> {
     return this.acting.run(slot, async () => {
       let change: Promise<void> | undefined;
       await this.screen.presentConfirm(
@@ -157,7 +157,7 @@ export class MySchedulePage implements ViewWillEnter {
     });
   }
 
-  join(slot: ScheduleSlot): Promise<unknown> {
+  protected join(slot: ScheduleSlot): Promise<unknown> {
     return this.acting.run(slot, () => this.joinCall(slot));
   }
 
@@ -183,7 +183,7 @@ export class MySchedulePage implements ViewWillEnter {
   }
 
   /** The chevron: uncovers (or covers again) the row's buttons without a swipe. */
-  async toggleActions(event: Event): Promise<void> {
+  protected async toggleActions(event: Event): Promise<void> {
     const sliding = (event.currentTarget as Element | null)?.closest('ion-item-sliding');
     if (!sliding) return;
     if ((await sliding.getOpenAmount()) > 0) {
