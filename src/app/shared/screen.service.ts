@@ -41,8 +41,8 @@ interface Overlay {
 }
 
 /**
- * Every overlay, the screens' own dialogs included: once it has gone, the screens are
- * released (in the next task, after Ionic's own clean-up). Settles when it has gone.
+ * For every overlay, the screens' own dialogs included: once it has gone, the screens are
+ * released in the next task, after Ionic's own clean-up. Settles as soon as it has gone.
  */
 export function releaseScreensAfter(overlay: Pick<Overlay, 'onDidDismiss'>): Promise<void> {
   return overlay.onDidDismiss().then(() => void setTimeout(() => releaseScreens()));
