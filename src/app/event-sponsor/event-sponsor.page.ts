@@ -11,7 +11,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { SponsorEntry } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LinkOpener, isWebUrl } from '../platform/link-opener.service';
-import { HideBrokenImageDirective } from '../shared/content-page.component';
+import { HideBrokenImageDirective } from '../shared/hide-broken-image.directive';
 import { RefreshGesture, ScreenService } from '../shared/screen.service';
 import { FooterComponent } from '../template/footer.component';
 import { TitleBarComponent } from '../template/title-bar.component';

@@ -7,7 +7,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import {
   AbstractControl,
   FormControl,
@@ -29,7 +29,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { Modals } from '../shared/overlay-controllers';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent, SegmentChangeEventDetail, ViewWillEnter } from '@ionic/angular';
 import { merge } from 'rxjs';
 import { readId, toCompanyInfo, toParticipantInfo } from '../api/normalize';
 import type {
@@ -43,7 +43,7 @@ import { UserService } from '../api/user.service';
 import { stringToArray } from '../filter/string-to-array';
 import { LocalState } from '../local-state';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
-import { RefreshGesture, ScreenService } from '../shared/screen.service';
+import { ScreenService, releaseScreensAfter } from '../shared/screen.service';
 import { FooterComponent } from '../template/footer.component';
 import { TitleBarComponent } from '../template/title-bar.component';
 import { CountryPickerComponent } from './country-picker.component';
@@ -124,8 +124,8 @@ export class MyProfilePage implements ViewWillEnter {
   readonly company = signal<CompanyInfo>(toCompanyInfo(undefined));
   readonly participant = signal<ParticipantInfo>(toParticipantInfo(undefined));
   /** The Country field's options. */
-  readonly country = signal<readonly string[]>([]);
-  readonly segmentValue = signal<Segment>(1);
+  protected readonly country = signal<readonly string[]>([]);
+  protected readonly segmentValue = signal<Segment>(1);
 
   /**
    * A picked picture (blob: URL) shown until a profile reply asked for after the pick brings
@@ -142,22 +142,24 @@ export class MyProfilePage implements ViewWillEnter {
   /** Submits, uploads and the country chooser: a second tap while one runs does nothing. */
   private readonly busy = new OneAtATime();
 
-  readonly companyForm = new FormGroup({
+  protected readonly companyForm = new FormGroup({
     name: text(true),
     email: text(true),
     website: text(),
     city: text(),
     country: new FormControl<string[]>([''], { nonNullable: true, validators: countryRequired }),
   });
-  readonly participantForm = new FormGroup({
+  protected readonly participantForm = new FormGroup({
     name: text(true),
     email: text(true),
     designation: text(),
     mobile: text(),
   });
 
-  /** Bumped on every form event, so that the OnPush template follows the controls. */
-  private readonly formTick = signal(0);
+  /** The latest event of either form: reading it makes the OnPush template follow the controls. */
+  private readonly formEvent = toSignal(
+    merge(this.companyForm.events, this.participantForm.events),
+  );
 
   readonly image = computed(() => {
     const kind: ImageKind = this.segmentValue() === 1 ? 'company' : 'participant';
@@ -168,17 +170,14 @@ export class MyProfilePage implements ViewWillEnter {
   });
 
   /** The chosen names that are options; others are kept in the value but not shown. */
-  readonly countryText = computed(() => {
-    this.formTick();
+  protected readonly countryText = computed(() => {
+    this.formEvent();
     const options = new Set(this.country());
     return this.companyForm.controls.country.value.filter((name) => options.has(name)).join(', ');
   });
 
   constructor() {
     this.screen.presentLoading();
-    merge(this.companyForm.events, this.participantForm.events)
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.formTick.update((n) => n + 1));
     inject(DestroyRef).onDestroy(() => this.revokePicked(Infinity, 'company', 'participant'));
     void this.start();
   }
@@ -252,22 +251,18 @@ export class MyProfilePage implements ViewWillEnter {
     if (changed) control.markAsDirty();
   }
 
-  showError(control: AbstractControl): boolean {
-    this.formTick();
+  protected showError(control: AbstractControl): boolean {
+    this.formEvent();
     return control.invalid && (control.dirty || control.touched);
   }
 
-  selectSegment(event: Event): void {
-    const value = Number((event as CustomEvent<{ value?: unknown }>).detail?.value);
+  protected selectSegment(event: CustomEvent<SegmentChangeEventDetail>): void {
+    const value = Number(event.detail?.value);
     if (value === 1 || value === 2) this.segmentValue.set(value);
   }
 
-  doRefresh(event: Event): void {
-    this.screen.doRefresh(
-      event as unknown as RefreshGesture,
-      () => void this.loadProfile(),
-      this.life,
-    );
+  protected doRefresh(event: RefresherCustomEvent): void {
+    this.screen.doRefresh(event, () => void this.loadProfile(), this.life);
   }
 
   imageFailed(): void {
@@ -275,7 +270,7 @@ export class MyProfilePage implements ViewWillEnter {
     if (url !== IMAGE_FALLBACK) this.brokenImage.set(url);
   }
 
-  openCountries(): Promise<unknown> {
+  protected openCountries(): Promise<unknown> {
     return this.busy.run('countries', async () => {
       const control = this.companyForm.controls.country;
       const modal = await this.modals.create({
@@ -284,17 +279,18 @@ export class MyProfilePage implements ViewWillEnter {
         htmlAttributes: { 'aria-label': 'Country' },
       });
       await modal.present();
+      void releaseScreensAfter(modal);
       const { data, role } = await modal.onWillDismiss<string[]>();
       control.markAsTouched();
       if (role === 'done' && Array.isArray(data)) this.put(control, data);
     });
   }
 
-  submitCompany(): Promise<unknown> {
+  protected submitCompany(): Promise<unknown> {
     return this.busy.run('company', () => this.sendCompany());
   }
 
-  submitParticipant(): Promise<unknown> {
+  protected submitParticipant(): Promise<unknown> {
     return this.busy.run('participant', () => this.sendParticipant());
   }
 

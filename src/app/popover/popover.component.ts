@@ -23,8 +23,8 @@ export class PopoverComponent {
   private readonly nav = inject(NavController);
   private readonly popovers = inject(Popovers);
 
-  readonly name = signal('');
-  readonly image = signal(PROFILE_FALLBACK);
+  protected readonly name = signal('');
+  protected readonly image = signal(PROFILE_FALLBACK);
 
   constructor() {
     void this.state.get('participant_name').then((v) => this.name.set(displayName(v)));
@@ -33,17 +33,17 @@ export class PopoverComponent {
     });
   }
 
-  imageFailed(): void {
+  protected imageFailed(): void {
     this.image.set(PROFILE_FALLBACK);
   }
 
-  openPage(): void {
+  protected openPage(): void {
     void this.nav.navigateRoot('/my-profile');
     void this.popovers.dismiss();
   }
 
   /** Every key but the device's push id goes; nothing is sent to the web service. */
-  async logout(): Promise<void> {
+  protected async logout(): Promise<void> {
     const pushId = await this.state.get('onesignal_id');
     void this.state.clear();
     void this.state.set('onesignal_id', pushId);

@@ -17,12 +17,16 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter } from '@ionic/angular';
+import type {
+  RefresherCustomEvent,
+  SearchbarInputEventDetail,
+  ViewWillEnter,
+} from '@ionic/angular';
 import type { StoredId, TableEntry } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
 import { EmptyStateComponent } from '../shared/empty-state.component';
-import { RefreshGesture, ScreenService } from '../shared/screen.service';
+import { ScreenService } from '../shared/screen.service';
 import { displayName, searchEntries } from '../shared/text';
 import { TitleBarComponent } from '../template/title-bar.component';
 
@@ -90,8 +94,8 @@ export class TableListPage implements ViewWillEnter {
     this.brokenPictures.set(new Set());
   }
 
-  getItems(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+  getItems(event: CustomEvent<SearchbarInputEventDetail>): void {
+    const value = event.detail?.value;
     this.query.set(value ?? '');
     this.shown.set(searchEntries(this.full(), value ?? ''));
   }
@@ -106,8 +110,8 @@ export class TableListPage implements ViewWillEnter {
     void this.nav.navigateRoot('/user-list');
   }
 
-  doRefresh(event: Event): void {
-    this.screen.doRefresh(event as unknown as RefreshGesture, () => void this.load(), this.life);
+  doRefresh(event: RefresherCustomEvent): void {
+    this.screen.doRefresh(event, () => void this.load(), this.life);
   }
 
   picture(entry: TableEntry): string {

@@ -37,9 +37,9 @@ export class FooterComponent {
   private participantId: StoredId = null;
   private tableId: StoredId = null;
   private readonly count = signal<unknown>(undefined);
-  readonly segment = firstSegment(inject(Router).url);
+  protected readonly segment = firstSegment(inject(Router).url);
 
-  readonly tabs = computed<Tab[]>(() => {
+  protected readonly tabs = computed<Tab[]>(() => {
     const count = this.count();
     const tabs: Tab[] = [
       { label: 'Delegate List', icon: 'clipboard-list', route: '/user-list', segment: 'user-list' },
@@ -65,7 +65,7 @@ export class FooterComponent {
     })();
   }
 
-  select(tab: Tab): void {
+  protected select(tab: Tab): void {
     if (tab.route) {
       void this.nav.navigateRoot(tab.route);
     } else {

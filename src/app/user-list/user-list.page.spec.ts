@@ -12,6 +12,7 @@ import { ScreenService } from '../shared/screen.service';
 import { FooterComponent } from '../template/footer.component';
 import { HeaderComponent } from '../template/header.component';
 import { searchEntries } from '../shared/text';
+import { REFRESH_TOPIC } from '../shared/topics';
 import { UserListPage, searchIndex, searchIndexed } from './user-list.page';
 
 const flush = () => new Promise((r) => setTimeout(r));
@@ -143,19 +144,19 @@ describe('UserListPage', () => {
     expect(api.vantelNotification.mock.calls).toEqual([[{ table_id: 'T-9', onesignal_id: null }]]);
   });
 
-  it('replaces any earlier refresh_page listener and reloads on the topic', async () => {
+  it('replaces any earlier refresh listener and reloads on the topic', async () => {
     const { create, events, calls } = setup();
     const older = vi.fn();
-    events.subscribe('refresh_page', older);
+    events.subscribe(REFRESH_TOPIC, older);
     const fixture = await create();
     calls.length = 0;
-    events.publish('refresh_page', 'refresh');
+    events.publish(REFRESH_TOPIC, 'refresh');
     await flush();
     expect(older).not.toHaveBeenCalled();
     expect(calls).toEqual(['loading', 'userList']);
     fixture.destroy();
     calls.length = 0;
-    events.publish('refresh_page', 'refresh');
+    events.publish(REFRESH_TOPIC, 'refresh');
     expect(calls).toEqual([]);
   });
 

@@ -31,6 +31,7 @@ import { HeaderComponent } from '../template/header.component';
 import { TitleBarComponent } from '../template/title-bar.component';
 import { CardWindow, uniqueKeys, type Anchor, type DrawnRange } from './card-window';
 import { ObservedSizeDirective } from './observed-size.directive';
+import { REFRESH_TOPIC } from '../shared/topics';
 
 /** The margin above each card (user-list.page.scss), part of the room a card takes. */
 const CARD_GAP = 10;
@@ -38,7 +39,6 @@ const CARD_GAP = 10;
 const CARD_HEIGHT = 150;
 /** How far beyond the screen cards are drawn: events have thousands of delegates. */
 export const OVERSCAN_PX = 600;
-export const REFRESH_TOPIC = 'refresh_page';
 
 /** Each row's searched text, exactly as searchEntries builds it. */
 export function searchIndex(rows: readonly DelegateEntry[]): string[] {

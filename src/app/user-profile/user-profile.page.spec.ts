@@ -4,6 +4,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Modals } from '../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventService } from '../api/event.service';
+import { REFRESH_TOPIC } from '../shared/topics';
 import { toProfileReply } from '../api/normalize';
 import type { ProfileReply } from '../api/records';
 import { UserService } from '../api/user.service';
@@ -187,7 +188,7 @@ describe('UserProfilePage', () => {
     const { create } = setup();
     const page = (await create()).componentInstance;
     const handler = vi.fn();
-    TestBed.inject(EventService).subscribe('refresh_page', handler);
+    TestBed.inject(EventService).subscribe(REFRESH_TOPIC, handler);
     page.ionViewWillLeave();
     page.ionViewWillLeave();
     expect(handler.mock.calls).toEqual([['refresh'], ['refresh']]);

@@ -19,6 +19,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { EventService } from '../api/event.service';
+import { REFRESH_TOPIC } from '../shared/topics';
 import { toCompanyInfo, toMeetingInfo, toParticipantInfo } from '../api/normalize';
 import type { CompanyInfo, MeetingInfo, ParticipantInfo, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
@@ -107,7 +108,7 @@ export class UserProfilePage implements ViewWillEnter, ViewWillLeave {
 
   /** The directory beneath reloads whenever this screen is left, however it is left. */
   ionViewWillLeave(): void {
-    this.events.publish('refresh_page', 'refresh');
+    this.events.publish(REFRESH_TOPIC, 'refresh');
   }
 
   private async start(): Promise<void> {
