@@ -14,6 +14,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
+import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 import { startStaticServer } from './serve-dist.mjs';
 import { startStandIn } from './stand-in.mjs';
@@ -64,21 +65,23 @@ async function call(apiUrl, endpoint, body) {
   return JSON.parse(await response.text());
 }
 
-/** The app's search over the directory rows. */
-function search(rows, query) {
-  if (query.trim() === '') return rows;
-  const needle = query.toLowerCase();
-  return rows.filter((r) =>
-    [r.company_name, r.participant_name, r.participant_designation, r.company_country]
-      .map((v) => (typeof v === 'string' ? v : ''))
-      .join('|')
-      .toLowerCase()
-      .includes(needle),
-  );
-}
+// The app's own search and name form, so that the expected cards follow any change to them.
+const { searchEntries } = await tsImport('../src/app/shared/search.ts', import.meta.url);
+const { displayName } = await tsImport('../src/app/shared/text.ts', import.meta.url);
 
-const capitalised = (name) =>
-  name.toLowerCase().replace(/(^|\s)(\S)/gu, (_m, s, c) => s + c.toUpperCase());
+const text = (value) => (typeof value === 'string' ? value : '');
+
+/** The app's search over the directory rows (as the reply has them, texts or not). */
+function search(rows, query) {
+  const entries = rows.map((row) => ({
+    row,
+    company_name: text(row.company_name),
+    participant_name: text(row.participant_name),
+    participant_designation: text(row.participant_designation),
+    company_country: text(row.company_country),
+  }));
+  return searchEntries(entries, query).map((e) => e.row);
+}
 
 /** Runs in the page before the app: notes when the first directory card appears. */
 function instrument() {
@@ -137,7 +140,7 @@ async function timeSearch(page, text, expected) {
 
 /** The names the first cards of a result list show (more than any screen draws). */
 function firstNames(rows) {
-  return { names: rows.slice(0, 100).map((r) => capitalised(r.participant_name)) };
+  return { names: rows.slice(0, 100).map((r) => displayName(r.participant_name)) };
 }
 
 const round = (ms) => Math.round(ms);

@@ -27,7 +27,8 @@ import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { ScreenService } from '../shared/screen.service';
-import { displayName, searchEntries } from '../shared/text';
+import { searchEntries } from '../shared/search';
+import { displayName } from '../shared/text';
 import { TitleBarComponent } from '../template/title-bar.component';
 
 export const PICTURE_FALLBACK = 'assets/images/profile.png';

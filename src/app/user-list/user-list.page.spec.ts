@@ -11,9 +11,8 @@ import { LocalState } from '../local-state';
 import { ScreenService } from '../shared/screen.service';
 import { FooterComponent } from '../template/footer.component';
 import { HeaderComponent } from '../template/header.component';
-import { searchEntries } from '../shared/text';
 import { REFRESH_TOPIC } from '../shared/topics';
-import { UserListPage, searchIndex, searchIndexed } from './user-list.page';
+import { UserListPage } from './user-list.page';
 
 const flush = () => new Promise((r) => setTimeout(r));
 
@@ -174,41 +173,6 @@ describe('UserListPage', () => {
     const page = (await create()).componentInstance;
     page.getItems(query);
     expect(names(page.delegateList())).toEqual(shown);
-  });
-
-  it.each([
-    'acme',
-    ' smith',
-    'SMITH',
-    'acme|jo',
-    'a|b',
-    'germany|',
-    '|',
-    ' ',
-    'x',
-    'cto|germany',
-    'lumiere',
-    'MARÍA',
-    '',
-  ])('the prepared search for "%s" keeps the rows searchEntries keeps', (query) => {
-    const rows = [
-      ...ROWS,
-      row({ company_name: 'ACME|Jo', participant_name: '' }),
-      row({ company_name: 'Lumière Analytique', participant_name: 'María José' }),
-    ];
-    expect(searchIndexed(rows, searchIndex(rows), query)).toEqual(searchEntries(rows, query));
-  });
-
-  it('the prepared search ignores accents', () => {
-    const rows = [
-      ...ROWS,
-      row({ company_name: 'Lumière Analytique', participant_name: 'María José' }),
-    ];
-    for (const query of ['lumiere', 'maria jose', 'MARIA']) {
-      expect(searchIndexed(rows, searchIndex(rows), query).map((r) => r.company_name)).toEqual([
-        'Lumière Analytique',
-      ]);
-    }
   });
 
   it('says when the service could not be reached and nothing is shown, until a load succeeds', async () => {

@@ -25,7 +25,8 @@ import { MeetingActions } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { ScreenService, type RefreshGesture } from '../shared/screen.service';
-import { displayName, searchKey, searchText } from '../shared/text';
+import { SearchIndex } from '../shared/search';
+import { displayName } from '../shared/text';
 import { FooterComponent } from '../template/footer.component';
 import { HeaderComponent } from '../template/header.component';
 import { TitleBarComponent } from '../template/title-bar.component';
@@ -39,29 +40,6 @@ const CARD_GAP = 10;
 const CARD_HEIGHT = 150;
 /** How far beyond the screen cards are drawn: events have thousands of delegates. */
 export const OVERSCAN_PX = 600;
-
-/** Each row's searched text, exactly as searchEntries builds it. */
-export function searchIndex(rows: readonly DelegateEntry[]): string[] {
-  return rows.map(searchText);
-}
-
-/** searchEntries over a prepared index: the same rows, without rebuilding every text. */
-export function searchIndexed(
-  rows: readonly DelegateEntry[],
-  index: readonly string[],
-  query: string,
-): DelegateEntry[] {
-  return matchingPlaces(index, query).map((i) => rows[i]);
-}
-
-/** The places of the rows searchIndexed keeps, in order. */
-function matchingPlaces(index: readonly string[], query: string): number[] {
-  const places: number[] = [];
-  const all = query.trim() === '';
-  const needle = searchKey(query);
-  for (let i = 0; i < index.length; i++) if (all || index[i].includes(needle)) places.push(i);
-  return places;
-}
 
 /** The text of an identifier for the profile's route parameter. */
 function idText(id: unknown): string {
@@ -103,8 +81,8 @@ export class UserListPage implements ViewWillEnter {
   loginMemberId: StoredId = '';
 
   readonly delegates = signal<DelegateEntry[]>([]);
-  /** searchIndex of delegates, built after the first cards are drawn or at the first search. */
-  private index: string[] | null = null;
+  /** The search over delegates, prepared after the first cards are drawn or at the first search. */
+  private search = new SearchIndex<DelegateEntry>([]);
   readonly delegateList = signal<DelegateEntry[]>([]);
   /** A stable key per row of delegates, and of delegateList: a reload redraws rows in place. */
   private allKeys: string[] = [];
@@ -206,11 +184,12 @@ export class UserListPage implements ViewWillEnter {
     if (!reply?.success) return;
     const rows = reply.msg;
     this.delegates.set(rows);
-    this.index = null;
+    const search = new SearchIndex(rows);
+    this.search = search;
     this.allKeys = uniqueKeys(rows.map((r) => idText(r.participant_id)));
     this.show([...rows], this.allKeys, this.placeToKeep());
     setTimeout(() => {
-      if (this.delegates() === rows && !this.life.destroyed) this.searchable();
+      if (this.search === search && !this.life.destroyed) search.prepare();
     });
   }
 
@@ -218,17 +197,12 @@ export class UserListPage implements ViewWillEnter {
   getItems(query: string | null | undefined): void {
     this.query.set(query ?? '');
     const rows = this.delegates();
-    const places = matchingPlaces(this.searchable(), query ?? '');
+    const places = this.search.places(query ?? '');
     this.show(
       places.map((i) => rows[i]),
       places.map((i) => this.allKeys[i]),
       null,
     );
-  }
-
-  private searchable(): string[] {
-    this.index ??= searchIndex(this.delegates());
-    return this.index;
   }
 
   private show(rows: DelegateEntry[], keys: string[], keep: Anchor | null): void {
