@@ -14,9 +14,8 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
-import { StoredId } from './api/records';
 import { Global } from './config/global';
-import { LocalState } from './local-state';
+import { LocalState, activeDelegate } from './local-state';
 import { DeviceService } from './platform/device.service';
 import { PushService } from './platform/push.service';
 import { MeetingReportService } from './shared/meeting-report.service';
@@ -115,8 +114,7 @@ export class AppComponent {
   }
 
   private async meetingReport(): Promise<void> {
-    const participantId = (await this.state.get('participant_id')) as StoredId;
-    const tableId = (await this.state.get('table_id')) as StoredId;
-    await this.report.open(participantId, tableId);
+    const ids = await activeDelegate(this.state, 'participant_id', 'table_id');
+    await this.report.open(ids.participant_id, ids.table_id);
   }
 }

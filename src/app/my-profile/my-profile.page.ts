@@ -31,7 +31,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { Modals } from '../shared/overlay-controllers';
 import type { RefresherCustomEvent, SegmentChangeEventDetail, ViewWillEnter } from '@ionic/angular';
 import { merge } from 'rxjs';
-import { readId, toCompanyInfo, toParticipantInfo } from '../api/normalize';
+import { toCompanyInfo, toParticipantInfo } from '../api/normalize';
 import type {
   CompanyInfo,
   ParticipantInfo,
@@ -41,7 +41,7 @@ import type {
 } from '../api/records';
 import { UserService } from '../api/user.service';
 import { stringToArray } from '../filter/string-to-array';
-import { LocalState } from '../local-state';
+import { LocalState, activeDelegate } from '../local-state';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
 import { ScreenService, releaseScreensAfter } from '../shared/screen.service';
 import { FooterComponent } from '../template/footer.component';
@@ -187,8 +187,9 @@ export class MyProfilePage implements ViewWillEnter {
   }
 
   private async start(): Promise<void> {
-    this.loginCompanyId = readId(await this.state.get('company_id')) ?? null;
-    this.loginParticipantId = readId(await this.state.get('participant_id')) ?? null;
+    const ids = await activeDelegate(this.state, 'company_id', 'participant_id');
+    this.loginCompanyId = ids.company_id;
+    this.loginParticipantId = ids.participant_id;
     void this.loadCountries();
     void this.loadProfile();
   }

@@ -20,7 +20,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
-import { LocalState } from '../local-state';
+import { LocalState, activeDelegate } from '../local-state';
 import { LinkOpener } from '../platform/link-opener.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { OneAtATime } from '../shared/one-at-a-time';
@@ -194,10 +194,8 @@ export class MySchedulePage implements ViewWillEnter {
   }
 
   private async readIds(): Promise<LoginIds> {
-    const company = (await this.state.get('company_id')) as StoredId;
-    const participant = (await this.state.get('participant_id')) as StoredId;
-    const table = (await this.state.get('table_id')) as StoredId;
-    return { company, participant, table };
+    const ids = await activeDelegate(this.state, 'company_id', 'participant_id', 'table_id');
+    return { company: ids.company_id, participant: ids.participant_id, table: ids.table_id };
   }
 
   private async changeStatus(

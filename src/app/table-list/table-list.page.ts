@@ -24,7 +24,7 @@ import type {
 } from '@ionic/angular';
 import type { StoredId, TableEntry } from '../api/records';
 import { UserService } from '../api/user.service';
-import { LocalState } from '../local-state';
+import { LocalState, activeDelegate } from '../local-state';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { ScreenService } from '../shared/screen.service';
 import { searchEntries } from '../shared/search';
@@ -77,7 +77,7 @@ export class TableListPage implements ViewWillEnter {
 
   constructor() {
     this.screen.presentLoading();
-    this.companyId = this.state.get('company_id') as Promise<StoredId>;
+    this.companyId = activeDelegate(this.state, 'company_id').then((ids) => ids.company_id);
     void this.load();
   }
 

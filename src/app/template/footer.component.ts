@@ -6,7 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IconName } from '@fortawesome/free-solid-svg-icons';
 import { StoredId } from '../api/records';
-import { LocalState } from '../local-state';
+import { LocalState, activeDelegate } from '../local-state';
 import { MeetingReportService } from '../shared/meeting-report.service';
 
 interface Tab {
@@ -59,8 +59,9 @@ export class FooterComponent {
 
   constructor() {
     void (async () => {
-      this.participantId = (await this.state.get('participant_id')) as StoredId;
-      this.tableId = (await this.state.get('table_id')) as StoredId;
+      const ids = await activeDelegate(this.state, 'participant_id', 'table_id');
+      this.participantId = ids.participant_id;
+      this.tableId = ids.table_id;
       this.count.set(await this.state.get('participant_count'));
     })();
   }

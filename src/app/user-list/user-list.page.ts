@@ -20,7 +20,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { EventService } from '../api/event.service';
 import type { DelegateEntry, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
-import { LocalState } from '../local-state';
+import { LocalState, activeDelegate } from '../local-state';
 import { MeetingActions } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { EmptyStateComponent } from '../shared/empty-state.component';
@@ -157,12 +157,10 @@ export class UserListPage implements ViewWillEnter {
   }
 
   private async readIds(): Promise<void> {
-    const participantId = (await this.state.get('participant_id')) as StoredId;
-    const tableId = (await this.state.get('table_id')) as StoredId;
-    const memberId = (await this.state.get('member_id')) as StoredId;
-    this.loginParticipantId = participantId;
-    this.loginTableId = tableId;
-    this.loginMemberId = memberId;
+    const ids = await activeDelegate(this.state, 'participant_id', 'table_id', 'member_id');
+    this.loginParticipantId = ids.participant_id;
+    this.loginTableId = ids.table_id;
+    this.loginMemberId = ids.member_id;
   }
 
   private async registerPush(): Promise<void> {

@@ -23,7 +23,7 @@ import { REFRESH_TOPIC } from '../shared/topics';
 import { toCompanyInfo, toMeetingInfo, toParticipantInfo } from '../api/normalize';
 import type { CompanyInfo, MeetingInfo, ParticipantInfo, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
-import { LocalState } from '../local-state';
+import { LocalState, activeDelegate } from '../local-state';
 import { MeetingActions, type MeetingActionTarget } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { ScreenService, type RefreshGesture } from '../shared/screen.service';
@@ -112,8 +112,9 @@ export class UserProfilePage implements ViewWillEnter, ViewWillLeave {
   }
 
   private async start(): Promise<void> {
-    this.loginParticipantId = (await this.state.get('participant_id')) as StoredId;
-    this.loginTableId = (await this.state.get('table_id')) as StoredId;
+    const ids = await activeDelegate(this.state, 'participant_id', 'table_id');
+    this.loginParticipantId = ids.participant_id;
+    this.loginTableId = ids.table_id;
     this.otherParticipantId = this.route.snapshot.paramMap.get('participant_id') ?? '';
     await this.load();
   }
