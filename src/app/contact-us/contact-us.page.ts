@@ -8,7 +8,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ContactInfo } from '../api/records';
 import { UserService } from '../api/user.service';
-import { HideBrokenImageDirective } from '../shared/hide-broken-image.directive';
+import { PictureDirective } from '../shared/picture.directive';
 import { RichTextComponent } from '../shared/rich-text.component';
 import { RefreshGesture, ScreenService } from '../shared/screen.service';
 import { FooterComponent } from '../template/footer.component';
@@ -38,7 +38,7 @@ export const EMPTY_CONTACT: ContactInfo = {
     TitleBarComponent,
     FooterComponent,
     RichTextComponent,
-    HideBrokenImageDirective,
+    PictureDirective,
   ],
 })
 export class ContactUsPage implements ViewWillEnter {

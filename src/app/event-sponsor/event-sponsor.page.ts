@@ -11,7 +11,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { SponsorEntry } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LinkOpener, isWebUrl } from '../platform/link-opener.service';
-import { HideBrokenImageDirective } from '../shared/hide-broken-image.directive';
+import { PictureDirective } from '../shared/picture.directive';
 import { RefreshGesture, ScreenService } from '../shared/screen.service';
 import { FooterComponent } from '../template/footer.component';
 import { TitleBarComponent } from '../template/title-bar.component';
@@ -36,7 +36,7 @@ export function opensWebsite(entry: SponsorEntry): boolean {
     IonCardSubtitle,
     TitleBarComponent,
     FooterComponent,
-    HideBrokenImageDirective,
+    PictureDirective,
     NgTemplateOutlet,
   ],
 })

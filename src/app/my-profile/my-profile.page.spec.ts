@@ -16,7 +16,8 @@ import { LocalState } from '../local-state';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
 import { ScreenService } from '../shared/screen.service';
 import { FooterComponent } from '../template/footer.component';
-import { IMAGE_FALLBACK, MyProfilePage, NOT_A_PICTURE, UPLOAD_FAILED } from './my-profile.page';
+import { PROFILE_PICTURE } from '../shared/picture.directive';
+import { MyProfilePage, NOT_A_PICTURE, UPLOAD_FAILED } from './my-profile.page';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -799,11 +800,13 @@ describe('MyProfilePage image area', () => {
   it('shows the fallback picture for an empty or broken image', async () => {
     const t = setup();
     await t.answerProfile(profile({ company_image: '' }));
-    expect(t.page.image()).toBe(IMAGE_FALLBACK);
+    const picture = async () =>
+      (await t.render()).querySelector('img.image')?.getAttribute('src') ?? null;
+    expect(await picture()).toBe(PROFILE_PICTURE);
     t.segment('2');
-    expect(t.page.image()).toBe(PARTICIPANT.participant_image);
-    t.page.imageFailed();
-    expect(t.page.image()).toBe(IMAGE_FALLBACK);
+    expect(await picture()).toBe(PARTICIPANT.participant_image);
+    t.el.querySelector('img.image')?.dispatchEvent(new Event('error'));
+    expect(await picture()).toBe(PROFILE_PICTURE);
   });
 });
 

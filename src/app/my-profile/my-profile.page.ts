@@ -48,8 +48,8 @@ import { FooterComponent } from '../template/footer.component';
 import { TitleBarComponent } from '../template/title-bar.component';
 import { CountryPickerComponent } from './country-picker.component';
 import { OneAtATime } from '../shared/one-at-a-time';
+import { PictureDirective } from '../shared/picture.directive';
 
-export const IMAGE_FALLBACK = 'assets/images/profile.png';
 export const UPLOAD_FAILED = 'Error while uploading, please try again.';
 export const NOT_A_PICTURE = 'This file is not a picture.';
 
@@ -106,6 +106,7 @@ function sameValue(a: unknown, b: unknown): boolean {
     IonList,
     IonItem,
     IonInput,
+    PictureDirective,
   ],
 })
 export class MyProfilePage implements ViewWillEnter {
@@ -135,7 +136,6 @@ export class MyProfilePage implements ViewWillEnter {
     company: null,
     participant: null,
   });
-  private readonly brokenImage = signal('');
   /** Profile requests are numbered; a reply older than the newest one applied is stale. */
   private profileAsked = 0;
   private profileApplied = 0;
@@ -163,10 +163,10 @@ export class MyProfilePage implements ViewWillEnter {
 
   readonly image = computed(() => {
     const kind: ImageKind = this.segmentValue() === 1 ? 'company' : 'participant';
-    const url =
+    return (
       this.picked()[kind]?.url ??
-      (kind === 'company' ? this.company().company_image : this.participant().participant_image);
-    return url === '' || url === this.brokenImage() ? IMAGE_FALLBACK : url;
+      (kind === 'company' ? this.company().company_image : this.participant().participant_image)
+    );
   });
 
   /** The chosen names that are options; others are kept in the value but not shown. */
@@ -238,7 +238,6 @@ export class MyProfilePage implements ViewWillEnter {
       void this.state.set('participant_name', participant.participant_name);
       void this.state.set('participant_image', participant.participant_image);
     }
-    this.brokenImage.set('');
   }
 
   private take(control: FormControl<string>, before: string, loaded: string): void {
@@ -264,11 +263,6 @@ export class MyProfilePage implements ViewWillEnter {
 
   protected doRefresh(event: RefresherCustomEvent): void {
     this.screen.doRefresh(event, () => void this.loadProfile(), this.life);
-  }
-
-  imageFailed(): void {
-    const url = this.image();
-    if (url !== IMAGE_FALLBACK) this.brokenImage.set(url);
   }
 
   protected openCountries(): Promise<unknown> {

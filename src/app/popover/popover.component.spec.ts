@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Popovers } from '../shared/overlay-controllers';
 import { LocalState } from '../local-state';
-import { PopoverComponent, PROFILE_FALLBACK } from './popover.component';
+import { PROFILE_PICTURE as PROFILE_FALLBACK } from '../shared/picture.directive';
+import { PopoverComponent } from './popover.component';
 
 function setup(stored: Record<string, unknown>) {
   const calls: string[] = [];

@@ -6,9 +6,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Popovers } from '../shared/overlay-controllers';
 import { LocalState } from '../local-state';
+import { PictureDirective } from '../shared/picture.directive';
 import { displayName } from '../shared/text';
-
-export const PROFILE_FALLBACK = 'assets/images/profile.png';
 
 /** The account popover: the active delegate, "My Profile" and "Logout". */
 @Component({
@@ -16,7 +15,7 @@ export const PROFILE_FALLBACK = 'assets/images/profile.png';
   templateUrl: './popover.component.html',
   styleUrl: './popover.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, GlyphComponent],
+  imports: [IonList, IonItem, IonLabel, GlyphComponent, PictureDirective],
 })
 export class PopoverComponent {
   private readonly state = inject(LocalState);
@@ -24,17 +23,11 @@ export class PopoverComponent {
   private readonly popovers = inject(Popovers);
 
   protected readonly name = signal('');
-  protected readonly image = signal(PROFILE_FALLBACK);
+  protected readonly image = signal('');
 
   constructor() {
     void this.state.get('participant_name').then((v) => this.name.set(displayName(v)));
-    void this.state.get('participant_image').then((v) => {
-      if (typeof v === 'string' && v !== '') this.image.set(v);
-    });
-  }
-
-  protected imageFailed(): void {
-    this.image.set(PROFILE_FALLBACK);
+    void this.state.get('participant_image').then((v) => this.image.set(v ?? ''));
   }
 
   protected openPage(): void {

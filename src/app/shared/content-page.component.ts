@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { ContentPage } from '../api/records';
-import { HideBrokenImageDirective } from './hide-broken-image.directive';
+import { PictureDirective } from './picture.directive';
 import { RichTextComponent } from './rich-text.component';
 
 export const EMPTY_PAGE: ContentPage = { image: '', content: '' };
@@ -13,7 +13,7 @@ export const EMPTY_PAGE: ContentPage = { image: '', content: '' };
   templateUrl: './content-page.component.html',
   styleUrl: './content-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardContent, RichTextComponent, HideBrokenImageDirective],
+  imports: [IonCard, IonCardContent, RichTextComponent, PictureDirective],
 })
 export class ContentPageComponent {
   readonly page = input<ContentPage>(EMPTY_PAGE);

@@ -26,12 +26,11 @@ import type { StoredId, TableEntry } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LocalState, activeDelegate } from '../local-state';
 import { EmptyStateComponent } from '../shared/empty-state.component';
+import { PictureDirective } from '../shared/picture.directive';
 import { ScreenService } from '../shared/screen.service';
 import { searchEntries } from '../shared/search';
 import { displayName } from '../shared/text';
 import { TitleBarComponent } from '../template/title-bar.component';
-
-export const PICTURE_FALLBACK = 'assets/images/profile.png';
 
 /** The delegate selection: the company's delegates, one of whom the user acts as. */
 @Component({
@@ -52,6 +51,7 @@ export const PICTURE_FALLBACK = 'assets/images/profile.png';
     IonThumbnail,
     IonLabel,
     EmptyStateComponent,
+    PictureDirective,
   ],
 })
 export class TableListPage implements ViewWillEnter {
@@ -70,8 +70,6 @@ export class TableListPage implements ViewWillEnter {
   readonly unreachable = signal(false);
   private readonly query = signal('');
   readonly noMatch = computed(() => this.query().trim() !== '' && this.shown().length === 0);
-  /** Entries whose picture failed to load; they show the fallback instead. */
-  private readonly brokenPictures = signal<ReadonlySet<TableEntry>>(new Set());
 
   readonly displayName = displayName;
 
@@ -92,7 +90,6 @@ export class TableListPage implements ViewWillEnter {
     // A reload shows every entry, whatever the search bar still holds.
     this.full.set(reply.msg);
     this.shown.set([...reply.msg]);
-    this.brokenPictures.set(new Set());
   }
 
   getItems(event: CustomEvent<SearchbarInputEventDetail>): void {
@@ -113,16 +110,5 @@ export class TableListPage implements ViewWillEnter {
 
   doRefresh(event: RefresherCustomEvent): void {
     this.screen.doRefresh(event, () => void this.load(), this.life);
-  }
-
-  picture(entry: TableEntry): string {
-    return entry.participant_image === '' || this.brokenPictures().has(entry)
-      ? PICTURE_FALLBACK
-      : entry.participant_image;
-  }
-
-  pictureFailed(entry: TableEntry): void {
-    if (this.brokenPictures().has(entry)) return;
-    this.brokenPictures.update((set) => new Set(set).add(entry));
   }
 }

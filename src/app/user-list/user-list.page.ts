@@ -24,6 +24,7 @@ import { LocalState, activeDelegate } from '../local-state';
 import { MeetingActions } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { EmptyStateComponent } from '../shared/empty-state.component';
+import { PictureDirective } from '../shared/picture.directive';
 import { ScreenService, type RefreshGesture } from '../shared/screen.service';
 import { SearchIndex } from '../shared/search';
 import { displayName } from '../shared/text';
@@ -64,6 +65,7 @@ function idText(id: unknown): string {
     IonRefresherContent,
     ObservedSizeDirective,
     EmptyStateComponent,
+    PictureDirective,
   ],
 })
 export class UserListPage implements ViewWillEnter {

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { GlyphComponent } from '../shared/glyph.component';
+import { PictureDirective } from '../shared/picture.directive';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -47,6 +48,7 @@ export const DELEGATE_PANEL = 2;
     FooterComponent,
     MeetingButtonsComponent,
     GlyphComponent,
+    PictureDirective,
     IonContent,
     IonRefresher,
     IonRefresherContent,
