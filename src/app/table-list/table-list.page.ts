@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -17,18 +10,15 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type {
-  RefresherCustomEvent,
-  SearchbarInputEventDetail,
-  ViewWillEnter,
-} from '@ionic/angular';
+import type { SearchbarInputEventDetail, ViewWillEnter } from '@ionic/angular';
 import type { StoredId, TableEntry } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LocalState, activeDelegate } from '../local-state';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { PictureDirective } from '../shared/picture.directive';
 import { ScreenService } from '../shared/screen.service';
-import { searchEntries } from '../shared/search';
+import { screenLoading } from '../shared/screen-record';
+import { SearchIndex } from '../shared/search';
 import { displayName } from '../shared/text';
 import { TitleBarComponent } from '../template/title-bar.component';
 
@@ -56,26 +46,29 @@ import { TitleBarComponent } from '../template/title-bar.component';
 })
 export class TableListPage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);
-  private readonly life = inject(DestroyRef);
   private readonly api = inject(UserService);
   private readonly state = inject(LocalState);
   private readonly nav = inject(NavController);
+  protected readonly loading = screenLoading(() => void this.load());
 
   /** Read once at creation; every reload sends this same value. */
-  private readonly companyId: Promise<StoredId>;
+  private readonly companyId: Promise<StoredId> = activeDelegate(this.state, 'company_id').then(
+    (ids) => ids.company_id,
+  );
 
-  readonly full = signal<readonly TableEntry[]>([]);
-  readonly shown = signal<readonly TableEntry[]>([]);
+  protected readonly full = signal<readonly TableEntry[]>([]);
+  private search = new SearchIndex<TableEntry>([]);
+  protected readonly shown = signal<readonly TableEntry[]>([]);
   /** The last load got no reply; with no entries to show, the screen says so. */
-  readonly unreachable = signal(false);
+  protected readonly unreachable = signal(false);
   private readonly query = signal('');
-  readonly noMatch = computed(() => this.query().trim() !== '' && this.shown().length === 0);
+  protected readonly noMatch = computed(
+    () => this.query().trim() !== '' && this.shown().length === 0,
+  );
 
-  readonly displayName = displayName;
+  protected readonly displayName = displayName;
 
   constructor() {
-    this.screen.presentLoading();
-    this.companyId = activeDelegate(this.state, 'company_id').then((ids) => ids.company_id);
     void this.load();
   }
 
@@ -83,22 +76,23 @@ export class TableListPage implements ViewWillEnter {
     this.screen.setMenu(false);
   }
 
-  async load(): Promise<void> {
+  private async load(): Promise<void> {
     const reply = await this.api.tableList({ login_company_id: await this.companyId });
     this.unreachable.set(reply === null);
     if (!reply?.success) return;
     // A reload shows every entry, whatever the search bar still holds.
     this.full.set(reply.msg);
+    this.search = new SearchIndex(reply.msg);
     this.shown.set([...reply.msg]);
   }
 
-  getItems(event: CustomEvent<SearchbarInputEventDetail>): void {
+  protected getItems(event: CustomEvent<SearchbarInputEventDetail>): void {
     const value = event.detail?.value;
     this.query.set(value ?? '');
-    this.shown.set(searchEntries(this.full(), value ?? ''));
+    this.shown.set(this.search.search(value ?? ''));
   }
 
-  openPage(entry: TableEntry): void {
+  protected openPage(entry: TableEntry): void {
     void this.state.set('company_id', entry.company_id);
     void this.state.set('participant_id', entry.participant_id);
     void this.state.set('table_id', entry.table_id);
@@ -106,9 +100,5 @@ export class TableListPage implements ViewWillEnter {
     void this.state.set('participant_image', entry.participant_image);
     void this.state.set('participant_meeting_location', entry.participant_meeting_location);
     void this.nav.navigateRoot('/user-list');
-  }
-
-  doRefresh(event: RefresherCustomEvent): void {
-    this.screen.doRefresh(event, () => void this.load(), this.life);
   }
 }

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Modals } from '../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LosslessNumber } from 'lossless-json';
@@ -87,7 +87,7 @@ function setup(stored: Record<string, unknown> = {}) {
   const screen = {
     presentLoading: vi.fn(() => calls.push('loading')),
     setMenu: vi.fn(),
-    doRefresh: vi.fn(),
+    doRefresh: vi.fn((_gesture: unknown, reload: () => void) => reload()),
   };
   const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn() };
   TestBed.configureTestingModule({
@@ -119,7 +119,28 @@ function setup(stored: Record<string, unknown> = {}) {
   };
 }
 
-const names = (rows: DelegateEntry[]) => rows.map((r) => r.participant_name);
+type Fixture = ComponentFixture<UserListPage>;
+
+/** Types into the search bar, as the user does. */
+function search(fixture: Fixture, value: string): void {
+  fixture.nativeElement
+    .querySelector('ion-searchbar')
+    .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  fixture.detectChanges();
+}
+
+/** A pull on the refresher (the screen mock reloads at once), until the reply is drawn. */
+async function pull(fixture: Fixture): Promise<void> {
+  fixture.nativeElement.querySelector('ion-refresher').dispatchEvent(new CustomEvent('ionRefresh'));
+  await flush();
+  fixture.detectChanges();
+}
+
+/** The names on the cards drawn. */
+const names = (fixture: Fixture) =>
+  [...(fixture.nativeElement as HTMLElement).querySelectorAll('article.delegate-card .name')].map(
+    (n) => n.textContent,
+  );
 
 describe('UserListPage', () => {
   it('reads the ids in order, then registers the push id and loads the list', async () => {
@@ -160,19 +181,19 @@ describe('UserListPage', () => {
   });
 
   it.each([
-    ['ACME', ['JOHN SMITH', 'Jo Kim']],
-    ['acme', ['JOHN SMITH', 'Jo Kim']],
-    [' smith', ['JOHN SMITH']],
+    ['ACME', ['John Smith', 'Jo Kim']],
+    ['acme', ['John Smith', 'Jo Kim']],
+    [' smith', ['John Smith']],
     ['acme|jo', ['Jo Kim']],
-    ['buyer', ['anna berg']],
+    ['buyer', ['Anna Berg']],
     ['kim.test', []],
-    ['   ', ['JOHN SMITH', 'anna berg', 'Jo Kim']],
-    ['', ['JOHN SMITH', 'anna berg', 'Jo Kim']],
+    ['   ', ['John Smith', 'Anna Berg', 'Jo Kim']],
+    ['', ['John Smith', 'Anna Berg', 'Jo Kim']],
   ])('searching "%s" shows %j', async (query, shown) => {
     const { create } = setup();
-    const page = (await create()).componentInstance;
-    page.getItems(query);
-    expect(names(page.delegateList())).toEqual(shown);
+    const fixture = await create();
+    search(fixture, query);
+    expect(names(fixture)).toEqual(shown);
   });
 
   it('says when the service could not be reached and nothing is shown, until a load succeeds', async () => {
@@ -181,25 +202,20 @@ describe('UserListPage', () => {
       f.nativeElement.querySelector('.empty-state')?.textContent ?? null;
     setReply(null);
     const fixture = await create();
-    const page = fixture.componentInstance;
     expect(line(fixture)).toBe("The event's service could not be reached. Pull down to try again.");
     // A refused reply reached the service: no claim that it could not be reached.
     setReply({ success: false, msg: [] });
-    await page.load();
-    fixture.detectChanges();
+    await pull(fixture);
     expect(line(fixture)).toBeNull();
     setReply(null);
-    await page.load();
-    fixture.detectChanges();
+    await pull(fixture);
     expect(line(fixture)).not.toBeNull();
     setReply({ success: true, msg: ROWS });
-    await page.load();
-    fixture.detectChanges();
+    await pull(fixture);
     expect(line(fixture)).toBeNull();
     // With rows on screen a failed reload keeps them and adds nothing.
     setReply(null);
-    await page.load();
-    fixture.detectChanges();
+    await pull(fixture);
     expect(line(fixture)).toBeNull();
     expect(fixture.nativeElement.querySelectorAll('.delegate-card').length).toBe(ROWS.length);
   });
@@ -208,34 +224,36 @@ describe('UserListPage', () => {
     const { create } = setup();
     const fixture = await create();
     const line = () => fixture.nativeElement.querySelector('.empty-state')?.textContent ?? null;
-    fixture.componentInstance.getItems('zzz');
-    fixture.detectChanges();
+    search(fixture, 'zzz');
     expect(line()).toBe('No delegate found.');
-    fixture.componentInstance.getItems('   ');
-    fixture.detectChanges();
+    search(fixture, '   ');
     expect(line()).toBeNull();
-    fixture.componentInstance.getItems('acme');
-    fixture.detectChanges();
+    search(fixture, 'acme');
     expect(line()).toBeNull();
   });
 
   it('a successful reload shows every row again; a failed one keeps what is shown', async () => {
     const { create, setReply } = setup();
-    const page = (await create()).componentInstance;
-    page.getItems('acme');
+    const fixture = await create();
+    search(fixture, 'acme');
     setReply({ success: false, msg: [] });
-    await page.load();
-    expect(names(page.delegateList())).toEqual(['JOHN SMITH', 'Jo Kim']);
+    await pull(fixture);
+    expect(names(fixture)).toEqual(['John Smith', 'Jo Kim']);
     setReply(null);
-    await page.load();
-    expect(page.delegates()).toHaveLength(3);
+    await pull(fixture);
+    expect(names(fixture)).toEqual(['John Smith', 'Jo Kim']);
+    // Every row is still there behind the search.
+    search(fixture, '');
+    expect(names(fixture)).toHaveLength(3);
+    search(fixture, 'acme');
     setReply({ success: true, msg: ROWS.slice(1) });
-    await page.load();
-    expect(names(page.delegateList())).toEqual(['anna berg', 'Jo Kim']);
-    expect(names(page.delegates())).toEqual(['anna berg', 'Jo Kim']);
+    await pull(fixture);
+    expect(names(fixture)).toEqual(['Anna Berg', 'Jo Kim']);
     // Typing again searches the new rows.
-    page.getItems('acme');
-    expect(names(page.delegateList())).toEqual(['Jo Kim']);
+    search(fixture, 'acme');
+    expect(names(fixture)).toEqual(['Jo Kim']);
+    search(fixture, '');
+    expect(names(fixture)).toEqual(['Anna Berg', 'Jo Kim']);
   });
 
   it('draws only the cards near the screen, tracked by id, and a search starts at the top', async () => {
@@ -245,7 +263,6 @@ describe('UserListPage', () => {
     );
     setReply({ success: true, msg: many });
     const fixture = await create();
-    const page = fixture.componentInstance;
     const cards = () => [
       ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
         'article.delegate-card',
@@ -255,11 +272,9 @@ describe('UserListPage', () => {
     expect(drawn).toBeGreaterThan(3);
     expect(drawn).toBeLessThan(40);
     expect(cards()[0].dataset['key']).toBe('i0');
-    page.getItems('delegate 4999');
-    fixture.detectChanges();
+    search(fixture, 'delegate 4999');
     expect(cards().map((c) => c.querySelector('.name')?.textContent)).toEqual(['Delegate 4999']);
-    page.getItems('');
-    fixture.detectChanges();
+    search(fixture, '');
     expect(cards()).toHaveLength(drawn);
     // The list's whole height is kept as space around the drawn cards.
     const list = fixture.nativeElement.querySelector('.cards') as HTMLElement;
@@ -269,11 +284,9 @@ describe('UserListPage', () => {
   it('a reload redraws the same card elements for the same delegates', async () => {
     const { create, setReply } = setup();
     const fixture = await create();
-    const page = fixture.componentInstance;
     const first = fixture.nativeElement.querySelector('article.delegate-card');
     setReply({ success: true, msg: ROWS.map((r) => ({ ...r, meeting_status: 'Yes' })) });
-    await page.load();
-    fixture.detectChanges();
+    await pull(fixture);
     expect(fixture.nativeElement.querySelector('article.delegate-card')).toBe(first);
   });
 

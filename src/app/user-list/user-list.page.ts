@@ -25,7 +25,8 @@ import { MeetingActions } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { PictureDirective } from '../shared/picture.directive';
-import { ScreenService, type RefreshGesture } from '../shared/screen.service';
+import { ScreenService } from '../shared/screen.service';
+import { screenLoading } from '../shared/screen-record';
 import { SearchIndex } from '../shared/search';
 import { displayName } from '../shared/text';
 import { FooterComponent } from '../template/footer.component';
@@ -77,15 +78,16 @@ export class UserListPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly content = viewChild(IonContent);
   private readonly cards = viewChild.required<ElementRef<HTMLElement>>('cards');
+  protected readonly loading = screenLoading(() => void this.load());
 
-  loginParticipantId: StoredId = 0;
-  loginTableId: StoredId = 0;
-  loginMemberId: StoredId = '';
+  private loginParticipantId: StoredId = 0;
+  private loginTableId: StoredId = 0;
+  private loginMemberId: StoredId = '';
 
-  readonly delegates = signal<DelegateEntry[]>([]);
+  protected readonly delegates = signal<DelegateEntry[]>([]);
   /** The search over delegates, prepared after the first cards are drawn or at the first search. */
   private search = new SearchIndex<DelegateEntry>([]);
-  readonly delegateList = signal<DelegateEntry[]>([]);
+  private readonly delegateList = signal<DelegateEntry[]>([]);
   /** A stable key per row of delegates, and of delegateList: a reload redraws rows in place. */
   private allKeys: string[] = [];
   private keys: string[] = [];
@@ -96,11 +98,13 @@ export class UserListPage implements ViewWillEnter {
    */
   private readonly layout = new CardWindow(CARD_HEIGHT + CARD_GAP, OVERSCAN_PX);
   /** The last load got no reply; with no rows to show, the screen says so. */
-  readonly unreachable = signal(false);
+  protected readonly unreachable = signal(false);
   private readonly query = signal('');
-  readonly noMatch = computed(() => this.query().trim() !== '' && this.delegateList().length === 0);
-  readonly range = signal<DrawnRange>({ start: 0, end: 0, before: 0, after: 0 });
-  readonly drawn = computed(() => {
+  protected readonly noMatch = computed(
+    () => this.query().trim() !== '' && this.delegateList().length === 0,
+  );
+  private readonly range = signal<DrawnRange>({ start: 0, end: 0, before: 0, after: 0 });
+  protected readonly drawn = computed(() => {
     const { start, end } = this.range();
     return this.delegateList()
       .slice(start, end)
@@ -117,19 +121,18 @@ export class UserListPage implements ViewWillEnter {
   /** A scroll position to apply once the drawn cards match the list. */
   private pendingTop: number | null = null;
   private padding = { before: -1, after: -1 };
-  readonly sizes =
+  protected readonly sizes =
     typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((e) => this.resized(e));
 
-  readonly actions = new MeetingActions({
+  protected readonly actions = new MeetingActions({
     loginParticipantId: () => this.loginParticipantId,
     loginTableId: () => this.loginTableId,
     reload: () => void this.load(),
   });
 
-  readonly displayName = displayName;
+  protected readonly displayName = displayName;
 
   constructor() {
-    this.screen.presentLoading();
     const reads = this.readIds();
     // Only the newest directory listens: dropping the topic ends every earlier subscription.
     this.events.unsubscribe(REFRESH_TOPIC);
@@ -174,7 +177,7 @@ export class UserListPage implements ViewWillEnter {
   }
 
   /** A successful reply shows every row again, whatever the search bar holds, in place. */
-  async load(): Promise<void> {
+  private async load(): Promise<void> {
     const reply = await this.api.userList({
       login_table_id: this.loginTableId,
       login_member_id: this.loginMemberId,
@@ -194,7 +197,7 @@ export class UserListPage implements ViewWillEnter {
   }
 
   /** A new search result starts at its top. */
-  getItems(query: string | null | undefined): void {
+  protected getItems(query: string | null | undefined): void {
     this.query.set(query ?? '');
     const rows = this.delegates();
     const places = this.search.places(query ?? '');
@@ -309,14 +312,10 @@ export class UserListPage implements ViewWillEnter {
     if (key !== undefined) this.acted = key;
   };
 
-  openPage(row: DelegateEntry): void {
+  protected openPage(row: DelegateEntry): void {
     void this.nav.navigateForward([
       '/user-profile',
       { participant_id: idText(row.participant_id) },
     ]);
-  }
-
-  doRefresh(gesture: RefreshGesture): void {
-    this.screen.doRefresh(gesture, () => void this.load(), this.life);
   }
 }

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Modals } from '../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -9,6 +10,7 @@ import { toProfileReply } from '../api/normalize';
 import type { ProfileReply } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
+import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { ScreenService } from '../shared/screen.service';
 import { FooterComponent } from '../template/footer.component';
 import { HeaderComponent } from '../template/header.component';
@@ -74,6 +76,7 @@ function setup(reply: ProfileReply | null = REPLY) {
     presentLoading: vi.fn(() => calls.push('loading')),
     presentConfirm: vi.fn(),
     setMenu: vi.fn(),
+    doRefresh: vi.fn((_gesture: unknown, reload: () => void) => reload()),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -104,6 +107,20 @@ function setup(reply: ProfileReply | null = REPLY) {
       return fixture;
     },
   };
+}
+
+/** The meeting target the screen hands to its meeting buttons. */
+const target = (fixture: ComponentFixture<UserProfilePage>) =>
+  (
+    fixture.debugElement.query(By.directive(MeetingButtonsComponent))
+      .componentInstance as MeetingButtonsComponent
+  ).target();
+
+/** A pull on the refresher; the loading screen mock reloads at once. */
+async function refresh(fixture: ComponentFixture<UserProfilePage>) {
+  fixture.nativeElement.querySelector('ion-refresher').dispatchEvent(new CustomEvent('ionRefresh'));
+  await flush();
+  fixture.detectChanges();
 }
 
 const lines = (el: HTMLElement, panel: string) =>
@@ -137,8 +154,7 @@ describe('UserProfilePage', () => {
 
   it('puts the meeting target together from participant and meeting', async () => {
     const { create } = setup();
-    const page = (await create()).componentInstance;
-    expect(page.target()).toEqual({
+    expect(target(await create())).toEqual({
       participant_id: 501,
       table_id: 'T-501',
       meeting_id: 13,
@@ -152,25 +168,27 @@ describe('UserProfilePage', () => {
   it('applies a refused reply and keeps the chosen panel over a reload', async () => {
     const { create, setReply } = setup();
     const fixture = await create();
-    const page = fixture.componentInstance;
-    page.segmentChanged(DELEGATE_PANEL);
-    setReply({ ...toProfileReply({}), success: false });
-    await page.load();
-    fixture.detectChanges();
-    expect(page.segmentValue()).toBe(DELEGATE_PANEL);
-    expect(page.company().company_name).toBe('');
-    expect(page.target().meeting_status).toBe('');
     const el = fixture.nativeElement as HTMLElement;
+    el.querySelector('ion-segment')?.dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: DELEGATE_PANEL } }),
+    );
+    setReply({ ...toProfileReply({}), success: false });
+    await refresh(fixture);
+    expect(el.querySelector<HTMLElement>('.company-panel')?.hidden).toBe(true);
+    expect(el.querySelector('.company-panel h3')?.textContent).toBe('');
+    expect(target(fixture).meeting_status).toBe('');
     expect(el.querySelector<HTMLElement>('.delegate-panel')?.hidden).toBe(false);
     expect(el.textContent).not.toMatch(/undefined|null|\[object/);
   });
 
   it('keeps what it shows when the reload gets no reply', async () => {
     const { create, setReply } = setup();
-    const page = (await create()).componentInstance;
+    const fixture = await create();
     setReply(null);
-    await page.load();
-    expect(page.company().company_name).toBe('Globex Corporation');
+    await refresh(fixture);
+    expect(fixture.nativeElement.querySelector('.company-panel h3')?.textContent).toBe(
+      'Globex Corporation',
+    );
   });
 
   it('stays usable before and without any reply', async () => {

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-  DestroyRef,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { GlyphComponent } from '../shared/glyph.component';
 import { PictureDirective } from '../shared/picture.directive';
@@ -27,7 +20,8 @@ import { UserService } from '../api/user.service';
 import { LocalState, activeDelegate } from '../local-state';
 import { MeetingActions, type MeetingActionTarget } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
-import { ScreenService, type RefreshGesture } from '../shared/screen.service';
+import { ScreenService } from '../shared/screen.service';
+import { screenLoading } from '../shared/screen-record';
 import { displayName } from '../shared/text';
 import { FooterComponent } from '../template/footer.component';
 import { HeaderComponent } from '../template/header.component';
@@ -64,23 +58,25 @@ export class UserProfilePage implements ViewWillEnter, ViewWillLeave {
   private readonly state = inject(LocalState);
   private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
-  private readonly life = inject(DestroyRef);
   private readonly events = inject(EventService);
   private readonly route = inject(ActivatedRoute);
+  protected readonly loading = screenLoading(() => void this.load());
 
-  loginParticipantId: StoredId = 0;
-  loginTableId: StoredId = 0;
+  private loginParticipantId: StoredId = 0;
+  private loginTableId: StoredId = 0;
   /** The shown delegate, as the route parameter's text. */
-  otherParticipantId = '0';
+  private otherParticipantId = '0';
 
-  readonly company = signal<CompanyInfo>(toCompanyInfo(undefined));
-  readonly participant = signal<ParticipantInfo>(toParticipantInfo(undefined));
-  readonly meeting = signal<MeetingInfo>(toMeetingInfo(undefined));
-  readonly segmentValue = signal(COMPANY_PANEL);
+  protected readonly company = signal<CompanyInfo>(toCompanyInfo(undefined));
+  protected readonly participant = signal<ParticipantInfo>(toParticipantInfo(undefined));
+  private readonly meeting = signal<MeetingInfo>(toMeetingInfo(undefined));
+  protected readonly segmentValue = signal(COMPANY_PANEL);
 
-  readonly delegateName = computed(() => displayName(this.participant().participant_name));
+  protected readonly delegateName = computed(() =>
+    displayName(this.participant().participant_name),
+  );
   /** The other delegate from `participant`, the pair's state from `meeting`. */
-  readonly target = computed<MeetingActionTarget>(() => {
+  protected readonly target = computed<MeetingActionTarget>(() => {
     const m = this.meeting();
     return {
       participant_id: this.participant().participant_id,
@@ -93,14 +89,13 @@ export class UserProfilePage implements ViewWillEnter, ViewWillLeave {
     };
   });
 
-  readonly actions = new MeetingActions({
+  protected readonly actions = new MeetingActions({
     loginParticipantId: () => this.loginParticipantId,
     loginTableId: () => this.loginTableId,
     reload: () => void this.load(),
   });
 
   constructor() {
-    this.screen.presentLoading();
     void this.start();
   }
 
@@ -122,7 +117,7 @@ export class UserProfilePage implements ViewWillEnter, ViewWillLeave {
   }
 
   /** Every reply replaces the three records, whatever its success. */
-  async load(): Promise<void> {
+  private async load(): Promise<void> {
     const reply = await this.api.userProfile({
       login_participant_id: this.otherParticipantId,
       login_table_id: this.loginTableId,
@@ -133,11 +128,7 @@ export class UserProfilePage implements ViewWillEnter, ViewWillLeave {
     this.meeting.set(reply.meeting);
   }
 
-  segmentChanged(value: unknown): void {
+  protected segmentChanged(value: unknown): void {
     if (value === COMPANY_PANEL || value === DELEGATE_PANEL) this.segmentValue.set(value);
-  }
-
-  doRefresh(gesture: RefreshGesture): void {
-    this.screen.doRefresh(gesture, () => void this.load(), this.life);
   }
 }
