@@ -1,4 +1,3 @@
-import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Modals } from '../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -9,23 +8,10 @@ import type { DelegateEntry, UserListReply } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
 import { ScreenService } from '../shared/screen.service';
-import { FooterComponent } from '../template/footer.component';
-import { HeaderComponent } from '../template/header.component';
 import { REFRESH_TOPIC } from '../shared/topics';
 import { UserListPage } from './user-list.page';
+import { flush, openDialog, stubHeaderAndFooter } from '../../test/screen-stubs';
 
-const flush = () => new Promise((r) => setTimeout(r));
-
-// The clock and the tab bar read the local state too; they have their own tests.
-@Component({ selector: 'app-header', template: '' })
-class HeaderStub {}
-@Component({ selector: 'app-footer', template: '' })
-class FooterStub {}
-const dialog = {
-  present: async () => undefined,
-  onWillDismiss: () => new Promise(() => undefined),
-  onDidDismiss: () => new Promise(() => undefined),
-};
 const BIG = new LosslessNumber('9007199254740993');
 
 function row(over: Partial<DelegateEntry>): DelegateEntry {
@@ -96,13 +82,10 @@ function setup(stored: Record<string, unknown> = {}) {
       { provide: UserService, useValue: api },
       { provide: ScreenService, useValue: screen },
       { provide: NavController, useValue: nav },
-      { provide: Modals, useValue: { create: vi.fn(async () => dialog) } },
+      { provide: Modals, useValue: { create: vi.fn(async () => openDialog) } },
     ],
   });
-  TestBed.overrideComponent(UserListPage, {
-    remove: { imports: [HeaderComponent, FooterComponent] },
-    add: { imports: [HeaderStub, FooterStub] },
-  });
+  stubHeaderAndFooter(UserListPage);
   const events = TestBed.inject(EventService);
   return {
     calls,

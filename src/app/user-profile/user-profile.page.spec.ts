@@ -1,4 +1,3 @@
-import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
@@ -12,21 +11,16 @@ import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { ScreenService } from '../shared/screen.service';
-import { FooterComponent } from '../template/footer.component';
-import { HeaderComponent } from '../template/header.component';
 import { DELEGATE_PANEL, UserProfilePage } from './user-profile.page';
+import { flush, openDialog, stubHeaderAndFooter } from '../../test/screen-stubs';
 
-const flush = () => new Promise((r) => setTimeout(r));
-
-// The clock and the tab bar read the local state too; they have their own tests.
-@Component({ selector: 'app-header', template: '' })
-class HeaderStub {}
-@Component({ selector: 'app-footer', template: '' })
-class FooterStub {}
-const dialog = {
-  present: async () => undefined,
-  onWillDismiss: () => new Promise(() => undefined),
-  onDidDismiss: () => new Promise(() => undefined),
+const MEETING = {
+  table_id: 'T-501',
+  meeting_id: 13,
+  schedule_meeting_id: 900,
+  meeting_status: 'Yes',
+  meeting_indication: 'Open',
+  alert_msg: 'Cancel?',
 };
 
 const REPLY = toProfileReply({
@@ -46,14 +40,7 @@ const REPLY = toProfileReply({
     participant_designation: 'Head of Sales',
     participant_mobile: '',
   },
-  meeting: {
-    table_id: 'T-501',
-    meeting_id: 13,
-    schedule_meeting_id: 900,
-    meeting_status: 'Yes',
-    meeting_indication: 'Open',
-    alert_msg: 'Cancel?',
-  },
+  meeting: MEETING,
 });
 
 function setup(reply: ProfileReply | null = REPLY) {
@@ -84,17 +71,14 @@ function setup(reply: ProfileReply | null = REPLY) {
       { provide: UserService, useValue: api },
       { provide: ScreenService, useValue: screen },
       { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
-      { provide: Modals, useValue: { create: vi.fn(async () => dialog) } },
+      { provide: Modals, useValue: { create: vi.fn(async () => openDialog) } },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap({ participant_id: '501' }) } },
       },
     ],
   });
-  TestBed.overrideComponent(UserProfilePage, {
-    remove: { imports: [HeaderComponent, FooterComponent] },
-    add: { imports: [HeaderStub, FooterStub] },
-  });
+  stubHeaderAndFooter(UserProfilePage);
   return {
     calls,
     api,
@@ -154,15 +138,7 @@ describe('UserProfilePage', () => {
 
   it('puts the meeting target together from participant and meeting', async () => {
     const { create } = setup();
-    expect(target(await create())).toEqual({
-      participant_id: 501,
-      table_id: 'T-501',
-      meeting_id: 13,
-      schedule_meeting_id: 900,
-      meeting_status: 'Yes',
-      meeting_indication: 'Open',
-      alert_msg: 'Cancel?',
-    });
+    expect(target(await create())).toEqual({ participant_id: 501, ...MEETING });
   });
 
   it('applies a refused reply and keeps the chosen panel over a reload', async () => {
