@@ -1,6 +1,8 @@
 import type { LosslessNumber } from 'lossless-json';
 import {
   type Infer,
+  type RequestOf,
+  sent,
   id,
   link,
   list,
@@ -214,91 +216,94 @@ export type UploadOutcome =
   /** A reply that is not a JSON object with a `data` object. */
   | { kind: 'none' };
 
-// ---- Request records (members in the order the web service expects) -------------------------
+// ---- Request records ------------------------------------------------------------------------
+// Each JSON request is declared once: its members in the order the web service expects, and
+// their types. The service sends exactly these members, in this order.
 
-export interface LoginRequest {
-  email: string;
-  access: string;
-}
+/** Who asks: the signed-in delegate. */
+const signedIn = { login_participant_id: sent<StoredId>(), login_table_id: sent<StoredId>() };
 
-export interface VantelNotificationRequest {
-  table_id: StoredId;
-  onesignal_id: string | null;
-}
+export const loginRequestMembers = { email: sent<string>(), access: sent<string>() };
+export type LoginRequest = RequestOf<typeof loginRequestMembers>;
 
-export interface TableListRequest {
-  login_company_id: StoredId;
-}
+export const vantelNotificationRequestMembers = {
+  table_id: sent<StoredId>(),
+  onesignal_id: sent<string | null>(),
+};
+export type VantelNotificationRequest = RequestOf<typeof vantelNotificationRequestMembers>;
 
-export interface UserListRequest {
-  login_table_id: StoredId;
-  login_member_id: StoredId;
-}
+export const tableListRequestMembers = { login_company_id: sent<StoredId>() };
+export type TableListRequest = RequestOf<typeof tableListRequestMembers>;
 
+export const userListRequestMembers = {
+  login_table_id: sent<StoredId>(),
+  login_member_id: sent<StoredId>(),
+};
+export type UserListRequest = RequestOf<typeof userListRequestMembers>;
+
+/** Without login_table_id the own profile comes back. */
 export interface UserProfileRequest {
   login_participant_id: StoredId | string;
   login_table_id?: StoredId;
 }
 
-export interface CompanyUpdateRequest {
-  id: StoredId;
-  name: string;
-  email: string;
-  website: string;
-  city: string;
-  country: string;
-  type: 'company';
-}
+const profileUpdate = { id: sent<StoredId>(), name: sent<string>(), email: sent<string>() };
 
-export interface ParticipantUpdateRequest {
-  id: StoredId;
-  name: string;
-  email: string;
-  designation: string;
-  mobile: string;
-  type: 'participant';
-}
+export const companyUpdateRequestMembers = {
+  ...profileUpdate,
+  website: sent<string>(),
+  city: sent<string>(),
+  country: sent<string>(),
+  type: sent<'company'>(),
+};
+export type CompanyUpdateRequest = RequestOf<typeof companyUpdateRequestMembers>;
 
-export interface ScheduleMeetingRequest {
-  login_participant_id: StoredId;
-  other_participant_id: Id | undefined;
-  login_table_id: StoredId;
-  other_table_id: Id | undefined;
-}
+export const participantUpdateRequestMembers = {
+  ...profileUpdate,
+  designation: sent<string>(),
+  mobile: sent<string>(),
+  type: sent<'participant'>(),
+};
+export type ParticipantUpdateRequest = RequestOf<typeof participantUpdateRequestMembers>;
 
-export interface ScheduleMeetingModelRequest {
-  login_participant_id: StoredId;
-  login_table_id: StoredId;
-  schedule_with_table_id: Id | undefined;
-  meeting_slot_id: Id | '';
-}
+export const scheduleMeetingRequestMembers = {
+  login_participant_id: sent<StoredId>(),
+  other_participant_id: sent<Id | undefined>(),
+  login_table_id: sent<StoredId>(),
+  other_table_id: sent<Id | undefined>(),
+};
+export type ScheduleMeetingRequest = RequestOf<typeof scheduleMeetingRequestMembers>;
 
-export interface MyScheduleRequest {
-  login_participant_id: StoredId;
-  login_table_id: StoredId;
-}
+export const scheduleMeetingModelRequestMembers = {
+  ...signedIn,
+  schedule_with_table_id: sent<Id | undefined>(),
+  meeting_slot_id: sent<Id | ''>(),
+};
+export type ScheduleMeetingModelRequest = RequestOf<typeof scheduleMeetingModelRequestMembers>;
 
-export interface MeetingStatusRequest {
-  login_participant_id: StoredId;
-  login_table_id: StoredId;
-  meeting_id: Id | undefined;
-  schedule_meeting_id: Id | undefined;
-  status: 'block' | 'unblock' | 'cancel';
-}
+export const myScheduleRequestMembers = signedIn;
+export type MyScheduleRequest = RequestOf<typeof myScheduleRequestMembers>;
 
-export interface CheckVideoCallRequest {
-  login_company_id: StoredId;
-  login_participant_id: StoredId;
-  login_table_id: StoredId;
-  schedule_with_table_id: Id | undefined;
-  meetingslot_id: Id | undefined;
-}
+export const meetingStatusRequestMembers = {
+  ...signedIn,
+  meeting_id: sent<Id | undefined>(),
+  schedule_meeting_id: sent<Id | undefined>(),
+  status: sent<'block' | 'unblock' | 'cancel'>(),
+};
+export type MeetingStatusRequest = RequestOf<typeof meetingStatusRequestMembers>;
 
-export interface MeetingReportRequest {
-  login_participant_id: StoredId;
-  login_table_id: StoredId;
-}
+export const checkVideoCallRequestMembers = {
+  login_company_id: sent<StoredId>(),
+  ...signedIn,
+  schedule_with_table_id: sent<Id | undefined>(),
+  meetingslot_id: sent<Id | undefined>(),
+};
+export type CheckVideoCallRequest = RequestOf<typeof checkVideoCallRequestMembers>;
 
+export const meetingReportRequestMembers = signedIn;
+export type MeetingReportRequest = RequestOf<typeof meetingReportRequestMembers>;
+
+/** Sent as multipart form data. */
 export interface UploadImageRequest {
   type: 'company' | 'participant';
   company_id: StoredId;

@@ -93,3 +93,13 @@ export function maybe<F extends Fields>(item: RecordSchema<F>): Schema<RecordOf<
     read: (value) => (asObject(value) === undefined ? undefined : item.read(value)),
   };
 }
+
+/** A request member of type T: the declaration gives its place in the request and its type. */
+export interface Sent<T> {
+  readonly sent?: T;
+}
+
+export const sent = <T>(): Sent<T> => ({});
+
+/** The request record a declaration of sent members describes. */
+export type RequestOf<D> = { -readonly [K in keyof D]: D[K] extends Sent<infer T> ? T : never };

@@ -4,8 +4,21 @@ import { firstValueFrom } from 'rxjs';
 import { Global } from '../config/global';
 import { parseJson, stringifyJson } from './json';
 import { asObject, type JsonObject } from './readers';
+import type { RequestOf } from './schema';
 import {
   aboutUsReplySchema,
+  loginRequestMembers,
+  vantelNotificationRequestMembers,
+  tableListRequestMembers,
+  userListRequestMembers,
+  companyUpdateRequestMembers,
+  participantUpdateRequestMembers,
+  scheduleMeetingRequestMembers,
+  scheduleMeetingModelRequestMembers,
+  myScheduleRequestMembers,
+  meetingStatusRequestMembers,
+  checkVideoCallRequestMembers,
+  meetingReportRequestMembers,
   contactReplySchema,
   countryListReplySchema,
   emsDetailReplySchema,
@@ -49,17 +62,10 @@ import {
   type VideoCallReply,
 } from './records';
 
-/** Every member a request record may hold, or a type error naming the ones left out. */
-type EveryMember<T, K extends keyof T> = readonly K[] &
-  ([Exclude<keyof T, K>] extends [never] ? unknown : { unsent: Exclude<keyof T, K> });
-
-/**
- * The request's members in the order of `keys`, the order the web service expects; members
- * the caller's object holds beyond the request record stay behind.
- */
-function inOrder<T extends object, K extends keyof T>(req: T, keys: EveryMember<T, K>): JsonObject {
+/** The request's declared members in their declared order; whatever else it holds stays behind. */
+function inOrder<D extends object>(req: RequestOf<D>, members: D): JsonObject {
   const body: JsonObject = {};
-  for (const key of keys) body[key as string] = req[key];
+  for (const key of Object.keys(members) as (keyof D)[]) body[key as string] = req[key];
   return body;
 }
 
@@ -86,16 +92,16 @@ export class UserService {
   private readonly global = inject(Global);
 
   login(req: LoginRequest): Promise<LoginReply | null> {
-    return this.post('chk_login.php', inOrder(req, ['email', 'access']), loginReplySchema.read);
+    return this.post('chk_login.php', inOrder(req, loginRequestMembers), loginReplySchema.read);
   }
 
   vantelNotification(req: VantelNotificationRequest): Promise<JsonObject | null> {
-    const body = inOrder(req, ['table_id', 'onesignal_id']);
+    const body = inOrder(req, vantelNotificationRequestMembers);
     return this.post('vantel_notification.php', body, (raw) => raw);
   }
 
   tableList(req: TableListRequest): Promise<TableListReply | null> {
-    const body = inOrder(req, ['login_company_id']);
+    const body = inOrder(req, tableListRequestMembers);
     return this.post('table_list.php', body, tableListReplySchema.read);
   }
 
@@ -109,7 +115,7 @@ export class UserService {
   }
 
   userList(req: UserListRequest): Promise<UserListReply | null> {
-    const body = inOrder(req, ['login_table_id', 'login_member_id']);
+    const body = inOrder(req, userListRequestMembers);
     return this.post('meeting_scheduler.php', body, userListReplySchema.read);
   }
 
@@ -117,7 +123,7 @@ export class UserService {
   userProfile(req: UserProfileRequest): Promise<ProfileReply | null> {
     const body =
       'login_table_id' in req
-        ? inOrder(req, ['login_participant_id', 'login_table_id'])
+        ? { login_participant_id: req.login_participant_id, login_table_id: req.login_table_id }
         : { login_participant_id: req.login_participant_id };
     return this.post('user_profile.php', body, profileReplySchema.read);
   }
@@ -131,60 +137,38 @@ export class UserService {
   ): Promise<MessageReply | null> {
     const body =
       req.type === 'company'
-        ? inOrder(req, ['id', 'name', 'email', 'website', 'city', 'country', 'type'])
-        : inOrder(req, ['id', 'name', 'email', 'designation', 'mobile', 'type']);
+        ? inOrder(req, companyUpdateRequestMembers)
+        : inOrder(req, participantUpdateRequestMembers);
     return this.post('update_profile.php', body, messageReplySchema.read);
   }
 
   scheduleMeeting(req: ScheduleMeetingRequest): Promise<ScheduleMeetingReply | null> {
-    const body = inOrder(req, [
-      'login_participant_id',
-      'other_participant_id',
-      'login_table_id',
-      'other_table_id',
-    ]);
+    const body = inOrder(req, scheduleMeetingRequestMembers);
     return this.post('schedule_meeting.php', body, scheduleMeetingReplySchema.read);
   }
 
   scheduleMeetingModel(req: ScheduleMeetingModelRequest): Promise<MessageReply | null> {
-    const body = inOrder(req, [
-      'login_participant_id',
-      'login_table_id',
-      'schedule_with_table_id',
-      'meeting_slot_id',
-    ]);
+    const body = inOrder(req, scheduleMeetingModelRequestMembers);
     return this.post('schedule_meeting_model.php', body, messageReplySchema.read);
   }
 
   mySchedule(req: MyScheduleRequest): Promise<MyScheduleReply | null> {
-    const body = inOrder(req, ['login_participant_id', 'login_table_id']);
+    const body = inOrder(req, myScheduleRequestMembers);
     return this.post('my_schedule.php', body, myScheduleReplySchema.read);
   }
 
   meetingStatusModel(req: MeetingStatusRequest): Promise<MessageReply | null> {
-    const body = inOrder(req, [
-      'login_participant_id',
-      'login_table_id',
-      'meeting_id',
-      'schedule_meeting_id',
-      'status',
-    ]);
+    const body = inOrder(req, meetingStatusRequestMembers);
     return this.post('meeting_status_model.php', body, messageReplySchema.read);
   }
 
   checkVideoCall(req: CheckVideoCallRequest): Promise<VideoCallReply | null> {
-    const body = inOrder(req, [
-      'login_company_id',
-      'login_participant_id',
-      'login_table_id',
-      'schedule_with_table_id',
-      'meetingslot_id',
-    ]);
+    const body = inOrder(req, checkVideoCallRequestMembers);
     return this.post('check_video_call.php', body, videoCallReplySchema.read);
   }
 
   meetingReport(req: MeetingReportRequest): Promise<MessageReply | null> {
-    const body = inOrder(req, ['login_participant_id', 'login_table_id']);
+    const body = inOrder(req, meetingReportRequestMembers);
     return this.post('meeting_report.php', body, messageReplySchema.read);
   }
 
