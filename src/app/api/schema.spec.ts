@@ -1,42 +1,30 @@
 import { LosslessNumber } from 'lossless-json';
 import * as contract from './records';
-import {
-  type Fields,
-  type Schema,
-  id,
-  link,
-  list,
-  maybe,
-  picture,
-  record,
-  rich,
-  success,
-  text,
-  texts,
-} from './schema';
+import type { Fields, Schema } from './schema';
+import * as S from './schema';
 
 const big = new LosslessNumber('12345678901234567890');
-const pair = record({ a: text, b: id });
+const pair = S.record({ a: S.text, b: S.id });
 
 describe('schema combinators', () => {
   it.each<[string, Schema<unknown>, unknown, unknown]>([
-    ['success of "1"', success, '1', true],
-    ['success of "yes"', success, 'yes', false],
-    ['id of digits as text', id, '0042', '0042'],
-    ['id of a big number', id, big, big],
-    ['id of a boolean', id, true, undefined],
-    ['text of a number', text, 7, '7'],
-    ['link of an object', link, { href: 'x' }, ''],
-    ['rich of a stray isolate end', rich, 'a\u2069b', 'ab'],
-    ['picture of a script address', picture, 'javascript:alert(1)', ''],
-    ['picture of a web address', picture, 'https://ev.test/p.png', 'https://ev.test/p.png'],
+    ['success of "1"', S.success, '1', true],
+    ['success of "yes"', S.success, 'yes', false],
+    ['id of digits as text', S.id, '0042', '0042'],
+    ['id of a big number', S.id, big, big],
+    ['id of a boolean', S.id, true, undefined],
+    ['text of a number', S.text, 7, '7'],
+    ['link of an object', S.link, { href: 'x' }, ''],
+    ['rich of a stray isolate end', S.rich, 'a\u2069b', 'ab'],
+    ['picture of a script address', S.picture, 'javascript:alert(1)', ''],
+    ['picture of a web address', S.picture, 'https://ev.test/p.png', 'https://ev.test/p.png'],
     [
       'texts, only the text elements as sent',
-      texts,
+      S.texts,
       ['a', 1, null, ['b'], 'c\u2069'],
       ['a', 'c\u2069'],
     ],
-    ['texts of no array', texts, 'Qatar', []],
+    ['texts of no array', S.texts, 'Qatar', []],
     ['record of no object', pair, 'No record found', { a: '', b: undefined }],
     ['record of a class instance', pair, big, { a: '', b: undefined }],
     [
@@ -47,24 +35,24 @@ describe('schema combinators', () => {
     ],
     [
       'list, objects only, in order',
-      list(pair),
+      S.list(pair),
       [{ a: 'y' }, null, 'x', [], { b: 2 }],
       [
         { a: 'y', b: undefined },
         { a: '', b: 2 },
       ],
     ],
-    ['list of no array', list(pair), { a: 'x' }, []],
-    ['maybe of an object', maybe(pair), {}, { a: '', b: undefined }],
-    ['maybe of null', maybe(pair), null, undefined],
-    ['maybe of an array', maybe(pair), [{ a: 'x' }], undefined],
-    ['maybe of a class instance', maybe(pair), big, undefined],
+    ['list of no array', S.list(pair), { a: 'x' }, []],
+    ['maybe of an object', S.maybe(pair), {}, { a: '', b: undefined }],
+    ['maybe of null', S.maybe(pair), null, undefined],
+    ['maybe of an array', S.maybe(pair), [{ a: 'x' }], undefined],
+    ['maybe of a class instance', S.maybe(pair), big, undefined],
   ])('%s', (_label, schema, value, expected) => {
     expect(schema.read(value)).toStrictEqual(expected);
   });
 
   it('gives the members in declared order, whatever order the reply has', () => {
-    const wide = record({ z: text, ...pair.fields, m: id });
+    const wide = S.record({ z: S.text, ...pair.fields, m: S.id });
     expect(Object.keys(wide.read({ m: 1, b: 2, a: 'x', z: 'y' }))).toStrictEqual([
       'z',
       'a',
