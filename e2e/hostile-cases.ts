@@ -71,6 +71,8 @@ interface Entry extends Omit<Operation, 'members'> {
   readsAs?: Readonly<Record<string, MemberKind>>;
   /** Members tried on another element of their list than the first. */
   tryAt?: Readonly<Record<string, string>>;
+  /** Members tried before the others, for a runner that relies on the order of the cases. */
+  tryFirst?: readonly string[];
 }
 
 /** The solo delegate (Acme Robotics, JOHN SMITH) as the stand-in seeds it. */
@@ -224,6 +226,8 @@ const ENTRIES: readonly Entry[] = [
     base: { call: 'user_profile.php', body: { login_participant_id: SOLO_IDS.participant_id } },
     reply: contract.profileReplySchema,
     ignores: ['participant.participant_meeting_location', 'meeting'],
+    // The participant cases type into the city: the company case just before must not change it.
+    tryFirst: ['company.company_city'],
   },
   {
     name: 'countryList',
@@ -338,16 +342,18 @@ function ignored(ignores: readonly string[], path: string): boolean {
 }
 
 function toOperation(entry: Entry): Operation {
-  const { reply, ignores = [], readsAs = {}, tryAt = {}, ...operation } = entry;
+  const { reply, ignores = [], readsAs = {}, tryAt = {}, tryFirst = [], ...operation } = entry;
   const all = reply ? membersOf(reply.fields) : [];
+  const early = all.filter((member) => tryFirst.includes(member.path));
+  const ordered = [...early, ...all.filter((member) => !early.includes(member))];
   // A name the schema no longer has would silently drop or keep cases.
   const named = [...ignores.map((path) => path.replace(/\.\*$/, '')), ...Object.keys(readsAs)];
-  for (const path of [...named, ...Object.keys(tryAt)]) {
+  for (const path of [...named, ...Object.keys(tryAt), ...tryFirst]) {
     if (!all.some((member) => member.path === path)) {
       throw new Error(`${entry.name}: ${path} is no member of the reply's schema`);
     }
   }
-  const members = all
+  const members = ordered
     .filter((member) => !ignored(ignores, member.path))
     .map(({ path, kind }) => ({ path: tryAt[path] ?? path, kind: readsAs[path] ?? kind }));
   return { ...operation, members };
