@@ -3,6 +3,34 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+/**
+ * Type-aware checks of promises, for TypeScript and the Node scripts alike: each file is read
+ * with the types of the tsconfig.json nearest to it (src/, webservice/, e2e/, scripts/); the
+ * config files at the top (*.config.ts) get a default project.
+ */
+const promiseChecks = {
+  languageOptions: {
+    parser: tseslint.parser,
+    parserOptions: {
+      projectService: { allowDefaultProject: ['*.config.ts'] },
+      tsconfigRootDir: __dirname,
+    },
+  },
+  plugins: { '@typescript-eslint': tseslint.plugin },
+  rules: {
+    '@typescript-eslint/no-floating-promises': [
+      'error',
+      {
+        // node:test runs what describe() and it() register; their promises need no await.
+        allowForKnownSafeCalls: [
+          { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+        ],
+      },
+    ],
+    '@typescript-eslint/no-misused-promises': 'error',
+  },
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -36,6 +64,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  { files: ['**/*.ts', 'scripts/**/*.mjs'], ...promiseChecks },
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
@@ -56,6 +85,7 @@ module.exports = tseslint.config(
         module: 'writable',
         __dirname: 'readonly',
         fetch: 'readonly',
+        AbortSignal: 'readonly',
         performance: 'readonly',
         window: 'readonly',
         document: 'readonly',

@@ -1,6 +1,6 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, NO_CHROMIUM_MESSAGE, findChromium } from './scripts/chromium.mjs';
-import { APP_ORIGIN, APP_PORT, STAND_IN_ORIGIN, STAND_IN_PORT } from './e2e/support/origins';
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -9,6 +9,11 @@ if (!executablePath) {
 }
 
 const CI = !!process.env['CI'];
+
+/** Each worker drives a Chromium beside its stand-in and server: about one per two cores. */
+const WORKERS =
+  Number(process.env['QEV_E2E_WORKERS']) ||
+  Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 /**
  * Ionic draws its iOS look for an iPhone's user agent. Only the checks of how screens look run
@@ -19,15 +24,15 @@ const BOTH_LOOKS = ['accessibility.e2e.ts', 'gallery.e2e.ts', 'layout.e2e.ts'];
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // One stand-in serves every test and each test resets it: tests run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker starts its own stand-in and static server (e2e/fixtures.ts), so tests of one
+  // file run side by side too. QEV_E2E_WORKERS overrides the count.
+  workers: WORKERS,
+  fullyParallel: true,
   retries: 0,
   reporter: 'list',
   timeout: 30_000,
   forbidOnly: CI,
   use: {
-    baseURL: APP_ORIGIN,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: false,
@@ -46,24 +51,6 @@ export default defineConfig({
       name: 'ios',
       testMatch: BOTH_LOOKS,
       use: { userAgent: devices['iPhone 14'].userAgent },
-    },
-  ],
-  webServer: [
-    {
-      command: `npx tsx webservice/src/main.ts --port ${STAND_IN_PORT} --test-controls --quiet`,
-      url: `${STAND_IN_ORIGIN}/__test/state`,
-      reuseExistingServer: !CI,
-      timeout: 60_000,
-      stdout: 'ignore',
-      stderr: 'pipe',
-    },
-    {
-      command: `node scripts/serve-dist.mjs --port ${APP_PORT} --api-origin ${STAND_IN_ORIGIN}`,
-      url: `${APP_ORIGIN}/`,
-      reuseExistingServer: !CI,
-      timeout: 30_000,
-      stdout: 'ignore',
-      stderr: 'pipe',
     },
   ],
 });

@@ -1,6 +1,8 @@
 import { test as base, expect } from '@playwright/test';
 import * as demo from '../webservice/src/demo';
 import { AppDriver } from './support/app';
+import { APP_ORIGIN } from './support/origins';
+import { startSlotServers, type SlotServers } from './support/slot-servers';
 import { StandIn } from './support/stand-in';
 
 export { expect };
@@ -11,6 +13,11 @@ export type { AppDriver } from './support/app';
 export type { Fault, LoggedRequest, StandIn } from './support/stand-in';
 export { API_URL, APP_ORIGIN, STAND_IN_ORIGIN } from './support/origins';
 
+interface WorkerFixtures {
+  /** This worker's own stand-in and static server, started once per worker. */
+  slot: SlotServers;
+}
+
 interface Fixtures {
   /** The stand-in web service, reset before each test. */
   standIn: StandIn;
@@ -18,9 +25,23 @@ interface Fixtures {
   app: AppDriver;
 }
 
-export const test = base.extend<Fixtures>({
-  standIn: [
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  slot: [
     // Playwright reads a fixture's dependencies from its first parameter: this one has none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const servers = await startSlotServers();
+      await use(servers);
+      await servers.stop();
+    },
+    { scope: 'worker', auto: true, timeout: 120_000 },
+  ],
+  // The worker's own copy of the app, whatever the configuration says.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => {
+    await use(APP_ORIGIN);
+  },
+  standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const standIn = new StandIn();

@@ -53,6 +53,10 @@ test.describe('screenshot gallery at phone size', () => {
     await shownPage(page).getByRole('button', { name: 'Open menu' }).click();
     await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     await shoot(app, 'side-menu-phone');
+    // The menu takes Escape once it has moved the focus into itself, after its animation.
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-menu')))
+      .toBe(true);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await shownPage(page).getByRole('button', { name: 'Account' }).click();

@@ -1,6 +1,10 @@
 // The table of hostile and broken replies: for every operation, where the app calls it and the
-// reply members the screen reads. The cases are generated from it; the runner in hostile.e2e.ts
-// knows how to reach each screen and trigger each operation.
+// schema of its reply, whose members the cases are generated from (less the few the screen does
+// not read). The runner in hostile.e2e.ts knows how to reach each screen and trigger each
+// operation.
+import * as contract from '../src/app/api/records';
+import type { Fields } from '../src/app/api/schema';
+import { STAND_IN_ORIGIN } from './support/origins';
 import type { Fault } from './support/stand-in';
 
 /** How a member is used: shown text, a URL (picture or link), rich text, a list, a record. */
@@ -58,6 +62,20 @@ export interface Operation {
   membersOnly?: boolean;
 }
 
+/** An operation as the table declares it: its members come from the reply's schema. */
+interface Entry extends Omit<Operation, 'members'> {
+  /** The reply's schema; none when the app ignores the reply. */
+  reply?: { readonly fields: Fields };
+  /** Members the screen does not read; `x.*` keeps x itself but nothing inside it. */
+  ignores?: readonly string[];
+  /** Members the screen uses as another kind than their schema says. */
+  readsAs?: Readonly<Record<string, MemberKind>>;
+  /** Members tried on another element of their list than the first. */
+  tryAt?: Readonly<Record<string, string>>;
+  /** Members tried before the others, for a runner that relies on the order of the cases. */
+  tryFirst?: readonly string[];
+}
+
 /** The solo delegate (Acme Robotics, JOHN SMITH) as the stand-in seeds it. */
 export const SOLO_IDS = {
   company_id: 101,
@@ -70,27 +88,23 @@ export const CARLOS = { participant_id: 1010, table_id: 210, name: 'Carlos Mendo
 /** Katrin Vogel: the solo delegate's open meeting; shown on the delegate profile. */
 export const KATRIN = { participant_id: 1002 } as const;
 
-const text = (path: string): Member => ({ path, kind: 'text' });
-const url = (path: string): Member => ({ path, kind: 'url' });
-const rich = (path: string): Member => ({ path, kind: 'rich' });
-const array = (path: string): Member => ({ path, kind: 'array' });
-const object = (path: string): Member => ({ path, kind: 'object' });
-
 const ME = { login_participant_id: SOLO_IDS.participant_id, login_table_id: SOLO_IDS.table_id };
 
-export const OPERATIONS: readonly Operation[] = [
+const ENTRIES: readonly Entry[] = [
   {
     name: 'login',
     endpoint: 'chk_login.php',
     screen: 'sign-in',
     action: 'type e-mail and password, press "Sign In"',
     base: { built: 'login' },
-    members: [
-      object('company'),
-      array('participant'),
-      text('participant[0].participant_name'),
-      url('participant[0].participant_image'),
-      text('participant[0].participant_meeting_location'),
+    reply: contract.loginReplySchema,
+    // The refusal's msg is an entry of its own; the company is kept, not shown.
+    ignores: [
+      'msg',
+      'company.*',
+      'participant[0].participant_designation',
+      'participant[0].participant_email',
+      'participant[0].participant_mobile',
     ],
   },
   {
@@ -99,7 +113,8 @@ export const OPERATIONS: readonly Operation[] = [
     screen: 'sign-in',
     action: 'type e-mail and password, press "Sign In"; the refusal shows msg in a toast',
     base: { fixed: { success: 0, msg: 'Invalid email or password.' } },
-    members: [text('msg')],
+    reply: contract.loginReplySchema,
+    ignores: ['company', 'participant'],
     membersOnly: true,
   },
   {
@@ -107,7 +122,6 @@ export const OPERATIONS: readonly Operation[] = [
     endpoint: 'vantel_notification.php',
     screen: 'directory',
     action: 'open the directory (the reply is ignored)',
-    members: [],
   },
   {
     name: 'userList',
@@ -118,18 +132,7 @@ export const OPERATIONS: readonly Operation[] = [
       call: 'meeting_scheduler.php',
       body: { login_table_id: SOLO_IDS.table_id, login_member_id: SOLO_IDS.member_id },
     },
-    members: [
-      array('msg'),
-      text('msg[0].participant_name'),
-      url('msg[0].participant_image'),
-      text('msg[0].company_name'),
-      text('msg[0].company_country'),
-      text('msg[0].participant_email'),
-      text('msg[0].participant_designation'),
-      text('msg[0].meeting_status'),
-      text('msg[0].meeting_indication'),
-      text('msg[0].alert_msg'),
-    ],
+    reply: contract.userListReplySchema,
   },
   {
     name: 'scheduleMeeting',
@@ -145,17 +148,7 @@ export const OPERATIONS: readonly Operation[] = [
         other_table_id: CARLOS.table_id,
       },
     },
-    members: [
-      object('message'),
-      text('message.login_company_name'),
-      text('message.login_part_name'),
-      text('message.schedule_with_company_name'),
-      text('message.schedule_with_part_name'),
-      array('message.availableTimeSlot'),
-      text('message.availableTimeSlot[0].date'),
-      array('message.availableTimeSlot[0].time'),
-      text('message.availableTimeSlot[0].time[0].meeting_time'),
-    ],
+    reply: contract.scheduleMeetingReplySchema,
   },
   {
     name: 'scheduleMeetingModel',
@@ -163,7 +156,7 @@ export const OPERATIONS: readonly Operation[] = [
     screen: 'directory',
     action: 'open the dialog, press "Submit"; the message shows in an alert',
     base: { fixed: { success: 1, message: 'Your meeting request has been booked.' } },
-    members: [text('message')],
+    reply: contract.messageReplySchema,
   },
   {
     name: 'userProfile (delegate profile)',
@@ -174,25 +167,8 @@ export const OPERATIONS: readonly Operation[] = [
       call: 'user_profile.php',
       body: { login_participant_id: KATRIN.participant_id, login_table_id: SOLO_IDS.table_id },
     },
-    members: [
-      object('company'),
-      url('company.company_image'),
-      text('company.company_name'),
-      text('company.company_country'),
-      text('company.company_email'),
-      url('company.company_website'),
-      text('company.company_city'),
-      object('participant'),
-      url('participant.participant_image'),
-      text('participant.participant_name'),
-      text('participant.participant_email'),
-      text('participant.participant_designation'),
-      text('participant.participant_mobile'),
-      object('meeting'),
-      text('meeting.meeting_status'),
-      text('meeting.meeting_indication'),
-      text('meeting.alert_msg'),
-    ],
+    reply: contract.profileReplySchema,
+    ignores: ['participant.participant_meeting_location'],
   },
   {
     name: 'mySchedule',
@@ -200,19 +176,12 @@ export const OPERATIONS: readonly Operation[] = [
     screen: 'my schedule',
     action: 'open My Schedule',
     base: { call: 'my_schedule.php', body: ME },
-    members: [
-      array('message'),
-      text('message[0].meeting_date'),
-      array('message[0].one_to_one_meeting'),
-      // The first slot is the locked meeting with Lumière Analytique, the second an open one.
-      text('message[0].one_to_one_meeting[0].start_time'),
-      text('message[0].one_to_one_meeting[0].end_time'),
-      text('message[0].one_to_one_meeting[0].meeting_status'),
-      text('message[0].one_to_one_meeting[0].meeting_btn'),
-      text('message[0].one_to_one_meeting[0].meeting_confirm'),
-      text('message[0].one_to_one_meeting[0].meeting_with_company'),
-      text('message[0].one_to_one_meeting[1].meeting_indication'),
-    ],
+    reply: contract.myScheduleReplySchema,
+    // The first slot is the locked meeting with Lumière Analytique, the second an open one.
+    tryAt: {
+      'message[0].one_to_one_meeting[0].meeting_indication':
+        'message[0].one_to_one_meeting[1].meeting_indication',
+    },
   },
   {
     name: 'meetingStatusModel',
@@ -220,15 +189,16 @@ export const OPERATIONS: readonly Operation[] = [
     screen: 'my schedule',
     action: 'swipe a free slot, press "Block"; the message shows in an alert',
     base: { fixed: { success: 1, message: 'The time slot has been blocked.' } },
-    members: [text('message')],
+    reply: contract.messageReplySchema,
   },
   {
     name: 'checkVideoCall',
     endpoint: 'check_video_call.php',
     screen: 'my schedule',
     action: 'swipe a confirmed meeting, press "Join"; the url is opened',
-    base: { fixed: { success: true, url: 'http://127.0.0.1:8788/QEV/video/9001' } },
-    members: [url('url')],
+    base: { fixed: { success: true, url: `${STAND_IN_ORIGIN}/QEV/video/9001` } },
+    reply: contract.videoCallReplySchema,
+    ignores: ['message'],
   },
   {
     name: 'checkVideoCall refused',
@@ -236,7 +206,8 @@ export const OPERATIONS: readonly Operation[] = [
     screen: 'my schedule',
     action: 'press "Join"; the refusal shows message in an alert',
     base: { fixed: { success: 0, message: 'There is no meeting with this delegate.' } },
-    members: [text('message')],
+    reply: contract.videoCallReplySchema,
+    ignores: ['url'],
     membersOnly: true,
   },
   {
@@ -245,7 +216,8 @@ export const OPERATIONS: readonly Operation[] = [
     screen: 'my schedule',
     action: 'press the tab "Meeting Report"; the message URL is opened',
     base: { call: 'meeting_report.php', body: ME },
-    members: [url('message')],
+    reply: contract.messageReplySchema,
+    readsAs: { message: 'url' },
   },
   {
     name: 'userProfile (my profile)',
@@ -253,21 +225,10 @@ export const OPERATIONS: readonly Operation[] = [
     screen: 'my profile',
     action: 'open My Profile',
     base: { call: 'user_profile.php', body: { login_participant_id: SOLO_IDS.participant_id } },
-    members: [
-      object('company'),
-      url('company.company_image'),
-      text('company.company_name'),
-      text('company.company_email'),
-      url('company.company_website'),
-      text('company.company_city'),
-      text('company.company_country'),
-      object('participant'),
-      url('participant.participant_image'),
-      text('participant.participant_name'),
-      text('participant.participant_email'),
-      text('participant.participant_designation'),
-      text('participant.participant_mobile'),
-    ],
+    reply: contract.profileReplySchema,
+    ignores: ['participant.participant_meeting_location', 'meeting'],
+    // The participant cases type into the city: the company case just before must not change it.
+    tryFirst: ['company.company_city'],
   },
   {
     name: 'countryList',
@@ -275,7 +236,7 @@ export const OPERATIONS: readonly Operation[] = [
     screen: 'my profile',
     action: 'open My Profile, open the Country picker',
     base: { call: 'country_list.php' },
-    members: [array('data'), text('data[0]')],
+    reply: contract.countryListReplySchema,
   },
   {
     name: 'updateProfile',
@@ -283,7 +244,7 @@ export const OPERATIONS: readonly Operation[] = [
     screen: 'my profile',
     action: 'type into City, press "Submit"; the message shows in a toast',
     base: { fixed: { success: '1', message: 'Company profile updated successfully.' } },
-    members: [text('message')],
+    reply: contract.messageReplySchema,
   },
   {
     name: 'uploadImage',
@@ -291,7 +252,7 @@ export const OPERATIONS: readonly Operation[] = [
     screen: 'my profile',
     action: 'press "Upload Image", pick a picture; the message shows in a toast',
     base: { fixed: { data: { success: 1, message: 'Image uploaded successfully.' } } },
-    members: [object('data'), text('data.message')],
+    reply: contract.uploadReplySchema,
   },
   {
     name: 'aboutUs',
@@ -299,7 +260,7 @@ export const OPERATIONS: readonly Operation[] = [
     screen: 'content',
     action: 'open About Us',
     base: { call: 'about_us.php' },
-    members: [url('image'), rich('content')],
+    reply: contract.aboutUsReplySchema,
   },
   {
     name: 'emsDetail',
@@ -307,7 +268,7 @@ export const OPERATIONS: readonly Operation[] = [
     screen: 'content',
     action: 'open Event Information',
     base: { call: 'ems_detail.php?val=1' },
-    members: [object('msg'), url('msg.image'), rich('msg.content')],
+    reply: contract.emsDetailReplySchema,
   },
   {
     name: 'eventSponsor',
@@ -315,13 +276,7 @@ export const OPERATIONS: readonly Operation[] = [
     screen: 'content',
     action: 'open Event Sponsors, tap the first sponsor',
     base: { call: 'event_sponsor.php' },
-    members: [
-      array('msg'),
-      url('msg[0].logo'),
-      url('msg[0].website'),
-      text('msg[0].company'),
-      text('msg[0].group'),
-    ],
+    reply: contract.sponsorReplySchema,
   },
   {
     name: 'contactUs',
@@ -329,14 +284,7 @@ export const OPERATIONS: readonly Operation[] = [
     screen: 'content',
     action: 'open Contact Us',
     base: { call: 'contact_us.php' },
-    members: [
-      url('image'),
-      text('name'),
-      text('text'),
-      rich('address'),
-      text('email'),
-      text('contact'),
-    ],
+    reply: contract.contactReplySchema,
   },
   {
     name: 'tableList',
@@ -344,16 +292,75 @@ export const OPERATIONS: readonly Operation[] = [
     screen: 'delegate selection',
     action: 'open the delegate selection of a three-delegate company',
     base: { call: 'table_list.php', body: { login_company_id: 103 } },
-    members: [
-      array('msg'),
-      text('msg[0].participant_name'),
-      url('msg[0].participant_image'),
-      text('msg[0].company_name'),
-      text('msg[0].company_country'),
-      text('msg[0].participant_email'),
-    ],
+    reply: contract.tableListReplySchema,
+    ignores: ['msg[0].participant_meeting_location', 'msg[0].participant_designation'],
   },
 ];
+
+// ---- Members from the schemas --------------------------------------------------------------
+
+/** The members of a record as the cases try them; identifiers and the outcome flag are not shown. */
+function membersOf(fields: Fields, prefix = ''): Member[] {
+  const members: Member[] = [];
+  for (const [name, { shape }] of Object.entries(fields)) {
+    const path = prefix + name;
+    switch (shape.kind) {
+      case 'success':
+      case 'id':
+        break;
+      case 'text':
+        members.push({ path, kind: TEXT_KINDS[shape.use] });
+        break;
+      case 'picture':
+        members.push({ path, kind: 'url' });
+        break;
+      case 'texts':
+        members.push({ path, kind: 'array' }, { path: `${path}[0]`, kind: 'text' });
+        break;
+      case 'record':
+      case 'maybe':
+        members.push({ path, kind: 'object' }, ...membersOf(shape.fields, `${path}.`));
+        break;
+      case 'list':
+        members.push({ path, kind: 'array' }, ...membersOf(shape.fields, `${path}[0].`));
+        break;
+    }
+  }
+  return members;
+}
+
+const TEXT_KINDS = { plain: 'text', link: 'url', rich: 'rich' } as const;
+
+/** Whether `path` lies inside the member `outer`. */
+const inside = (outer: string, path: string) =>
+  path.startsWith(`${outer}.`) || path.startsWith(`${outer}[`);
+
+/** `x` leaves out x and all inside it, `x.*` only what is inside. */
+function ignored(ignores: readonly string[], path: string): boolean {
+  return ignores.some((entry) =>
+    entry.endsWith('.*') ? inside(entry.slice(0, -2), path) : entry === path || inside(entry, path),
+  );
+}
+
+function toOperation(entry: Entry): Operation {
+  const { reply, ignores = [], readsAs = {}, tryAt = {}, tryFirst = [], ...operation } = entry;
+  const all = reply ? membersOf(reply.fields) : [];
+  const early = all.filter((member) => tryFirst.includes(member.path));
+  const ordered = [...early, ...all.filter((member) => !early.includes(member))];
+  // A name the schema no longer has would silently drop or keep cases.
+  const named = [...ignores.map((path) => path.replace(/\.\*$/, '')), ...Object.keys(readsAs)];
+  for (const path of [...named, ...Object.keys(tryAt), ...tryFirst]) {
+    if (!all.some((member) => member.path === path)) {
+      throw new Error(`${entry.name}: ${path} is no member of the reply's schema`);
+    }
+  }
+  const members = ordered
+    .filter((member) => !ignored(ignores, member.path))
+    .map(({ path, kind }) => ({ path: tryAt[path] ?? path, kind: readsAs[path] ?? kind }));
+  return { ...operation, members };
+}
+
+export const OPERATIONS: readonly Operation[] = ENTRIES.map(toOperation);
 
 // ---- Values ------------------------------------------------------------------------------------
 

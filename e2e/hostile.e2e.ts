@@ -11,7 +11,15 @@ import {
   type Operation,
   type OperationName,
 } from './hostile-cases';
-import { APP_ORIGIN, DEMO, expect, test as base, type AppDriver, type StandIn } from './fixtures';
+import {
+  APP_ORIGIN,
+  DEMO,
+  STAND_IN_ORIGIN,
+  expect,
+  test as base,
+  type AppDriver,
+  type StandIn,
+} from './fixtures';
 import { AppDriver as Driver } from './support/app';
 import { atRest, watchRequests } from './support/waits';
 
@@ -196,7 +204,7 @@ const solo = {
   table_id: SOLO_IDS.table_id,
   participant_count: 1,
   participant_name: 'JOHN SMITH',
-  participant_image: 'http://127.0.0.1:8788/QEV/images/participant/1001.svg',
+  participant_image: `${STAND_IN_ORIGIN}/QEV/images/participant/1001.svg`,
   participant_meeting_location: 'Europe/London',
 };
 const team = {
@@ -206,7 +214,7 @@ const team = {
   table_id: 204,
   participant_count: 3,
   participant_name: 'Priya Raman',
-  participant_image: 'http://127.0.0.1:8788/QEV/images/participant/1004.svg',
+  participant_image: `${STAND_IN_ORIGIN}/QEV/images/participant/1004.svg`,
   participant_meeting_location: 'Asia/Kolkata',
 };
 

@@ -1,4 +1,4 @@
-import { expect, test, DEMO } from './fixtures';
+import { expect, test, DEMO, STAND_IN_ORIGIN } from './fixtures';
 import type { Page } from '@playwright/test';
 import {
   PRELOAD_DELAY_MS,
@@ -101,7 +101,7 @@ test.describe('side menu and tab bar', () => {
     expect(bodies[0]).toBe(bodies[1]);
     const [first, second] = await app.openedUrls();
     expect(first).toBe(second);
-    expect(first).toMatch(/^http:\/\/127\.0\.0\.1:8788\//);
+    expect(first.startsWith(`${STAND_IN_ORIGIN}/`)).toBe(true);
     // "Meeting Report" is never highlighted.
     await openMenu(page);
     expect(await highlighted(page)).toEqual(['Delegate List']);

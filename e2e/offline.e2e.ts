@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO, STAND_IN_ORIGIN, expect, test } from './fixtures';
+import { SLOT_BUILD_DIR } from './support/slot-servers';
 
 const OFFLINE_TEXT = 'Offline - changes cannot be sent.';
 const UNREACHABLE_TEXT = "The event's service could not be reached. Pull down to try again.";
@@ -16,7 +17,7 @@ const REPO_ROOT = resolve(__dirname, '..');
  */
 async function deployCopy() {
   const root = await mkdtemp(join(tmpdir(), 'qev-sw-'));
-  await cp(join(REPO_ROOT, 'dist', 'qev', 'browser'), root, { recursive: true });
+  await cp(SLOT_BUILD_DIR, root, { recursive: true });
   const server = spawn(
     process.execPath,
     ['scripts/serve-dist.mjs', '--port', '0', '--root', root, '--api-origin', STAND_IN_ORIGIN],
@@ -224,6 +225,9 @@ test.describe('without a network', () => {
     await directory(page, app);
     await expect(page.locator('.delegate-card').first()).toBeVisible();
     await expect(strip(page)).toHaveCount(0);
+    // The menu's code comes once the directory enables it; without a service worker (blocked
+    // here) it could not arrive after the network is gone.
+    await expect(page.locator('ion-menu')).toHaveCount(1);
 
     await app.setNetwork(false);
     await expect(strip(page)).toBeVisible();

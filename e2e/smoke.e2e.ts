@@ -1,8 +1,8 @@
-import { APP_ORIGIN, expect, test } from './fixtures';
+import { APP_ORIGIN, STAND_IN_ORIGIN, expect, test } from './fixtures';
 
 const CSP =
   "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' data: blob: https: http://127.0.0.1:8788; connect-src 'self' http://127.0.0.1:8788; " +
+  `img-src 'self' data: blob: https: ${STAND_IN_ORIGIN}; connect-src 'self' ${STAND_IN_ORIGIN}; ` +
   "manifest-src 'self'; base-uri 'self'; form-action 'none'; frame-ancestors 'none'";
 
 test('the app opens on the sign-in screen at the phone viewport', async ({

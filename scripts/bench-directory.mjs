@@ -12,9 +12,12 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
+import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 import { startStaticServer } from './serve-dist.mjs';
+import { startStandIn } from './stand-in.mjs';
 
 const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = join(REPO_ROOT, 'dist', 'qev', 'browser');
@@ -53,42 +56,6 @@ function run(command, args) {
   });
 }
 
-/** Starts the stand-in with the generated event on a free port; resolves to its base URL. */
-async function startStandIn(delegates) {
-  const child = spawn(
-    bin('tsx'),
-    ['webservice/src/main.ts', '--port', '0', '--delegates', String(delegates)],
-    { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const exited = new Promise((r) => child.once('exit', r));
-  const apiUrl = await new Promise((resolveReady, rejectReady) => {
-    const timer = setTimeout(() => rejectReady(new Error('the stand-in did not start')), 60_000);
-    let seen = '';
-    child.stdout.on('data', (chunk) => {
-      seen += chunk;
-      const found = /listening on (http:\/\/\S+\/QEV\/webservice\/)/.exec(seen);
-      if (found) {
-        clearTimeout(timer);
-        resolveReady(found[1]);
-      }
-    });
-    child.once('exit', () => {
-      clearTimeout(timer);
-      rejectReady(new Error('the stand-in ended'));
-    });
-  });
-  // Its request log is not needed; keep the pipe drained.
-  child.stdout.resume();
-  return {
-    apiUrl,
-    origin: new URL(apiUrl).origin,
-    stop: async () => {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
 async function call(apiUrl, endpoint, body) {
   const response = await fetch(apiUrl + endpoint, {
     method: 'POST',
@@ -98,21 +65,23 @@ async function call(apiUrl, endpoint, body) {
   return JSON.parse(await response.text());
 }
 
-/** The app's search over the directory rows. */
-function search(rows, query) {
-  if (query.trim() === '') return rows;
-  const needle = query.toLowerCase();
-  return rows.filter((r) =>
-    [r.company_name, r.participant_name, r.participant_designation, r.company_country]
-      .map((v) => (typeof v === 'string' ? v : ''))
-      .join('|')
-      .toLowerCase()
-      .includes(needle),
-  );
-}
+// The app's own search and name form, so that the expected cards follow any change to them.
+const { searchEntries } = await tsImport('../src/app/shared/search.ts', import.meta.url);
+const { displayName } = await tsImport('../src/app/shared/text.ts', import.meta.url);
 
-const capitalised = (name) =>
-  name.toLowerCase().replace(/(^|\s)(\S)/gu, (_m, s, c) => s + c.toUpperCase());
+const text = (value) => (typeof value === 'string' ? value : '');
+
+/** The app's search over the directory rows (as the reply has them, texts or not). */
+function search(rows, query) {
+  const entries = rows.map((row) => ({
+    row,
+    company_name: text(row.company_name),
+    participant_name: text(row.participant_name),
+    participant_designation: text(row.participant_designation),
+    company_country: text(row.company_country),
+  }));
+  return searchEntries(entries, query).map((e) => e.row);
+}
 
 /** Runs in the page before the app: notes when the first directory card appears. */
 function instrument() {
@@ -171,7 +140,7 @@ async function timeSearch(page, text, expected) {
 
 /** The names the first cards of a result list show (more than any screen draws). */
 function firstNames(rows) {
-  return { names: rows.slice(0, 100).map((r) => capitalised(r.participant_name)) };
+  return { names: rows.slice(0, 100).map((r) => displayName(r.participant_name)) };
 }
 
 const round = (ms) => Math.round(ms);
@@ -188,7 +157,7 @@ export async function runDirectoryBench({
     const code = await run(bin('ng'), ['build', '--configuration', 'production,e2e']);
     if (code !== 0) throw new Error(`the build failed (exit ${code})`);
   }
-  const standIn = await startStandIn(delegates);
+  const standIn = await startStandIn({ repoRoot: REPO_ROOT, port: 0, delegates, quiet: true });
   const server = await startStaticServer({ root: DIST, port: 0, apiOrigin: BUILD_API_ORIGIN });
   const browser = await chromium.launch({
     executablePath: chromiumPath,
@@ -392,26 +361,30 @@ export function printDirectoryBench({ figures: f, kept, limits = LIMITS }) {
   console.log(`  ${mark(kept.heap)} JS heap ${f.heapMb} MB after GC (${heapLimit})`);
 }
 
+const OPTIONS = {
+  'no-build': { type: 'boolean', default: false },
+  delegates: { type: 'string' },
+};
+
 /** The value of `--delegates N` (or `--delegates=N`), else the default size. */
 export function delegatesOption(argv) {
-  const at = argv.findIndex((a) => a === '--delegates' || a.startsWith('--delegates='));
-  if (at < 0) return DEFAULT_DELEGATES;
-  const value = argv[at].includes('=') ? argv[at].split('=')[1] : argv[at + 1];
+  const value = parseArgs({ args: argv, options: OPTIONS, strict: true }).values.delegates;
+  if (value === undefined) return DEFAULT_DELEGATES;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 11 || n > 100_000) {
-    throw new Error(
-      `--delegates needs a whole number from 11 to 100000, not ${value ?? 'nothing'}`,
-    );
+  if (value.trim() === '' || !Number.isInteger(n) || n < 11 || n > 100_000) {
+    throw new Error(`--delegates needs a whole number from 11 to 100000, not ${value}`);
   }
   return n;
 }
 
 async function main() {
+  const argv = process.argv.slice(2);
+  const { values } = parseArgs({ args: argv, options: OPTIONS, strict: true });
   const chromiumPath = requireChromium();
   const result = await runDirectoryBench({
     chromiumPath,
-    build: !process.argv.includes('--no-build'),
-    delegates: delegatesOption(process.argv.slice(2)),
+    build: !values['no-build'],
+    delegates: delegatesOption(argv),
   });
   printDirectoryBench(result);
   process.exit(Object.values(result.kept).every(Boolean) ? 0 : 1);

@@ -1,26 +1,9 @@
 // Helpers of the speed benchmark (scripts/bench.mjs): processes, the debuggable Chromium that
-// Lighthouse drives, in-page probes and the report formatting. Node built-ins only.
-/* global AbortSignal */
+// Lighthouse drives, in-page probes and the report formatting. Node built-ins only; the
+// stand-in is started by stand-in.mjs.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { delimiter, join } from 'node:path';
-
-/** First executable called `name` on the PATH, or null. */
-export function findOnPath(name, env = process.env) {
-  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    const file = join(dir, name);
-    try {
-      if (statSync(file).isFile()) {
-        accessSync(file, constants.X_OK);
-        return file;
-      }
-    } catch {
-      // Not here.
-    }
-  }
-  return null;
-}
+import { join } from 'node:path';
 
 const sleep = (ms) => new Promise((resolveSleep) => setTimeout(resolveSleep, ms));
 
@@ -60,49 +43,6 @@ async function stopChild(child, graceMs = 5000) {
   const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
   await exited;
   clearTimeout(timer);
-}
-
-/**
- * Starts the stand-in web service (tsx webservice/src/main.ts) on `port`; resolves once it
- * prints its listening line, to { stop() }.
- */
-export async function startStandIn({ repoRoot, port, extraArgs = [] }) {
-  const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
-  const child = spawn(
-    tsx,
-    ['webservice/src/main.ts', '--port', String(port), '--quiet', ...extraArgs],
-    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const errors = tail(child.stderr);
-  await new Promise((resolveStart, rejectStart) => {
-    let seen = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      rejectStart(new Error('the stand-in web service did not start within 60 s'));
-    }, 60_000);
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk) => {
-      seen += chunk;
-      if (seen.includes('listening on')) {
-        clearTimeout(timer);
-        child.stdout.resume();
-        resolveStart();
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      const why = errors.text.trim().split('\n').slice(-3).join(' ');
-      rejectStart(
-        new Error(`the stand-in web service ended (exit ${code}; port ${port} busy?) ${why}`),
-      );
-    });
-    child.once('error', (error) => {
-      clearTimeout(timer);
-      rejectStart(new Error(`cannot start the stand-in web service: ${error.message}`));
-    });
-  });
-  child.removeAllListeners('exit');
-  return { stop: () => stopChild(child) };
 }
 
 /**

@@ -6,7 +6,7 @@
 // and the directory figures of scripts/bench-directory.mjs.
 //
 //   npm run bench -- [--runs N] [--json] [--no-build] [--peer DIR | --no-peer] [--no-directory]
-//                    [--delegates N]
+//                    [--delegates N] [--help]
 //
 // The peer is the production build of the Ionic Conference App, looked for in QEV_PEER_DIR,
 // then in ../shared/peer/conference-app next to the repository, then in
@@ -22,12 +22,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, NO_CHROMIUM_MESSAGE, findChromium } from './chromium.mjs';
+import { CHROMIUM_ARGS, NO_CHROMIUM_MESSAGE, findChromium, findOnPath } from './chromium.mjs';
 import { startStaticServer } from './serve-dist.mjs';
+import { startStandIn } from './stand-in.mjs';
 import {
   fileName,
-  findOnPath,
   firstScreenProbe,
   kB,
   launchDebuggableChromium,
@@ -38,7 +39,6 @@ import {
   selfTimeByScript,
   resetStandIn,
   standInListening,
-  startStandIn,
   textTable,
 } from './bench-lib.mjs';
 
@@ -79,30 +79,40 @@ const USAGE =
 /** Progress for the person waiting; never on stdout. */
 const note = (text) => process.stderr.write(`bench: ${text}\n`);
 
-function parseArgs(argv) {
-  const options = { runs: 7, json: false, build: true, peer: undefined, directory: true };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
-    if (flag === '--json') options.json = true;
-    else if (flag === '--no-build') options.build = false;
-    else if (flag === '--no-peer') options.peer = null;
-    else if (flag === '--no-directory') options.directory = false;
-    else if (flag === '--peer') {
-      const value = inline ?? argv[++i];
-      if (!value) throw new Error('--peer needs a directory');
-      options.peer = resolve(value);
-    } else if (flag === '--runs') {
-      const value = inline ?? argv[++i];
-      const runs = Number(value);
-      if (!Number.isInteger(runs) || runs < 1 || runs > 100) {
-        throw new Error(`--runs needs a whole number from 1 to 100, not ${value ?? 'nothing'}`);
-      }
-      options.runs = runs;
-    } else if (flag === '--delegates') {
-      // The directory's size, checked by bench-directory.mjs.
-      options.delegates = [flag, inline ?? argv[++i]].join('=');
-    } else throw new Error(`unknown option ${argv[i]}`);
+/** The options of the command line; throws on unknown or bad ones. */
+export function parseOptions(args) {
+  const { values } = parseArgs({
+    args,
+    strict: true,
+    options: {
+      runs: { type: 'string' },
+      json: { type: 'boolean', default: false },
+      'no-build': { type: 'boolean', default: false },
+      peer: { type: 'string' },
+      'no-peer': { type: 'boolean', default: false },
+      'no-directory': { type: 'boolean', default: false },
+      delegates: { type: 'string' },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  });
+  const options = {
+    runs: 7,
+    json: values.json,
+    build: !values['no-build'],
+    peer: values['no-peer'] ? null : values.peer === undefined ? undefined : resolve(values.peer),
+    directory: !values['no-directory'],
+    help: values.help,
+  };
+  if (values.peer === '') throw new Error('--peer needs a directory');
+  if (values.runs !== undefined) {
+    const runs = Number(values.runs);
+    if (values.runs.trim() === '' || !Number.isInteger(runs) || runs < 1 || runs > 100) {
+      throw new Error(`--runs needs a whole number from 1 to 100, not ${values.runs}`);
+    }
+    options.runs = runs;
   }
+  // The directory's size, checked by bench-directory.mjs.
+  if (values.delegates !== undefined) options.delegates = values.delegates;
   return options;
 }
 
@@ -272,7 +282,7 @@ export async function measureFirstScreens(chromiumPath, apps, runs) {
     const loads = Object.fromEntries(apps.map(({ key }) => [key, []]));
     const profiled = {};
     for (const { key, url, app } of apps) {
-      note(`${key}: warm-up load (fills the server compression cache)`);
+      note(`${key}: warm-up load`);
       await coldLoad(browser, url, app);
       note(`${key}: profiled load, for the main-thread time by script`);
       profiled[key] = await coldLoad(browser, url, app, { profile: true });
@@ -419,7 +429,9 @@ async function measureDirectory(chromiumPath, delegatesArg) {
     };
   }
   try {
-    const delegates = module.delegatesOption?.(delegatesArg ? [delegatesArg] : []);
+    const delegates = module.delegatesOption?.(
+      delegatesArg === undefined ? [] : ['--delegates', delegatesArg],
+    );
     note(`directory: ${delegates ?? 5000}-delegate benchmark (scripts/bench-directory.mjs)`);
     const result = await module.runDirectoryBench({ chromiumPath, delegates });
     return { measured: true, limits: module.LIMITS ?? null, ...result };
@@ -728,10 +740,14 @@ export function report(results, options) {
 async function main() {
   let options;
   try {
-    options = parseArgs(process.argv.slice(2));
+    options = parseOptions(process.argv.slice(2));
   } catch (error) {
     console.error(`bench: ${error.message}\n${USAGE}`);
     return 2;
+  }
+  if (options.help) {
+    console.log(USAGE);
+    return 0;
   }
   if (!process.env.QEV_BENCH_LOCKED) {
     const flock = findOnPath('flock');
@@ -779,7 +795,8 @@ async function main() {
     return startStandIn({
       repoRoot: REPO_ROOT,
       port: STAND_IN_PORT,
-      extraArgs: ['--test-controls'],
+      testControls: true,
+      quiet: true,
     });
   });
   if (standIn) {

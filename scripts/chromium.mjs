@@ -1,4 +1,6 @@
 // Locates the Chromium that the end-to-end tests and benchmarks drive. Never downloads one.
+// Shell scripts (.ci/run) use it through `node -e`. Playwright loads this file for its config,
+// turning it into CommonJS: no import.meta here.
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -29,18 +31,24 @@ function isExecutableFile(file) {
   }
 }
 
+/** The first executable file called `name` in the directories of env PATH, or null. */
+export function findOnPath(name, env = process.env) {
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    const file = join(dir, name);
+    if (isExecutableFile(file)) return file;
+  }
+  return null;
+}
+
 /**
  * The Chromium binary to use: env CHROME_PATH when set (null when it names no executable
  * file), else the first of CHROMIUM_NAMES found on the PATH, else null.
  */
 export function findChromium(env = process.env) {
   if (env.CHROME_PATH) return isExecutableFile(env.CHROME_PATH) ? env.CHROME_PATH : null;
-  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
   for (const name of CHROMIUM_NAMES) {
-    for (const dir of dirs) {
-      const file = join(dir, name);
-      if (isExecutableFile(file)) return file;
-    }
+    const file = findOnPath(name, env);
+    if (file) return file;
   }
   return null;
 }

@@ -1,7 +1,10 @@
 // End-to-end tests: builds the app for the e2e stand-in, then runs Playwright against the
 // local Chromium.
 //
-//   node scripts/e2e.mjs [--no-build] [playwright test args...]
+//   node scripts/e2e.mjs [--no-build] [--screenshots] [playwright test args...]
+//
+// --screenshots writes docs/screenshots (both looks) from the tests that take them; no other
+// run writes there.
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,9 +25,21 @@ function run(command, args, env = process.env) {
   });
 }
 
+/** The tests that save screenshots with app.screenshot(). */
+const SCREENSHOT_FILES = [
+  'e2e/gallery.e2e.ts',
+  'e2e/layout.e2e.ts',
+  'e2e/offline.e2e.ts',
+  'e2e/untrusted-text.e2e.ts',
+];
+
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
-const playwrightArgs = args.filter((arg) => arg !== '--no-build');
+const screenshots = args.includes('--screenshots');
+const playwrightArgs = args.filter((arg) => arg !== '--no-build' && arg !== '--screenshots');
+if (screenshots && !playwrightArgs.some((arg) => !arg.startsWith('-'))) {
+  playwrightArgs.push(...SCREENSHOT_FILES);
+}
 
 const chromium = requireChromium();
 console.log(`e2e: Chromium ${chromium}`);
@@ -38,4 +53,5 @@ if (build) {
 }
 
 const env = { ...process.env, CHROME_PATH: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
+if (screenshots) env.QEV_SCREENSHOTS = '1';
 process.exit(await run(bin('playwright'), ['test', ...playwrightArgs], env));

@@ -1,24 +1,30 @@
 // Static server for the production build (dist/qev/browser), with the headers a deployment
-// is expected to send. Node built-ins only.
+// is expected to send. Fastify with @fastify/static (files, ETag, path checks) and
+// @fastify/compress (brotli, gzip).
 //
-//   node scripts/serve-dist.mjs [--port 8100] [--host 127.0.0.1] [--root dist/qev/browser]
+//   node scripts/serve-dist.mjs [--port 8100] [--host 127.0.0.1] [--dir dist/qev/browser]
 //                               [--api-origin http://127.0.0.1:8788]
-import { createServer } from 'node:http';
+//
+// --root is the older name of --dir.
 import { existsSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { stat } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import { parseArgs } from 'node:util';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
 
 const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const DEFAULT_ROOT = join(REPO_ROOT, 'dist', 'qev', 'browser');
 export const DEFAULT_PORT = 8100;
 export const DEFAULT_API_ORIGIN = 'http://127.0.0.1:8788';
 
-const brotli = promisify(brotliCompress);
-const gz = promisify(gzip);
+const USAGE =
+  'usage: node scripts/serve-dist.mjs [--port 8100] [--host 127.0.0.1] [--dir DIR] ' +
+  '[--api-origin http://127.0.0.1:8788]';
 
+/** Our types where they differ from the mime package's (text/javascript, charsets). */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -30,23 +36,11 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
   '.xml': 'application/xml; charset=utf-8',
   '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.avif': 'image/avif',
   '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.wasm': 'application/wasm',
 };
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg\+xml)/;
 /** Output hashing of the Angular build: `main-AB12CD34.js`, `media/login-bg-AB12CD34.png`. */
 const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
-const MIN_COMPRESS_BYTES = 256;
 
 /**
  * The Content-Security-Policy for the app when its web service lives at apiOrigin: nothing by
@@ -83,201 +77,160 @@ export function normaliseOrigin(text) {
   return url.origin;
 }
 
-/** The encoding to send for an Accept-Encoding header: 'br', 'gzip' or null. */
-export function chooseEncoding(acceptEncoding = '') {
-  const accepted = new Map();
-  for (const part of acceptEncoding.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    accepted.set(name, q ? Number(q.slice(2)) : 1);
-  }
-  const ok = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  if (ok('br')) return 'br';
-  if (ok('gzip')) return 'gzip';
-  return null;
-}
+const typeOf = (file) => TYPES[file.slice(file.lastIndexOf('.')).toLowerCase()];
+const plain = (reply, status, text) =>
+  reply.code(status).type('text/plain; charset=utf-8').send(`${text}\n`);
 
 /**
  * Starts the server. Resolves to { port, url, close() } once it listens; port 0 picks a free
- * port. `csp: false` leaves out the app's Content-Security-Policy, for serving another build
- * (the benchmark's peer) that the policy was not written for.
+ * port. `dir` (or its older name `root`) is the build to serve. `csp: false` leaves out the
+ * app's Content-Security-Policy, for serving another build (the benchmark's peer) that the
+ * policy was not written for.
  */
 export async function startStaticServer({
+  dir,
   root = DEFAULT_ROOT,
   port = DEFAULT_PORT,
   host = '127.0.0.1',
   apiOrigin = DEFAULT_API_ORIGIN,
   csp: sendCsp = true,
 } = {}) {
-  const rootDir = resolve(root);
+  const rootDir = resolve(dir ?? root);
   const csp = sendCsp ? contentSecurityPolicy(normaliseOrigin(apiOrigin)) : null;
-  /** Compressed bodies by file, version and encoding; the build does not change under us. */
-  const compressed = new Map();
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    // A path that does not decode, before any hook runs.
+    frameworkErrors: (_error, _request, reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      return plain(reply, 400, 'Bad Request');
+    },
+  });
 
-  async function encodedBody(file, version, body, encoding) {
-    const key = `${file}\0${version}\0${encoding}`;
-    let result = compressed.get(key);
-    if (!result) {
-      result =
-        encoding === 'br'
-          ? brotli(body, {
-              params: {
-                [zlibConstants.BROTLI_PARAM_QUALITY]: 9,
-                [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
-              },
-            })
-          : gz(body, { level: 9 });
-      compressed.set(key, result);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      reply.header('Allow', 'GET, HEAD');
+      return plain(reply, 405, 'Method Not Allowed');
     }
-    return result;
-  }
+    if (request.url.includes('%00')) return plain(reply, 400, 'Bad Request');
+    return undefined;
+  });
+  // The app's page carries the policy; other files are not documents.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      if (csp) reply.header('Content-Security-Policy', csp);
+      reply.header('Referrer-Policy', 'no-referrer');
+    }
+    return payload;
+  });
 
-  /** The file to answer a request path with, or null for 404. */
-  async function resolveFile(pathname) {
-    const target = resolve(rootDir, '.' + pathname);
-    if (target !== rootDir && !target.startsWith(rootDir + sep)) return null;
-    const info = await stat(target).catch(() => null);
-    if (info?.isFile()) return { file: target, info };
-    const last = pathname.split('/').pop();
-    if (last.includes('.')) return null;
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
+  await app.register(fastifyStatic, {
+    root: rootDir,
+    // The build's file names change with their content: they are cached for good, the rest
+    // (index.html, the service worker's files) is checked on every load.
+    cacheControl: false,
+    lastModified: false,
+    setHeaders: (reply, file) => {
+      const type = typeOf(file);
+      if (type) reply.header('Content-Type', type);
+      reply.header(
+        'Cache-Control',
+        HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+      if (COMPRESSIBLE.test(type ?? String(reply.getHeader('content-type') ?? ''))) {
+        reply.header('Vary', 'accept-encoding');
+      }
+    },
+  });
+
+  const index = join(rootDir, 'index.html');
+  app.setNotFoundHandler(async (request, reply) => {
+    const last = request.url.split('?')[0].split('/').pop() ?? '';
     // A route of the single-page app (or a directory): the app's page.
-    const index = join(rootDir, 'index.html');
-    const indexInfo = await stat(index).catch(() => null);
-    return indexInfo?.isFile() ? { file: index, info: indexInfo } : null;
-  }
-
-  async function handle(req, res) {
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Method Not Allowed\n');
-      return;
+    if (!last.includes('.') && (await stat(index).catch(() => null))?.isFile()) {
+      return reply.sendFile('index.html');
     }
-    let pathname;
-    try {
-      pathname = decodeURIComponent(new URL(req.url, 'http://localhost').pathname);
-    } catch {
-      pathname = null;
-    }
-    if (pathname === null || pathname.includes('\0')) {
-      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Bad Request\n');
-      return;
-    }
-    const found = await resolveFile(pathname);
-    if (!found) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Not Found\n');
-      return;
-    }
-    const { file, info } = found;
-    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const version = `${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}`;
-    const etag = `"${version}"`;
-    const headers = {
-      'Content-Type': type,
-      'Cache-Control': HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ETag: etag,
-    };
-    if (type.startsWith('text/html')) {
-      if (csp) headers['Content-Security-Policy'] = csp;
-      headers['Referrer-Policy'] = 'no-referrer';
-    }
-    const compressible = COMPRESSIBLE.test(type) && info.size >= MIN_COMPRESS_BYTES;
-    if (compressible) headers['Vary'] = 'Accept-Encoding';
-
-    if (req.headers['if-none-match'] === etag) {
-      res.writeHead(304, headers);
-      res.end();
-      return;
-    }
-    let body = await readFile(file);
-    const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
-    if (encoding) {
-      body = await encodedBody(file, version, body, encoding);
-      headers['Content-Encoding'] = encoding;
-    }
-    headers['Content-Length'] = body.length;
-    res.writeHead(200, headers);
-    res.end(req.method === 'HEAD' ? undefined : body);
-  }
-
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error) => {
-      console.error(`[serve-dist] ${req.method} ${req.url}: ${error.message}`);
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end();
-    });
+    return plain(reply, 404, 'Not Found');
+  });
+  app.setErrorHandler((error, request, reply) => {
+    const status = error.statusCode ?? 500;
+    // A path that leaves the build is answered as one that is not in it.
+    if (status === 403 || status === 404) return plain(reply, 404, 'Not Found');
+    if (status >= 400 && status < 500) return plain(reply, status, 'Bad Request');
+    console.error(`[serve-dist] ${request.method} ${request.url}: ${error.message}`);
+    return plain(reply, 500, 'Internal Server Error');
   });
 
-  await new Promise((resolveListen, rejectListen) => {
-    server.once('error', rejectListen);
-    server.listen(port, host, () => {
-      server.off('error', rejectListen);
-      resolveListen();
-    });
-  });
-  const actualPort = server.address().port;
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
   return {
     port: actualPort,
     url: `http://${host}:${actualPort}/`,
-    close: () =>
-      new Promise((resolveClose) => {
-        server.close(() => resolveClose());
-        server.closeAllConnections();
-      }),
+    close: () => app.close(),
   };
 }
 
-function parseArgs(argv) {
+/** The options of the command line; throws on unknown or bad ones. */
+export function parseCommandLine(args) {
+  const { values } = parseArgs({
+    args,
+    strict: true,
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      dir: { type: 'string' },
+      root: { type: 'string' },
+      'api-origin': { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
   const options = {};
-  const names = {
-    '--port': 'port',
-    '--host': 'host',
-    '--root': 'root',
-    '--api-origin': 'apiOrigin',
-  };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
-    const name = names[flag];
-    if (!name) throw new Error(`unknown option ${argv[i]}`);
-    const value = inline ?? argv[++i];
-    if (value === undefined) throw new Error(`${flag} needs a value`);
-    options[name] = value;
-  }
-  if (options.port !== undefined) {
-    const port = Number(options.port);
-    if (!Number.isInteger(port) || port < 0 || port > 65535) {
-      throw new Error(`bad port ${options.port}`);
+  if (values.port !== undefined) {
+    const port = Number(values.port);
+    if (values.port.trim() === '' || !Number.isInteger(port) || port < 0 || port > 65535) {
+      throw new Error(`bad port ${values.port}`);
     }
     options.port = port;
   }
+  if (values.host !== undefined) options.host = values.host;
+  if (values.dir !== undefined && values.root !== undefined && values.dir !== values.root) {
+    throw new Error('--dir and --root name the same thing; give one');
+  }
+  const dir = values.dir ?? values.root;
+  if (dir !== undefined) options.dir = dir;
+  if (values['api-origin'] !== undefined) {
+    normaliseOrigin(values['api-origin']);
+    options.apiOrigin = values['api-origin'];
+  }
+  if (values.help) options.help = true;
   return options;
 }
 
 async function main() {
   let options;
   try {
-    options = parseArgs(process.argv.slice(2));
-    if (options.apiOrigin) normaliseOrigin(options.apiOrigin);
+    options = parseCommandLine(process.argv.slice(2));
   } catch (error) {
     console.error(`serve-dist: ${error.message}`);
-    console.error(
-      'usage: node scripts/serve-dist.mjs [--port 8100] [--host 127.0.0.1] [--root DIR] ' +
-        '[--api-origin http://127.0.0.1:8788]',
-    );
+    console.error(USAGE);
     process.exit(2);
   }
-  const root = resolve(options.root ?? DEFAULT_ROOT);
-  if (!existsSync(join(root, 'index.html'))) {
-    console.error(`serve-dist: no index.html in ${root}.`);
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
+  const dir = resolve(options.dir ?? DEFAULT_ROOT);
+  if (!existsSync(join(dir, 'index.html'))) {
+    console.error(`serve-dist: no index.html in ${dir}.`);
     console.error('Build the app first: npx ng build --configuration production,e2e');
     process.exit(1);
   }
-  const server = await startStaticServer({ ...options, root });
-  console.log(`[serve-dist] serving ${root} at ${server.url}`);
-  const stop = () => server.close().then(() => process.exit(0));
+  const server = await startStaticServer({ ...options, dir });
+  console.log(`[serve-dist] serving ${dir} at ${server.url}`);
+  const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }

@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startStandIn } from './stand-in.mjs';
 
 const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const bin = (name) => join(REPO_ROOT, 'node_modules', '.bin', name);
@@ -14,42 +15,46 @@ const HOST = '127.0.0.1';
 const WEBSERVICE_PORT = 8787;
 const APP_PORT = 4200;
 const APP_URL = `http://${HOST}:${APP_PORT}/`;
-const WEBSERVICE_READY = `listening on http://${HOST}:${WEBSERVICE_PORT}/QEV/webservice/`;
 const READY_TIMEOUT_MS = 300_000;
 
+/** What runs, by label: each with stop(), which resolves once it has ended. */
 const children = new Map();
 let stopping = false;
 
-function startChild(label, command, args, onLine) {
+/** When one part ends by itself, the rest is stopped too. */
+function ended(label, how, code) {
+  children.delete(label);
+  if (stopping) return;
+  console.error(`[${label}] ended (${how}); stopping the rest.`);
+  stopAll(code || 1);
+}
+
+function prefixed(label) {
+  return (line, stream) =>
+    (stream === 'stderr' ? process.stderr : process.stdout).write(`[${label}] ${line}\n`);
+}
+
+function startChild(label, command, args) {
   const child = spawn(command, args, {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
-  children.set(label, child);
-  for (const [stream, out] of [
-    [child.stdout, process.stdout],
-    [child.stderr, process.stderr],
-  ]) {
-    createInterface({ input: stream }).on('line', (line) => {
-      out.write(`[${label}] ${line}\n`);
-      onLine?.(line);
-    });
+  const exited = new Promise((done) => child.once('exit', done));
+  children.set(label, {
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  });
+  for (const stream of ['stdout', 'stderr']) {
+    createInterface({ input: child[stream] }).on('line', (line) => prefixed(label)(line, stream));
   }
   child.on('error', (error) => {
     console.error(`[${label}] cannot start: ${error.message}`);
     stopAll(1);
   });
-  child.on('exit', (code, signal) => {
-    children.delete(label);
-    if (stopping) {
-      if (children.size === 0) process.exit(process.exitCode ?? 0);
-      return;
-    }
-    console.error(`[${label}] ended (${signal ?? `exit ${code}`}); stopping the rest.`);
-    stopAll(code || 1);
-  });
-  return child;
+  child.on('exit', (code, signal) => ended(label, signal ?? `exit ${code}`, code));
 }
 
 function stopAll(exitCode) {
@@ -57,13 +62,11 @@ function stopAll(exitCode) {
     stopping = true;
     process.exitCode = exitCode;
   }
-  if (children.size === 0) process.exit(process.exitCode);
-  for (const child of children.values()) child.kill('SIGTERM');
+  void Promise.all([...children.values()].map((child) => child.stop())).then(() =>
+    process.exit(process.exitCode),
+  );
   // A child that ignores SIGTERM is not waited for for ever.
-  setTimeout(() => {
-    for (const child of children.values()) child.kill('SIGKILL');
-    process.exit(process.exitCode);
-  }, 5000).unref();
+  setTimeout(() => process.exit(process.exitCode), 5000).unref();
 }
 
 process.on('SIGINT', () => stopAll(0));
@@ -123,27 +126,35 @@ async function printSignIns() {
 }
 
 const deadline = Date.now() + READY_TIMEOUT_MS;
-let markWebserviceReady;
-const webserviceReady = new Promise((done) => (markWebserviceReady = done));
-
-startChild(
-  'webservice',
-  bin('tsx'),
-  ['webservice/src/main.ts', '--port', String(WEBSERVICE_PORT), '--host', HOST],
-  (line) => line.includes(WEBSERVICE_READY) && markWebserviceReady(),
-);
 startChild('app', bin('ng'), ['serve', '--host', HOST, '--port', String(APP_PORT)]);
+const webserviceReady = startStandIn({
+  repoRoot: REPO_ROOT,
+  port: WEBSERVICE_PORT,
+  host: HOST,
+  onLine: prefixed('webservice'),
+  timeoutMs: READY_TIMEOUT_MS,
+}).then(
+  (standIn) => {
+    children.set('webservice', standIn);
+    void standIn.exited.then(({ code, signal }) =>
+      ended('webservice', signal ?? `exit ${code}`, code),
+    );
+    if (stopping) void standIn.stop();
+    return standIn;
+  },
+  (error) => {
+    console.error(`[webservice] ${error.message}`);
+    stopAll(1);
+    return null;
+  },
+);
 
-const timeout = new Promise((done) => setTimeout(() => done(false), READY_TIMEOUT_MS).unref());
-const ready = await Promise.all([
-  Promise.race([webserviceReady.then(() => true), timeout]),
-  waitForHttp(APP_URL, deadline),
-]);
+const [webservice, appReady] = await Promise.all([webserviceReady, waitForHttp(APP_URL, deadline)]);
 if (!stopping) {
-  if (ready.every(Boolean)) {
+  if (webservice && appReady) {
     console.log('');
     console.log(`QEV is running at ${APP_URL}`);
-    console.log(`Stand-in web service: http://${HOST}:${WEBSERVICE_PORT}/QEV/webservice/`);
+    console.log(`Stand-in web service: ${webservice.apiUrl}`);
     await printSignIns();
     console.log('Press Ctrl-C to stop.');
     console.log('');

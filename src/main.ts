@@ -5,6 +5,7 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppComponent } from './app/app.component';
 import { provideStartAtSignIn, routes } from './app/app.routes';
+import { provideAccountPopover } from './app/popover/account-popover';
 import { provideAppUpdates } from './app/platform/app-update';
 import { stateContentSecurityPolicy } from './app/config/csp';
 import { provideIonic } from './app/shared/ionic';
@@ -29,6 +30,7 @@ void yieldToBrowser().then(() =>
       provideRouter(routes, withPreloading(LaterPreloading)),
       provideHttpClient(),
       provideAppUpdates(),
+      provideAccountPopover(),
       provideStartAtSignIn(),
     ],
   }).catch((err: unknown) => {

@@ -241,11 +241,15 @@ export class AppDriver {
     return this.page.evaluate(() => [...window.__openedUrls]);
   }
 
-  /** Saves docs/screenshots/<look>/<name>.png of the whole page; the look is the project's. */
-  async screenshot(name: string): Promise<string> {
+  /**
+   * Saves docs/screenshots/<look>/<name>.png of the whole page; the look is the project's. Only
+   * `npm run screenshots` writes them (QEV_SCREENSHOTS=1), so a test run leaves the tree alone.
+   */
+  async screenshot(name: string): Promise<string | undefined> {
     if (!/^[a-z0-9][a-z0-9-]*$/.test(name)) {
       throw new Error(`screenshot name must be lower-case words joined by "-": ${name}`);
     }
+    if (process.env['QEV_SCREENSHOTS'] !== '1') return undefined;
     const dir = join(SCREENSHOT_DIR, test.info().project.name);
     mkdirSync(dir, { recursive: true });
     const path = join(dir, `${name}.png`);

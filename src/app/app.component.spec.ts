@@ -5,12 +5,13 @@ import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import { LoginReply } from './api/records';
 import { UserService } from './api/user.service';
-import { AppComponent, NO_HIGHLIGHT } from './app.component';
+import { AppComponent } from './app.component';
 import { Global } from './config/global';
 import { LocalState } from './local-state';
 import { DeviceService } from './platform/device.service';
 import { PushService } from './platform/push.service';
 import { MeetingReportService } from './shared/meeting-report.service';
+import { NO_HIGHLIGHT, SideMenu } from './shared/side-menu';
 import { SignInRestoreService } from './sign-in-restore.service';
 
 const accepted = { success: true } as LoginReply;
@@ -61,11 +62,12 @@ function setup(
       { provide: MeetingReportService, useValue: report },
     ],
   });
-  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  TestBed.runInInjectionContext(() => new AppComponent());
+  const menu = TestBed.inject(SideMenu);
   const settle = () => new Promise((r) => setTimeout(r, 0));
   const restore = TestBed.inject(SignInRestoreService);
   return {
-    app,
+    menu,
     data,
     login,
     navigateRoot,
@@ -179,31 +181,31 @@ describe('AppComponent side menu', () => {
     ['/user-profile;participant_id=5', NO_HIGHLIGHT],
     ['/table-list', NO_HIGHLIGHT],
   ])('after a navigation to %s highlights %s', async (url, index) => {
-    const { app, events, settle } = setup({ table_id: 1 });
+    const { menu, events, settle } = setup({ table_id: 1 });
     await settle();
     events.next(new NavigationEnd(1, url, url));
     await settle();
-    expect(app.appPages().length).toBe(7);
-    expect(app.selectedIndex()).toBe(index);
+    expect(menu.pages().length).toBe(7);
+    expect(menu.selectedIndex()).toBe(index);
   });
 
   it('stays empty while no delegate is stored', async () => {
-    const { app, events, settle } = setup({});
+    const { menu, events, settle } = setup({});
     await settle();
     events.next(new NavigationEnd(1, '/user-list', '/user-list'));
     await settle();
-    expect(app.appPages()).toEqual([]);
-    expect(app.selectedIndex()).toBe(NO_HIGHLIGHT);
+    expect(menu.pages()).toEqual([]);
+    expect(menu.selectedIndex()).toBe(NO_HIGHLIGHT);
   });
 
   it('runs the meeting report with the ids stored when tapped, without highlighting', async () => {
-    const { app, data, report, settle } = setup({ table_id: 1, participant_id: 'P1' });
+    const { menu, data, report, settle } = setup({ table_id: 1, participant_id: 'P1' });
     await settle();
     data.set('participant_id', 'P2');
     data.set('table_id', 9);
-    app.choose({ title: 'Meeting Report', icon: 'file-alt' }, 4);
+    menu.choose({ title: 'Meeting Report', icon: 'file-alt' }, 4);
     await settle();
     expect(report.open).toHaveBeenCalledExactlyOnceWith('P2', 9);
-    expect(app.selectedIndex()).toBe(NO_HIGHLIGHT);
+    expect(menu.selectedIndex()).toBe(NO_HIGHLIGHT);
   });
 });

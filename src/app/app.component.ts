@@ -1,7 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { GlyphComponent } from './shared/glyph.component';
-import type { IconName } from '@fortawesome/free-solid-svg-icons';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -11,38 +9,14 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { filter } from 'rxjs';
-import { StoredId } from './api/records';
 import { Global } from './config/global';
 import { LocalState } from './local-state';
 import { DeviceService } from './platform/device.service';
 import { PushService } from './platform/push.service';
-import { MeetingReportService } from './shared/meeting-report.service';
 import { MenuState } from './shared/menu-state';
+import { SideMenu } from './shared/side-menu';
 import { SignInRestoreService } from './sign-in-restore.service';
-
-export interface MenuEntry {
-  title: string;
-  /** Absent for "Meeting Report", which runs an action instead of navigating. */
-  url?: string;
-  icon: IconName;
-}
-
-export const NO_HIGHLIGHT = 100;
-
-export function sideMenu(): MenuEntry[] {
-  return [
-    { title: 'About Us', url: '/about-us', icon: 'info-circle' },
-    { title: 'Event Information', url: '/event-info', icon: 'calendar-week' },
-    { title: 'Delegate List', url: '/user-list', icon: 'clipboard-list' },
-    { title: 'My Schedule', url: '/my-schedule', icon: 'calendar-alt' },
-    { title: 'Meeting Report', icon: 'file-alt' },
-    { title: 'Event Sponsors', url: '/event-sponsor', icon: 'calendar-day' },
-    { title: 'Contact Us', url: '/contact-us', icon: 'address-book' },
-  ];
-}
 
 @Component({
   selector: 'app-root',
@@ -69,17 +43,11 @@ export class AppComponent {
   private readonly global = inject(Global);
   private readonly state = inject(LocalState);
   private readonly restore = inject(SignInRestoreService);
-  private readonly nav = inject(NavController);
-  private readonly report = inject(MeetingReportService);
 
-  readonly menuEnabled = inject(MenuState).enabled;
-  readonly appPages = signal<MenuEntry[]>([]);
-  readonly selectedIndex = signal(NO_HIGHLIGHT);
+  protected readonly menuEnabled = inject(MenuState).enabled;
+  protected readonly menu = inject(SideMenu);
 
   constructor() {
-    inject(Router)
-      .events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
-      .subscribe((e) => void this.highlight(e.urlAfterRedirects));
     void this.platform.ready().then(() => this.initializeApp());
     void this.restore.checkLogin();
   }
@@ -95,28 +63,5 @@ export class AppComponent {
       )
       .catch(() => undefined);
     this.push.start(this.global.oneSignalAppId, (id) => void this.state.set('onesignal_id', id));
-  }
-
-  private async highlight(url: string): Promise<void> {
-    if ((await this.state.get('table_id')) === null) return;
-    const entries = sideMenu();
-    this.appPages.set(entries);
-    const at = entries.findIndex((e) => e.url === url);
-    this.selectedIndex.set(at >= 0 ? at : NO_HIGHLIGHT);
-  }
-
-  choose(entry: MenuEntry, index: number): void {
-    if (entry.url) {
-      this.selectedIndex.set(index);
-      void this.nav.navigateRoot(entry.url);
-    } else {
-      void this.meetingReport();
-    }
-  }
-
-  private async meetingReport(): Promise<void> {
-    const participantId = (await this.state.get('participant_id')) as StoredId;
-    const tableId = (await this.state.get('table_id')) as StoredId;
-    await this.report.open(participantId, tableId);
   }
 }

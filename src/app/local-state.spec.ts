@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LosslessNumber } from 'lossless-json';
-import { LocalState } from './local-state';
+import { LocalState, activeDelegate } from './local-state';
 import { PLAIN_STORE, SECRET_STORE_TOKEN, TextStore } from './platform/stores';
 
 /** In-memory store whose operations complete after a random number of microtask turns. */
@@ -59,14 +59,11 @@ describe('LocalState', () => {
     const secret = new MemoryStore();
     const big = new LosslessNumber('9007199254740993');
     const { state } = open(plain, secret);
-    const values: [Parameters<LocalState['set']>[0], unknown][] = [
-      ['participant_name', 'ANNA MARIA'],
-      ['participant_count', 2],
-      ['member_id', big],
-      ['check_login', { email: 'a@b.test', access: ' secret ' }],
-      ['company_id', '0012'],
-    ];
-    for (const [key, value] of values) void state.set(key, value);
+    void state.set('participant_name', 'ANNA MARIA');
+    void state.set('participant_count', 2);
+    void state.set('member_id', big);
+    void state.set('check_login', { email: 'a@b.test', access: ' secret ' });
+    void state.set('company_id', '0012');
     await state.get('table_id');
 
     const reopened = open(plain, secret).state;
@@ -115,5 +112,54 @@ describe('LocalState', () => {
     void state.set('participant_count', 1);
     await state.clear();
     expect(plain.data.size + secret.data.size).toBe(0);
+  });
+
+  it.each([
+    ['participant_id', 'true', null],
+    ['table_id', '{"id":3}', null],
+    ['table_id', '"T-3"', 'T-3'],
+    ['participant_count', '"2"', null],
+    ['participant_count', '2', 2],
+    ['participant_name', '5', null],
+    ['participant_image', '["a.png"]', null],
+    ['onesignal_id', '"push-1"', 'push-1'],
+  ] as const)('reads %s stored as %s as %j', async (key, stored, read) => {
+    const plain = new MemoryStore();
+    plain.data.set(key, stored);
+    expect(await open(plain).state.get(key)).toEqual(read);
+  });
+});
+
+describe('activeDelegate', () => {
+  it('reads the ids asked for, one after another, an absent or unusable one as null', async () => {
+    const reads: string[] = [];
+    const data: Record<string, unknown> = { company_id: 'C-1', table_id: true, member_id: 7 };
+    const state = {
+      get: async (key: string) => {
+        reads.push(key);
+        await Promise.resolve();
+        reads.push(`${key} read`);
+        return data[key] ?? null;
+      },
+    } as unknown as Pick<LocalState, 'get'>;
+    const ids = await activeDelegate(
+      state,
+      'company_id',
+      'participant_id',
+      'table_id',
+      'member_id',
+    );
+    expect(ids).toEqual({ company_id: 'C-1', participant_id: null, table_id: null, member_id: 7 });
+    expect(reads).toEqual([
+      'company_id',
+      'company_id read',
+      'participant_id',
+      'participant_id read',
+      'table_id',
+      'table_id read',
+      'member_id',
+      'member_id read',
+    ]);
+    expect(await activeDelegate(state, 'table_id')).toEqual({ table_id: null });
   });
 });

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { parseJson, stringifyJson } from './api/json';
+import { readId } from './api/normalize';
+import type { Id, StoredId } from './api/records';
 import { PLAIN_STORE, SECRET_STORE_TOKEN } from './platform/stores';
 
 /** The stored credentials of the last successful sign-in. */
@@ -8,17 +10,39 @@ export interface Credentials {
   access: string;
 }
 
-export type LocalKey =
-  | 'onesignal_id'
-  | 'check_login'
-  | 'company_id'
-  | 'participant_id'
-  | 'table_id'
-  | 'participant_count'
-  | 'member_id'
-  | 'participant_name'
-  | 'participant_image'
-  | 'participant_meeting_location';
+/** What each key holds. */
+export interface LocalValues {
+  onesignal_id: string;
+  check_login: Credentials;
+  company_id: Id;
+  participant_id: Id;
+  table_id: Id;
+  participant_count: number;
+  member_id: Id;
+  participant_name: string;
+  participant_image: string;
+  participant_meeting_location: string;
+}
+
+export type LocalKey = keyof LocalValues;
+
+const asText = (value: unknown) => (typeof value === 'string' ? value : undefined);
+const asCount = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+/** Each key's check on read: a stored value of another type reads as absent. */
+const READERS: { [K in LocalKey]: (value: unknown) => LocalValues[K] | null | undefined } = {
+  onesignal_id: asText,
+  check_login: readCredentials,
+  company_id: readId,
+  participant_id: readId,
+  table_id: readId,
+  participant_count: asCount,
+  member_id: readId,
+  participant_name: asText,
+  participant_image: asText,
+  participant_meeting_location: asText,
+};
 
 const SECRET_KEY: LocalKey = 'check_login';
 
@@ -40,11 +64,11 @@ export class LocalState {
   private readonly secret = inject(SECRET_STORE_TOKEN);
   private tail: Promise<unknown> = this.migrate();
 
-  get(key: LocalKey): Promise<unknown> {
-    return this.enqueue(() => this.read(key), null);
+  get<K extends LocalKey>(key: K): Promise<LocalValues[K] | null> {
+    return this.enqueue(async () => READERS[key](await this.read(key)) ?? null, null);
   }
 
-  set(key: LocalKey, value: unknown): Promise<void> {
+  set<K extends LocalKey>(key: K, value: LocalValues[K] | null | undefined): Promise<void> {
     return this.enqueue(() => this.write(key, value), undefined);
   }
 
@@ -81,7 +105,7 @@ export class LocalState {
   private async read(key: LocalKey): Promise<unknown> {
     if (key === SECRET_KEY) {
       const text = await this.secret.get(key);
-      return text === null ? null : readCredentials(safeParse(text));
+      return text === null ? null : safeParse(text);
     }
     const text = await this.plain.get(key);
     return text === null ? null : (safeParse(text) ?? null);
@@ -103,4 +127,20 @@ function safeParse(text: string): unknown {
   } catch {
     return null;
   }
+}
+
+/** The stored ids that name the delegate the user acts as (and the account's member id). */
+export type DelegateKey = 'company_id' | 'participant_id' | 'table_id' | 'member_id';
+
+/**
+ * The active delegate's ids, read one after another in the order asked, each as requests send
+ * it: an absent (or unusable) id is null.
+ */
+export async function activeDelegate<K extends DelegateKey>(
+  state: Pick<LocalState, 'get'>,
+  ...keys: K[]
+): Promise<Record<K, StoredId>> {
+  const ids = {} as Record<K, StoredId>;
+  for (const key of keys) ids[key] = readId(await state.get(key)) ?? null;
+  return ids;
 }

@@ -1,6 +1,6 @@
 // JSON in and out without rounding: request numbers stay exact text, and replies can carry
 // integers beyond 2^53 as JSON numbers.
-import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 import { Refusal } from './event';
 
 /** Parses JSON text; every number comes back as a LosslessNumber. Throws on invalid JSON. */
@@ -8,20 +8,9 @@ export function parseJson(text: string): unknown {
   return parse(text);
 }
 
-// Exact numbers pass through the native serialiser as marked texts, then lose their quotes.
-// The per-process token keeps any text in the data from posing as a marker.
-const TOKEN = `lossless-${Math.random().toString(36).slice(2)}:`;
-const MARKED = new RegExp(`"${TOKEN}(-?[0-9][0-9.eE+-]*)"`, 'g');
-
+/** JSON text of a reply; LosslessNumbers are written as the exact numbers they hold. */
 export function toJson(value: unknown): string {
-  let marked = false;
-  const text = JSON.stringify(value, (_key, v: unknown) => {
-    if (!isLosslessNumber(v)) return v;
-    marked = true;
-    return TOKEN + v.value;
-  }) as string | undefined;
-  if (text === undefined) return 'null';
-  return marked ? text.replace(MARKED, '$1') : text;
+  return stringify(value) ?? 'null';
 }
 
 /** An identifier as a JSON number (exact, also beyond 2^53). */

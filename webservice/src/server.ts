@@ -1,5 +1,6 @@
 // The HTTP side: routes, CORS, pictures, pages, the upload and the optional test controls.
 import { createServer } from 'node:http';
+import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { EVENT_BANNERS, sponsorTitle } from './content';
@@ -149,8 +150,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   // The service and its pictures answer any origin, as the event's own service does; the test
   // controls answer none, so a web page open on the same machine cannot read or drive them.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isTestControl(request.url)) reply.header('access-control-allow-origin', '*');
+  void app.register(cors, {
+    delegator: (request, done) => {
+      if (isTestControl(request.url)) return done(null, { origin: false });
+      const asked = request.headers['access-control-request-headers'];
+      done(null, {
+        origin: '*',
+        methods: 'GET, POST, OPTIONS',
+        allowedHeaders: typeof asked === 'string' ? asked : 'Content-Type',
+        maxAge: 600,
+        // Any OPTIONS request is answered as a preflight, with or without Origin.
+        strictPreflight: false,
+      });
+    },
   });
   if (options.logRequest) {
     const logRequest = options.logRequest;
@@ -158,18 +170,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       logRequest(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
     });
   }
-
-  app.options('*', async (request, reply) => {
-    if (isTestControl(request.url))
-      return sendJson(reply, { success: 0, message: 'Not found.' }, 404);
-    const asked = request.headers['access-control-request-headers'];
-    return reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', typeof asked === 'string' ? asked : 'Content-Type')
-      .header('access-control-max-age', '600')
-      .send();
-  });
 
   app.setErrorHandler((error, request, reply) => {
     const code = (error as { statusCode?: unknown }).statusCode;

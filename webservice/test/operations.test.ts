@@ -265,6 +265,36 @@ describe('reply shapes of the operations', () => {
     assert.equal(res.headers['access-control-allow-origin'], '*');
     assert.match(String(res.headers['access-control-allow-methods']), /POST/);
   });
+
+  const preflights = [
+    {
+      label: 'echoes the headers asked for',
+      asked: 'content-type, x-trace',
+      allowed: 'content-type, x-trace',
+    },
+    {
+      label: 'allows Content-Type when none are asked for',
+      asked: undefined,
+      allowed: 'Content-Type',
+    },
+  ];
+  for (const p of preflights) {
+    it(`a preflight ${p.label}, for ten minutes`, async () => {
+      const res = await app.inject({
+        method: 'OPTIONS',
+        url: WS + 'chk_login.php',
+        headers: {
+          origin: 'http://localhost:4200',
+          'access-control-request-method': 'POST',
+          ...(p.asked ? { 'access-control-request-headers': p.asked } : {}),
+        },
+      });
+      assert.equal(res.statusCode, 204);
+      assert.equal(res.headers['access-control-allow-methods'], 'GET, POST, OPTIONS');
+      assert.equal(res.headers['access-control-allow-headers'], p.allowed);
+      assert.equal(res.headers['access-control-max-age'], '600');
+    });
+  }
 });
 
 describe('bad input', () => {

@@ -1,4 +1,19 @@
 import type { LosslessNumber } from 'lossless-json';
+import {
+  type Infer,
+  type RequestOf,
+  sent,
+  id,
+  link,
+  list,
+  maybe,
+  picture,
+  record,
+  rich,
+  success,
+  text,
+  texts,
+} from './schema';
 
 /**
  * An identifier of the web service: kept and sent back exactly as received. Numbers beyond
@@ -10,197 +25,188 @@ export type Id = string | number | LosslessNumber;
 export type StoredId = Id | null;
 
 // ---- Reply records -------------------------------------------------------------------------
+// Each record is declared once as a schema; its type and its reader (normalize.ts) come from it.
 // Every record is already normalised: texts are strings ('' when absent, null or not text),
 // identifiers are Id or undefined (undefined = absent in the reply, left out of requests),
 // arrays are arrays. `success` is the outcome of the one success test (isSuccess).
 
-export interface CompanyInfo {
-  company_id: Id | undefined;
-  member_id: Id | undefined;
-  company_name: string;
-  company_image: string;
-  company_country: string;
-  company_email: string;
-  company_website: string;
-  company_city: string;
-}
+/** Who a delegate is and how they look: the start of every record about one delegate. */
+const delegateFields = {
+  participant_id: id,
+  table_id: id,
+  participant_name: text,
+  participant_image: picture,
+};
 
-export interface ParticipantInfo {
-  participant_id: Id | undefined;
-  table_id: Id | undefined;
-  participant_name: string;
-  participant_image: string;
-  participant_meeting_location: string;
-  participant_designation: string;
-  participant_email: string;
-  participant_mobile: string;
-}
+export const companyInfoSchema = record({
+  company_id: id,
+  member_id: id,
+  company_name: text,
+  company_image: picture,
+  company_country: text,
+  company_email: text,
+  company_website: link,
+  company_city: text,
+});
+export type CompanyInfo = Infer<typeof companyInfoSchema>;
 
-export interface LoginReply {
-  success: boolean;
-  msg: string;
-  company: CompanyInfo;
+export const participantInfoSchema = record({
+  ...delegateFields,
+  participant_meeting_location: text,
+  participant_designation: text,
+  participant_email: text,
+  participant_mobile: text,
+});
+export type ParticipantInfo = Infer<typeof participantInfoSchema>;
+
+export const loginReplySchema = record({
+  success,
+  msg: text,
+  company: companyInfoSchema,
   /** Empty when the reply's member is absent or not an array. */
-  participant: ParticipantInfo[];
-}
+  participant: list(participantInfoSchema),
+});
+export type LoginReply = Infer<typeof loginReplySchema>;
 
-export interface TableEntry {
-  company_id: Id | undefined;
-  participant_id: Id | undefined;
-  table_id: Id | undefined;
-  participant_name: string;
-  participant_image: string;
-  participant_meeting_location: string;
-  company_name: string;
-  company_country: string;
-  participant_designation: string;
-  participant_email: string;
-}
+export const tableEntrySchema = record({
+  company_id: id,
+  ...delegateFields,
+  participant_meeting_location: text,
+  company_name: text,
+  company_country: text,
+  participant_designation: text,
+  participant_email: text,
+});
+export type TableEntry = Infer<typeof tableEntrySchema>;
 
-export interface TableListReply {
-  success: boolean;
-  msg: TableEntry[];
-}
+export const tableListReplySchema = record({ success, msg: list(tableEntrySchema) });
+export type TableListReply = Infer<typeof tableListReplySchema>;
 
 /** The meeting state of a pair of delegates, shared by DelegateEntry and MeetingInfo. */
-export interface MeetingTarget {
-  meeting_id: Id | undefined;
-  schedule_meeting_id: Id | undefined;
-  meeting_status: string;
-  meeting_indication: string;
-  alert_msg: string;
-}
+export const meetingTargetSchema = record({
+  meeting_id: id,
+  schedule_meeting_id: id,
+  meeting_status: text,
+  meeting_indication: text,
+  alert_msg: text,
+});
+export type MeetingTarget = Infer<typeof meetingTargetSchema>;
 
-export interface DelegateEntry extends MeetingTarget {
-  participant_id: Id | undefined;
-  table_id: Id | undefined;
-  participant_name: string;
-  participant_image: string;
-  company_name: string;
-  company_country: string;
-  participant_email: string;
-  participant_designation: string;
-}
+export const delegateEntrySchema = record({
+  ...delegateFields,
+  company_name: text,
+  company_country: text,
+  participant_email: text,
+  participant_designation: text,
+  ...meetingTargetSchema.fields,
+});
+export type DelegateEntry = Infer<typeof delegateEntrySchema>;
 
-export interface UserListReply {
-  success: boolean;
-  msg: DelegateEntry[];
-}
+export const userListReplySchema = record({ success, msg: list(delegateEntrySchema) });
+export type UserListReply = Infer<typeof userListReplySchema>;
 
-export interface MeetingInfo extends MeetingTarget {
-  table_id: Id | undefined;
-}
+export const meetingInfoSchema = record({ table_id: id, ...meetingTargetSchema.fields });
+export type MeetingInfo = Infer<typeof meetingInfoSchema>;
 
-export interface ProfileReply {
-  success: boolean;
+export const profileReplySchema = record({
+  success,
   /** Empty record when the reply lacks it. */
-  company: CompanyInfo;
-  participant: ParticipantInfo;
-  meeting: MeetingInfo;
-}
+  company: companyInfoSchema,
+  participant: participantInfoSchema,
+  meeting: meetingInfoSchema,
+});
+export type ProfileReply = Infer<typeof profileReplySchema>;
 
-export interface SlotChoice {
-  meeting_id: Id | undefined;
-  meeting_time: string;
-}
+export const slotChoiceSchema = record({ meeting_id: id, meeting_time: text });
+export type SlotChoice = Infer<typeof slotChoiceSchema>;
 
-export interface SlotDay {
-  date: string;
-  time: SlotChoice[];
-}
+export const slotDaySchema = record({ date: text, time: list(slotChoiceSchema) });
+export type SlotDay = Infer<typeof slotDaySchema>;
 
-export interface SlotOffer {
-  login_company_name: string;
-  login_part_name: string;
-  schedule_with_company_name: string;
-  schedule_with_part_name: string;
-  availableTimeSlot: SlotDay[];
-}
+export const slotOfferSchema = record({
+  login_company_name: text,
+  login_part_name: text,
+  schedule_with_company_name: text,
+  schedule_with_part_name: text,
+  availableTimeSlot: list(slotDaySchema),
+});
+export type SlotOffer = Infer<typeof slotOfferSchema>;
 
-export interface ScheduleMeetingReply {
-  success: boolean;
-  message: SlotOffer;
-}
+export const scheduleMeetingReplySchema = record({ success, message: slotOfferSchema });
+export type ScheduleMeetingReply = Infer<typeof scheduleMeetingReplySchema>;
 
-export interface ScheduleSlot {
-  start_time: string;
-  end_time: string;
-  meeting_status: string;
-  meeting_btn: string;
-  meeting_confirm: string;
-  meeting_with_company: string;
-  meeting_id: Id | undefined;
-  scheduled_meeting_id: Id | undefined;
-  already_meeting_tableid: Id | undefined;
-  meeting_indication: string;
-}
+export const scheduleSlotSchema = record({
+  start_time: text,
+  end_time: text,
+  meeting_status: text,
+  meeting_btn: text,
+  meeting_confirm: text,
+  meeting_with_company: text,
+  meeting_id: id,
+  scheduled_meeting_id: id,
+  already_meeting_tableid: id,
+  meeting_indication: text,
+});
+export type ScheduleSlot = Infer<typeof scheduleSlotSchema>;
 
-export interface ScheduleDay {
-  meeting_date: string;
-  one_to_one_meeting: ScheduleSlot[];
-}
+export const scheduleDaySchema = record({
+  meeting_date: text,
+  one_to_one_meeting: list(scheduleSlotSchema),
+});
+export type ScheduleDay = Infer<typeof scheduleDaySchema>;
 
-export interface MyScheduleReply {
-  success: boolean;
-  message: ScheduleDay[];
-}
+export const myScheduleReplySchema = record({ success, message: list(scheduleDaySchema) });
+export type MyScheduleReply = Infer<typeof myScheduleReplySchema>;
 
 /** Replies whose payload is one message text (updateProfile, meetingStatusModel, ...). */
-export interface MessageReply {
-  success: boolean;
-  message: string;
-}
+export const messageReplySchema = record({ success, message: text });
+export type MessageReply = Infer<typeof messageReplySchema>;
 
-export interface VideoCallReply {
-  success: boolean;
-  url: string;
-  message: string;
-}
+export const videoCallReplySchema = record({ success, url: link, message: text });
+export type VideoCallReply = Infer<typeof videoCallReplySchema>;
 
-export interface CountryListReply {
-  success: boolean;
+export const countryListReplySchema = record({
+  success,
   /** Only the text elements of the reply's array. */
-  data: string[];
-}
+  data: texts,
+});
+export type CountryListReply = Infer<typeof countryListReplySchema>;
 
-export interface ContentPage {
-  image: string;
-  content: string;
-}
+export const contentPageSchema = record({ image: picture, content: rich });
+export type ContentPage = Infer<typeof contentPageSchema>;
 
-export interface AboutUsReply extends ContentPage {
-  success: boolean;
-}
+export const aboutUsReplySchema = record({ success, ...contentPageSchema.fields });
+export type AboutUsReply = Infer<typeof aboutUsReplySchema>;
 
-export interface EmsDetailReply {
-  success: boolean;
-  msg: ContentPage;
-}
+export const emsDetailReplySchema = record({ success, msg: contentPageSchema });
+export type EmsDetailReply = Infer<typeof emsDetailReplySchema>;
 
-export interface SponsorEntry {
-  logo: string;
-  website: string;
-  company: string;
-  group: string;
-}
+export const sponsorEntrySchema = record({
+  logo: picture,
+  website: link,
+  company: text,
+  group: text,
+});
+export type SponsorEntry = Infer<typeof sponsorEntrySchema>;
 
-export interface SponsorReply {
-  success: boolean;
-  msg: SponsorEntry[];
-}
+export const sponsorReplySchema = record({ success, msg: list(sponsorEntrySchema) });
+export type SponsorReply = Infer<typeof sponsorReplySchema>;
 
-export interface ContactInfo {
-  image: string;
-  name: string;
-  text: string;
-  address: string;
-  email: string;
-  contact: string;
-}
+export const contactInfoSchema = record({
+  image: picture,
+  name: text,
+  text,
+  address: rich,
+  email: text,
+  contact: text,
+});
+export type ContactInfo = Infer<typeof contactInfoSchema>;
 
-export interface ContactReply extends ContactInfo {
-  success: boolean;
-}
+export const contactReplySchema = record({ success, ...contactInfoSchema.fields });
+export type ContactReply = Infer<typeof contactReplySchema>;
+
+/** A picture upload's reply: its outcome sits in a `data` object. */
+export const uploadReplySchema = record({ data: maybe(record({ success, message: text })) });
 
 /** Outcome of a picture upload. */
 export type UploadOutcome =
@@ -210,91 +216,94 @@ export type UploadOutcome =
   /** A reply that is not a JSON object with a `data` object. */
   | { kind: 'none' };
 
-// ---- Request records (members in the order the web service expects) -------------------------
+// ---- Request records ------------------------------------------------------------------------
+// Each JSON request is declared once: its members in the order the web service expects, and
+// their types. The service sends exactly these members, in this order.
 
-export interface LoginRequest {
-  email: string;
-  access: string;
-}
+/** Who asks: the signed-in delegate. */
+const signedIn = { login_participant_id: sent<StoredId>(), login_table_id: sent<StoredId>() };
 
-export interface VantelNotificationRequest {
-  table_id: StoredId;
-  onesignal_id: string | null;
-}
+export const loginRequestMembers = { email: sent<string>(), access: sent<string>() };
+export type LoginRequest = RequestOf<typeof loginRequestMembers>;
 
-export interface TableListRequest {
-  login_company_id: StoredId;
-}
+export const vantelNotificationRequestMembers = {
+  table_id: sent<StoredId>(),
+  onesignal_id: sent<string | null>(),
+};
+export type VantelNotificationRequest = RequestOf<typeof vantelNotificationRequestMembers>;
 
-export interface UserListRequest {
-  login_table_id: StoredId;
-  login_member_id: StoredId;
-}
+export const tableListRequestMembers = { login_company_id: sent<StoredId>() };
+export type TableListRequest = RequestOf<typeof tableListRequestMembers>;
 
+export const userListRequestMembers = {
+  login_table_id: sent<StoredId>(),
+  login_member_id: sent<StoredId>(),
+};
+export type UserListRequest = RequestOf<typeof userListRequestMembers>;
+
+/** Without login_table_id the own profile comes back. */
 export interface UserProfileRequest {
   login_participant_id: StoredId | string;
   login_table_id?: StoredId;
 }
 
-export interface CompanyUpdateRequest {
-  id: StoredId;
-  name: string;
-  email: string;
-  website: string;
-  city: string;
-  country: string;
-  type: 'company';
-}
+const profileUpdate = { id: sent<StoredId>(), name: sent<string>(), email: sent<string>() };
 
-export interface ParticipantUpdateRequest {
-  id: StoredId;
-  name: string;
-  email: string;
-  designation: string;
-  mobile: string;
-  type: 'participant';
-}
+export const companyUpdateRequestMembers = {
+  ...profileUpdate,
+  website: sent<string>(),
+  city: sent<string>(),
+  country: sent<string>(),
+  type: sent<'company'>(),
+};
+export type CompanyUpdateRequest = RequestOf<typeof companyUpdateRequestMembers>;
 
-export interface ScheduleMeetingRequest {
-  login_participant_id: StoredId;
-  other_participant_id: Id | undefined;
-  login_table_id: StoredId;
-  other_table_id: Id | undefined;
-}
+export const participantUpdateRequestMembers = {
+  ...profileUpdate,
+  designation: sent<string>(),
+  mobile: sent<string>(),
+  type: sent<'participant'>(),
+};
+export type ParticipantUpdateRequest = RequestOf<typeof participantUpdateRequestMembers>;
 
-export interface ScheduleMeetingModelRequest {
-  login_participant_id: StoredId;
-  login_table_id: StoredId;
-  schedule_with_table_id: Id | undefined;
-  meeting_slot_id: Id | '';
-}
+export const scheduleMeetingRequestMembers = {
+  login_participant_id: sent<StoredId>(),
+  other_participant_id: sent<Id | undefined>(),
+  login_table_id: sent<StoredId>(),
+  other_table_id: sent<Id | undefined>(),
+};
+export type ScheduleMeetingRequest = RequestOf<typeof scheduleMeetingRequestMembers>;
 
-export interface MyScheduleRequest {
-  login_participant_id: StoredId;
-  login_table_id: StoredId;
-}
+export const scheduleMeetingModelRequestMembers = {
+  ...signedIn,
+  schedule_with_table_id: sent<Id | undefined>(),
+  meeting_slot_id: sent<Id | ''>(),
+};
+export type ScheduleMeetingModelRequest = RequestOf<typeof scheduleMeetingModelRequestMembers>;
 
-export interface MeetingStatusRequest {
-  login_participant_id: StoredId;
-  login_table_id: StoredId;
-  meeting_id: Id | undefined;
-  schedule_meeting_id: Id | undefined;
-  status: 'block' | 'unblock' | 'cancel';
-}
+export const myScheduleRequestMembers = signedIn;
+export type MyScheduleRequest = RequestOf<typeof myScheduleRequestMembers>;
 
-export interface CheckVideoCallRequest {
-  login_company_id: StoredId;
-  login_participant_id: StoredId;
-  login_table_id: StoredId;
-  schedule_with_table_id: Id | undefined;
-  meetingslot_id: Id | undefined;
-}
+export const meetingStatusRequestMembers = {
+  ...signedIn,
+  meeting_id: sent<Id | undefined>(),
+  schedule_meeting_id: sent<Id | undefined>(),
+  status: sent<'block' | 'unblock' | 'cancel'>(),
+};
+export type MeetingStatusRequest = RequestOf<typeof meetingStatusRequestMembers>;
 
-export interface MeetingReportRequest {
-  login_participant_id: StoredId;
-  login_table_id: StoredId;
-}
+export const checkVideoCallRequestMembers = {
+  login_company_id: sent<StoredId>(),
+  ...signedIn,
+  schedule_with_table_id: sent<Id | undefined>(),
+  meetingslot_id: sent<Id | undefined>(),
+};
+export type CheckVideoCallRequest = RequestOf<typeof checkVideoCallRequestMembers>;
 
+export const meetingReportRequestMembers = signedIn;
+export type MeetingReportRequest = RequestOf<typeof meetingReportRequestMembers>;
+
+/** Sent as multipart form data. */
 export interface UploadImageRequest {
   type: 'company' | 'participant';
   company_id: StoredId;

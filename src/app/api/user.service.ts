@@ -3,56 +3,71 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Global } from '../config/global';
 import { parseJson, stringifyJson } from './json';
+import { asObject, type JsonObject } from './readers';
+import type { RequestOf } from './schema';
 import {
-  asObject,
-  readText,
-  toAboutUsReply,
-  toContactReply,
-  toCountryListReply,
-  toEmsDetailReply,
-  toLoginReply,
-  toMessageReply,
-  toMyScheduleReply,
-  toProfileReply,
-  toScheduleMeetingReply,
-  toSponsorReply,
-  toTableListReply,
-  toUserListReply,
-  toVideoCallReply,
-} from './normalize';
-import type {
-  AboutUsReply,
-  CheckVideoCallRequest,
-  CompanyUpdateRequest,
-  ContactReply,
-  CountryListReply,
-  EmsDetailReply,
-  LoginReply,
-  LoginRequest,
-  MeetingReportRequest,
-  MeetingStatusRequest,
-  MessageReply,
-  MyScheduleReply,
-  MyScheduleRequest,
-  ParticipantUpdateRequest,
-  ProfileReply,
-  ScheduleMeetingModelRequest,
-  ScheduleMeetingReply,
-  ScheduleMeetingRequest,
-  SponsorReply,
-  TableListReply,
-  TableListRequest,
-  UploadImageRequest,
-  UploadOutcome,
-  UserListReply,
-  UserListRequest,
-  UserProfileRequest,
-  VantelNotificationRequest,
-  VideoCallReply,
+  aboutUsReplySchema,
+  checkVideoCallRequestMembers,
+  companyUpdateRequestMembers,
+  contactReplySchema,
+  countryListReplySchema,
+  emsDetailReplySchema,
+  loginReplySchema,
+  loginRequestMembers,
+  meetingReportRequestMembers,
+  meetingStatusRequestMembers,
+  messageReplySchema,
+  myScheduleReplySchema,
+  myScheduleRequestMembers,
+  participantUpdateRequestMembers,
+  profileReplySchema,
+  scheduleMeetingModelRequestMembers,
+  scheduleMeetingReplySchema,
+  scheduleMeetingRequestMembers,
+  sponsorReplySchema,
+  tableListReplySchema,
+  tableListRequestMembers,
+  uploadReplySchema,
+  userListReplySchema,
+  userListRequestMembers,
+  vantelNotificationRequestMembers,
+  videoCallReplySchema,
+  type AboutUsReply,
+  type CheckVideoCallRequest,
+  type CompanyUpdateRequest,
+  type ContactReply,
+  type CountryListReply,
+  type EmsDetailReply,
+  type LoginReply,
+  type LoginRequest,
+  type MeetingReportRequest,
+  type MeetingStatusRequest,
+  type MessageReply,
+  type MyScheduleReply,
+  type MyScheduleRequest,
+  type ParticipantUpdateRequest,
+  type ProfileReply,
+  type ScheduleMeetingModelRequest,
+  type ScheduleMeetingReply,
+  type ScheduleMeetingRequest,
+  type SponsorReply,
+  type TableListReply,
+  type TableListRequest,
+  type UploadImageRequest,
+  type UploadOutcome,
+  type UserListReply,
+  type UserListRequest,
+  type UserProfileRequest,
+  type VantelNotificationRequest,
+  type VideoCallReply,
 } from './records';
-import { isSuccess } from './reply-envelope';
 
-type JsonObject = Record<string, unknown>;
+/** The request's declared members in their declared order; whatever else it holds stays behind. */
+function inOrder<D extends object>(req: RequestOf<D>, members: D): JsonObject {
+  const body: JsonObject = {};
+  for (const key of Object.keys(members) as (keyof D)[]) body[key as string] = req[key];
+  return body;
+}
 
 /** A reply body that is a JSON object, else null. */
 function parseReply(text: unknown): JsonObject | null {
@@ -77,39 +92,31 @@ export class UserService {
   private readonly global = inject(Global);
 
   login(req: LoginRequest): Promise<LoginReply | null> {
-    return this.post('chk_login.php', { email: req.email, access: req.access }, toLoginReply);
+    return this.post('chk_login.php', inOrder(req, loginRequestMembers), loginReplySchema.read);
   }
 
   vantelNotification(req: VantelNotificationRequest): Promise<JsonObject | null> {
-    return this.post(
-      'vantel_notification.php',
-      { table_id: req.table_id, onesignal_id: req.onesignal_id },
-      (raw) => raw,
-    );
+    const body = inOrder(req, vantelNotificationRequestMembers);
+    return this.post('vantel_notification.php', body, (raw) => raw);
   }
 
   tableList(req: TableListRequest): Promise<TableListReply | null> {
-    return this.post(
-      'table_list.php',
-      { login_company_id: req.login_company_id },
-      toTableListReply,
-    );
+    const body = inOrder(req, tableListRequestMembers);
+    return this.post('table_list.php', body, tableListReplySchema.read);
   }
 
   aboutUs(): Promise<AboutUsReply | null> {
-    return this.get('about_us.php', toAboutUsReply);
+    return this.get('about_us.php', aboutUsReplySchema.read);
   }
 
   emsDetail(val: number): Promise<EmsDetailReply | null> {
-    return this.get(`ems_detail.php?val=${encodeURIComponent(String(val))}`, toEmsDetailReply);
+    const path = `ems_detail.php?val=${encodeURIComponent(String(val))}`;
+    return this.get(path, emsDetailReplySchema.read);
   }
 
   userList(req: UserListRequest): Promise<UserListReply | null> {
-    return this.post(
-      'meeting_scheduler.php',
-      { login_table_id: req.login_table_id, login_member_id: req.login_member_id },
-      toUserListReply,
-    );
+    const body = inOrder(req, userListRequestMembers);
+    return this.post('meeting_scheduler.php', body, userListReplySchema.read);
   }
 
   /** Sends login_table_id only when the caller gives it: without it the own profile comes back. */
@@ -118,11 +125,11 @@ export class UserService {
       'login_table_id' in req
         ? { login_participant_id: req.login_participant_id, login_table_id: req.login_table_id }
         : { login_participant_id: req.login_participant_id };
-    return this.post('user_profile.php', body, toProfileReply);
+    return this.post('user_profile.php', body, profileReplySchema.read);
   }
 
   countryList(): Promise<CountryListReply | null> {
-    return this.get('country_list.php', toCountryListReply);
+    return this.get('country_list.php', countryListReplySchema.read);
   }
 
   updateProfile(
@@ -130,102 +137,47 @@ export class UserService {
   ): Promise<MessageReply | null> {
     const body =
       req.type === 'company'
-        ? {
-            id: req.id,
-            name: req.name,
-            email: req.email,
-            website: req.website,
-            city: req.city,
-            country: req.country,
-            type: req.type,
-          }
-        : {
-            id: req.id,
-            name: req.name,
-            email: req.email,
-            designation: req.designation,
-            mobile: req.mobile,
-            type: req.type,
-          };
-    return this.post('update_profile.php', body, toMessageReply);
+        ? inOrder(req, companyUpdateRequestMembers)
+        : inOrder(req, participantUpdateRequestMembers);
+    return this.post('update_profile.php', body, messageReplySchema.read);
   }
 
   scheduleMeeting(req: ScheduleMeetingRequest): Promise<ScheduleMeetingReply | null> {
-    return this.post(
-      'schedule_meeting.php',
-      {
-        login_participant_id: req.login_participant_id,
-        other_participant_id: req.other_participant_id,
-        login_table_id: req.login_table_id,
-        other_table_id: req.other_table_id,
-      },
-      toScheduleMeetingReply,
-    );
+    const body = inOrder(req, scheduleMeetingRequestMembers);
+    return this.post('schedule_meeting.php', body, scheduleMeetingReplySchema.read);
   }
 
   scheduleMeetingModel(req: ScheduleMeetingModelRequest): Promise<MessageReply | null> {
-    return this.post(
-      'schedule_meeting_model.php',
-      {
-        login_participant_id: req.login_participant_id,
-        login_table_id: req.login_table_id,
-        schedule_with_table_id: req.schedule_with_table_id,
-        meeting_slot_id: req.meeting_slot_id,
-      },
-      toMessageReply,
-    );
+    const body = inOrder(req, scheduleMeetingModelRequestMembers);
+    return this.post('schedule_meeting_model.php', body, messageReplySchema.read);
   }
 
   mySchedule(req: MyScheduleRequest): Promise<MyScheduleReply | null> {
-    return this.post(
-      'my_schedule.php',
-      { login_participant_id: req.login_participant_id, login_table_id: req.login_table_id },
-      toMyScheduleReply,
-    );
+    const body = inOrder(req, myScheduleRequestMembers);
+    return this.post('my_schedule.php', body, myScheduleReplySchema.read);
   }
 
   meetingStatusModel(req: MeetingStatusRequest): Promise<MessageReply | null> {
-    return this.post(
-      'meeting_status_model.php',
-      {
-        login_participant_id: req.login_participant_id,
-        login_table_id: req.login_table_id,
-        meeting_id: req.meeting_id,
-        schedule_meeting_id: req.schedule_meeting_id,
-        status: req.status,
-      },
-      toMessageReply,
-    );
+    const body = inOrder(req, meetingStatusRequestMembers);
+    return this.post('meeting_status_model.php', body, messageReplySchema.read);
   }
 
   checkVideoCall(req: CheckVideoCallRequest): Promise<VideoCallReply | null> {
-    return this.post(
-      'check_video_call.php',
-      {
-        login_company_id: req.login_company_id,
-        login_participant_id: req.login_participant_id,
-        login_table_id: req.login_table_id,
-        schedule_with_table_id: req.schedule_with_table_id,
-        meetingslot_id: req.meetingslot_id,
-      },
-      toVideoCallReply,
-    );
+    const body = inOrder(req, checkVideoCallRequestMembers);
+    return this.post('check_video_call.php', body, videoCallReplySchema.read);
   }
 
   meetingReport(req: MeetingReportRequest): Promise<MessageReply | null> {
-    return this.post(
-      'meeting_report.php',
-      { login_participant_id: req.login_participant_id, login_table_id: req.login_table_id },
-      toMessageReply,
-    );
+    const body = inOrder(req, meetingReportRequestMembers);
+    return this.post('meeting_report.php', body, messageReplySchema.read);
   }
 
   eventSponsor(): Promise<SponsorReply | null> {
-    return this.get('event_sponsor.php', toSponsorReply);
+    return this.get('event_sponsor.php', sponsorReplySchema.read);
   }
 
   contactUs(): Promise<ContactReply | null> {
-    return this.get('contact_us.php', toContactReply);
+    return this.get('contact_us.php', contactReplySchema.read);
   }
 
   /** Sends the picture as multipart form data; the delegate's id also travels as company_id. */
@@ -244,15 +196,8 @@ export class UserService {
     } catch {
       return { kind: 'failed' };
     }
-    const data = asObject(parseReply(text)?.['data']);
-    if (data === undefined) {
-      return { kind: 'none' };
-    }
-    return {
-      kind: 'reply',
-      success: isSuccess(data['success']),
-      message: readText(data['message']),
-    };
+    const { data } = uploadReplySchema.read(parseReply(text));
+    return data === undefined ? { kind: 'none' } : { kind: 'reply', ...data };
   }
 
   private get<T>(path: string, normalise: (raw: JsonObject) => T): Promise<T | null> {

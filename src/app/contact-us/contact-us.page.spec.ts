@@ -1,56 +1,12 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+import { contactReply, renderContentScreen } from '../../test/content-screen';
 import { ContactReply } from '../api/records';
-import { UserService } from '../api/user.service';
-import { LocalState } from '../local-state';
-import { LinkOpener } from '../platform/link-opener.service';
-import { ScreenService } from '../shared/screen.service';
 import { ContactUsPage } from './contact-us.page';
 
-const contact = (over: Partial<ContactReply>): ContactReply => ({
-  success: true,
-  image: 'https://img.test/office.png',
-  name: 'Organising Office',
-  text: 'We answer within a day.',
-  address: 'Hall B<br>Harbour Front 10',
-  email: 'meet@summit.test',
-  contact: '+65 6555 0100',
-  ...over,
-});
+const contact = contactReply;
 
 async function setup(replies: (ContactReply | null)[]) {
-  const calls: string[] = [];
-  const api = {
-    contactUs: vi.fn(async () => {
-      calls.push('contactUs');
-      return replies.shift() ?? null;
-    }),
-  };
-  const screen = {
-    presentLoading: vi.fn(() => calls.push('loading')),
-    setMenu: vi.fn(),
-    presentPopover: vi.fn(),
-    doRefresh: vi.fn((_gesture: unknown, reload: () => void) => reload()),
-  };
-  TestBed.configureTestingModule({
-    imports: [ContactUsPage],
-    providers: [
-      provideRouter([]),
-      { provide: UserService, useValue: api },
-      { provide: ScreenService, useValue: screen },
-      { provide: LinkOpener, useValue: { open: vi.fn() } },
-      { provide: LocalState, useValue: { get: async () => null } },
-      { provide: NavController, useValue: { navigateRoot: vi.fn() } },
-    ],
-  });
-  const fixture = TestBed.createComponent(ContactUsPage);
-  const settle = async () => {
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  await settle();
-  const el = fixture.nativeElement as HTMLElement;
+  const screen = await renderContentScreen(ContactUsPage, 'contactUs', replies);
+  const { el } = screen;
   const shown = () => ({
     image: el.querySelector('ion-card img')?.getAttribute('src') ?? null,
     name: el.querySelector('h2.name')?.textContent,
@@ -60,11 +16,7 @@ async function setup(replies: (ContactReply | null)[]) {
       li.textContent?.trim(),
     ]),
   });
-  const refresh = async () => {
-    fixture.componentInstance.doRefresh({ target: { complete: vi.fn() } });
-    await settle();
-  };
-  return { el, calls, shown, refresh };
+  return { ...screen, shown };
 }
 
 describe('ContactUsPage', () => {
@@ -107,18 +59,5 @@ describe('ContactUsPage', () => {
     expect(shown().name).toBe('<b>Office</b>');
     expect(shown().lines[1]).toEqual(['envelope', '<i>x</i>']);
     expect(el.querySelector('h2.name b')).toBeNull();
-  });
-
-  it('keeps its contact on a failed refresh and replaces it on success', async () => {
-    const { shown, refresh } = await setup([
-      contact({ name: 'First' }),
-      contact({ name: 'Refused', success: false }),
-      contact({ name: 'Second', email: '' }),
-    ]);
-    await refresh();
-    expect(shown().name).toBe('First');
-    await refresh();
-    expect(shown().name).toBe('Second');
-    expect(shown().lines[1]).toEqual(['envelope', '']);
   });
 });

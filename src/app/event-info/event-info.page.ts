@@ -1,14 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal, DestroyRef } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ContentPage } from '../api/records';
 import { UserService } from '../api/user.service';
+import { ContentFrameComponent } from '../shared/content-frame.component';
 import { ContentPageComponent, EMPTY_PAGE } from '../shared/content-page.component';
-import { RefreshGesture, ScreenService } from '../shared/screen.service';
-import { FooterComponent } from '../template/footer.component';
-import { TitleBarComponent } from '../template/title-bar.component';
+import { ScreenService } from '../shared/screen.service';
+import { screenRecord } from '../shared/screen-record';
 
 /** The event's information page is page 1 of the web service's detail pages. */
 export const EVENT_INFO_PAGE = 1;
@@ -17,38 +14,18 @@ export const EVENT_INFO_PAGE = 1;
   selector: 'app-event-info',
   templateUrl: './event-info.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    TitleBarComponent,
-    FooterComponent,
-    ContentPageComponent,
-  ],
+  imports: [ContentFrameComponent, ContentPageComponent],
 })
 export class EventInfoPage implements ViewWillEnter {
   private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
-  private readonly life = inject(DestroyRef);
 
-  readonly eventData = signal<ContentPage>(EMPTY_PAGE);
-
-  constructor() {
-    this.screen.presentLoading();
-    this.load();
-  }
+  protected readonly info = screenRecord<ContentPage>(EMPTY_PAGE, async () => {
+    const reply = await this.api.emsDetail(EVENT_INFO_PAGE);
+    return reply?.success ? reply.msg : undefined;
+  });
 
   ionViewWillEnter(): void {
     this.screen.setMenu(true);
-  }
-
-  doRefresh(gesture: RefreshGesture): void {
-    this.screen.doRefresh(gesture, () => this.load(), this.life);
-  }
-
-  private load(): void {
-    void this.api.emsDetail(EVENT_INFO_PAGE).then((reply) => {
-      if (reply?.success) this.eventData.set(reply.msg);
-    });
   }
 }

@@ -1,11 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+import { renderContentScreen } from '../../test/content-screen';
 import { SponsorEntry, SponsorReply } from '../api/records';
-import { UserService } from '../api/user.service';
-import { LocalState } from '../local-state';
-import { LinkOpener } from '../platform/link-opener.service';
-import { ScreenService } from '../shared/screen.service';
 import { EventSponsorPage } from './event-sponsor.page';
 
 const entry = (over: Partial<SponsorEntry>): SponsorEntry => ({
@@ -17,43 +11,14 @@ const entry = (over: Partial<SponsorEntry>): SponsorEntry => ({
 });
 
 async function setup(replies: (SponsorReply | null)[]) {
-  const api = { eventSponsor: vi.fn(async () => replies.shift() ?? null) };
-  const links = { open: vi.fn(() => true) };
-  const screen = {
-    presentLoading: vi.fn(),
-    setMenu: vi.fn(),
-    presentPopover: vi.fn(),
-    doRefresh: vi.fn((_gesture: unknown, reload: () => void) => reload()),
-  };
-  TestBed.configureTestingModule({
-    imports: [EventSponsorPage],
-    providers: [
-      provideRouter([]),
-      { provide: UserService, useValue: api },
-      { provide: ScreenService, useValue: screen },
-      { provide: LinkOpener, useValue: links },
-      { provide: LocalState, useValue: { get: async () => null } },
-      { provide: NavController, useValue: { navigateRoot: vi.fn() } },
-    ],
-  });
-  const fixture = TestBed.createComponent(EventSponsorPage);
-  const settle = async () => {
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  await settle();
-  const el = fixture.nativeElement as HTMLElement;
-  const cards = () => Array.from(el.querySelectorAll('ion-card.sponsor'));
-  const refresh = async () => {
-    fixture.componentInstance.doRefresh({ target: { complete: vi.fn() } });
-    await settle();
-  };
-  return { api, links, cards, refresh };
+  const screen = await renderContentScreen(EventSponsorPage, 'eventSponsor', replies);
+  const cards = () => Array.from(screen.el.querySelectorAll('ion-card.sponsor'));
+  return { ...screen, cards };
 }
 
 describe('EventSponsorPage', () => {
   it('draws one card per entry in reply order, title and subtitle only when not empty', async () => {
-    const { cards, api } = await setup([
+    const { cards, ask } = await setup([
       {
         success: true,
         msg: [
@@ -64,7 +29,7 @@ describe('EventSponsorPage', () => {
         ],
       },
     ]);
-    expect(api.eventSponsor).toHaveBeenCalledOnce();
+    expect(ask).toHaveBeenCalledOnce();
     const drawn = cards().map((card) => ({
       logo: card.querySelector('img')?.getAttribute('src') ?? null,
       title: card.querySelector('ion-card-title')?.textContent ?? null,
@@ -108,21 +73,5 @@ describe('EventSponsorPage', () => {
       button!.click();
       expect(links.open).toHaveBeenCalledExactlyOnceWith(opens);
     }
-  });
-
-  it.each([
-    ['no reply', null],
-    ['a refused reply', { success: false, msg: [entry({ company: 'Other' })] }],
-  ])('keeps its cards on %s and replaces them whole on success', async (_name, reply) => {
-    const { cards, refresh } = await setup([
-      { success: true, msg: [entry({ company: 'A' }), entry({ company: 'B' })] },
-      reply,
-      { success: true, msg: [entry({ company: 'C' })] },
-    ]);
-    const titles = () => cards().map((c) => c.querySelector('ion-card-title')?.textContent);
-    await refresh();
-    expect(titles()).toEqual(['A', 'B']);
-    await refresh();
-    expect(titles()).toEqual(['C']);
   });
 });

@@ -78,6 +78,13 @@ async function render(answer: LoginReply | null = reply()) {
   const redLabels = () =>
     [...el.querySelectorAll('label.label-error')].map((e) => e.textContent?.trim());
   const button = () => el.querySelector('button.submit') as HTMLButtonElement;
+  const form = () => el.querySelector('form') as HTMLFormElement;
+  /** Submits the form as Enter in a field does (whatever the button's state), to the end. */
+  const submit = async () => {
+    form().dispatchEvent(new Event('submit'));
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+  };
   const page = fixture.componentInstance;
   return {
     page,
@@ -94,6 +101,9 @@ async function render(answer: LoginReply | null = reply()) {
     errors,
     redLabels,
     button,
+    form,
+    input,
+    submit,
   };
 }
 
@@ -113,10 +123,10 @@ describe('LoginPage', () => {
     ['   ', ' ', true],
     ['a@b.test', 'secret', true],
   ])('email %j and password %j: valid %s', async (email, access, valid) => {
-    const { page, type, button } = await render();
+    const { type, button, form } = await render();
     await type('email', email);
     await type('access', access);
-    expect(page.form.valid).toBe(valid);
+    expect(form().classList.contains('ng-valid')).toBe(valid);
     expect(button().disabled).toBe(!valid);
   });
 
@@ -159,10 +169,10 @@ describe('LoginPage', () => {
   });
 
   it('sends the values as typed, blanks included, and writes the keys in order', async () => {
-    const { page, type, api, writes, nav } = await render(reply({}, 3));
+    const { type, api, writes, nav, submit } = await render(reply({}, 3));
     await type('email', ' A@B.test ');
     await type('access', '   ');
-    await page.formSubmit();
+    await submit();
     expect(api.login).toHaveBeenCalledExactlyOnceWith({ email: ' A@B.test ', access: '   ' });
     expect(writes).toEqual([
       ['check_login', { email: ' A@B.test ', access: '   ' }],
@@ -183,14 +193,14 @@ describe('LoginPage', () => {
     [2, '/table-list'],
     [3, '/table-list'],
   ])('with %s delegates goes to %s after the writes', async (count, url) => {
-    const { page, type, writes, nav } = await render(reply({}, count));
+    const { type, writes, nav, submit } = await render(reply({}, count));
     nav.navigateRoot.mockImplementation(async () => {
       expect(writes).toHaveLength(9);
       return true;
     });
     await type('email', 'a');
     await type('access', 'b');
-    await page.formSubmit();
+    await submit();
     expect(writes.find(([k]) => k === 'participant_count')?.[1]).toBe(count);
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith(url);
   });
@@ -202,35 +212,35 @@ describe('LoginPage', () => {
     ['no delegate', reply({ msg: 'Welcome back!' }, 0), NO_DELEGATE_MESSAGE],
     ['no delegate and no message', reply({}, 0), NO_DELEGATE_MESSAGE],
   ])('on %s shows a toast, writes nothing and keeps the fields', async (_c, answer, toast) => {
-    const { page, type, writes, screen, nav } = await render(answer);
+    const { type, writes, screen, nav, input, submit } = await render(answer);
     await type('email', 'a@b.test');
     await type('access', 'pw');
-    await page.formSubmit();
+    await submit();
     expect(screen.presentToast).toHaveBeenCalledExactlyOnceWith(toast);
     expect(writes).toEqual([]);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
-    expect(page.form.getRawValue()).toEqual({ email: 'a@b.test', access: 'pw' });
+    expect([input('email').value, input('access').value]).toEqual(['a@b.test', 'pw']);
   });
 
   it('overrules the start-up restore once a valid form is submitted, before the request', async () => {
-    const { page, type, api, restore } = await render(null);
+    const { type, api, restore, submit } = await render(null);
     await type('email', 'a');
-    await page.formSubmit();
+    await submit();
     expect(restore.drop).not.toHaveBeenCalled();
     await type('access', 'b');
     api.login.mockImplementation(async () => {
       expect(restore.drop).toHaveBeenCalledOnce();
       return null;
     });
-    await page.formSubmit();
+    await submit();
     expect(api.login).toHaveBeenCalledOnce();
   });
 
   it('does nothing at all without a reply', async () => {
-    const { page, type, writes, screen, nav, button } = await render(null);
+    const { type, writes, screen, nav, button, submit } = await render(null);
     await type('email', 'a');
     await type('access', 'b');
-    await page.formSubmit();
+    await submit();
     expect(screen.presentToast).not.toHaveBeenCalled();
     expect(writes).toEqual([]);
     expect(nav.navigateRoot).not.toHaveBeenCalled();

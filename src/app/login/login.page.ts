@@ -29,10 +29,10 @@ export class LoginPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly restore = inject(SignInRestoreService);
 
-  readonly requiredMessage = REQUIRED_MESSAGE;
+  protected readonly requiredMessage = REQUIRED_MESSAGE;
 
   // Validators.required accepts blanks: nothing is trimmed, so a password of spaces counts.
-  readonly form = inject(FormBuilder).nonNullable.group({
+  protected readonly form = inject(FormBuilder).nonNullable.group({
     email: ['', Validators.required],
     access: ['', Validators.required],
   });
@@ -45,12 +45,12 @@ export class LoginPage implements ViewWillEnter {
     this.screen.setMenu(false);
   }
 
-  showError(field: Field): boolean {
+  protected showError(field: Field): boolean {
     const control = this.form.controls[field];
     return control.invalid && (control.touched || control.dirty);
   }
 
-  async formSubmit(): Promise<void> {
+  protected async formSubmit(): Promise<void> {
     // Enter in a field submits the form too; the button's own state does not guard that path.
     if (this.form.invalid) return;
     // From here on this sign-in decides, not a restore whose reply is still under way.

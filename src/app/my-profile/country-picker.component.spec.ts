@@ -1,32 +1,51 @@
 import { TestBed } from '@angular/core/testing';
-import { Modals } from '../shared/overlay-controllers';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { CountryPickerComponent } from './country-picker.component';
 
 function setup(options: string[], selected: string[]) {
   const modal = { dismiss: vi.fn(async (_data?: unknown, _role?: string) => true) };
   TestBed.configureTestingModule({
     imports: [CountryPickerComponent],
-    providers: [{ provide: Modals, useValue: modal }],
+    providers: [{ provide: IonModalToken, useValue: modal }],
   });
   const fixture = TestBed.createComponent(CountryPickerComponent);
-  // As the modal controller does: properties assigned before the first render.
-  Object.assign(fixture.componentInstance, { options, selected });
-  const picker = fixture.componentInstance;
-  const tick = (name: string, checked: boolean) =>
-    picker.toggle(name, new CustomEvent('ionChange', { detail: { checked } }));
-  return { picker, modal, fixture, tick };
+  // As the modal controller does: inputs handed over before the first render.
+  fixture.componentRef.setInput('options', options);
+  fixture.componentRef.setInput('selected', selected);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const boxes = () => [...el.querySelectorAll<HTMLIonCheckboxElement>('ion-checkbox')];
+  const box = (name: string) => boxes().find((b) => b.textContent?.trim() === name)!;
+  const render = () => fixture.detectChanges();
+  const tick = (name: string, checked: boolean) => {
+    box(name).dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    render();
+  };
+  const search = (value: string | null) => {
+    el.querySelector('ion-searchbar')!.dispatchEvent(
+      new CustomEvent('ionInput', { detail: { value } }),
+    );
+    render();
+  };
+  const shown = () => boxes().map((b) => b.textContent?.trim());
+  const ticked = () =>
+    boxes()
+      .filter((b) => b.checked)
+      .map((b) => b.textContent?.trim());
+  const press = (slot: 'start' | 'end') =>
+    el.querySelector<HTMLElement>(`ion-buttons[slot=${slot}] ion-button`)!.click();
+  const done = () => press('end');
+  const cancel = () => press('start');
+  return { el, modal, fixture, boxes, tick, search, shown, ticked, done, cancel };
 }
 
 const OPTIONS = ['Austria', 'Germany', 'India', 'Singapore'];
 
 describe('CountryPickerComponent', () => {
   it('ticks the chosen names that are options', async () => {
-    const { fixture } = setup(OPTIONS, ['Singapore', ' Austria', 'India']);
+    const { fixture, boxes } = setup(OPTIONS, ['Singapore', ' Austria', 'India']);
     await fixture.whenStable();
-    const boxes = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-checkbox')];
-    expect(
-      boxes.map((b) => [b.textContent?.trim(), (b as HTMLIonCheckboxElement).checked]),
-    ).toEqual([
+    expect(boxes().map((b) => [b.textContent?.trim(), b.checked])).toEqual([
       ['Austria', false],
       ['Germany', false],
       ['India', true],
@@ -35,10 +54,10 @@ describe('CountryPickerComponent', () => {
   });
 
   it('hands back a changed choice in the order of the options', () => {
-    const { picker, modal, tick } = setup(OPTIONS, ['Singapore', ' Austria']);
+    const { done, modal, tick } = setup(OPTIONS, ['Singapore', ' Austria']);
     tick('India', true);
     tick('Austria', true);
-    picker.done();
+    done();
     expect(modal.dismiss).toHaveBeenCalledWith(['Austria', 'India', 'Singapore'], 'done');
   });
 
@@ -52,26 +71,36 @@ describe('CountryPickerComponent', () => {
       },
     ],
   ])('hands back nothing when %s, so names outside the options stay', (_, act) => {
-    const { picker, modal, tick } = setup(OPTIONS, ['Germany', ' Austria']);
+    const { done, modal, tick } = setup(OPTIONS, ['Germany', ' Austria']);
     act(tick);
-    picker.done();
+    done();
     expect(modal.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
   });
 
   it('unticking the last country hands back an empty choice', () => {
-    const { picker, modal, tick } = setup(OPTIONS, ['India']);
+    const { done, modal, tick } = setup(OPTIONS, ['India']);
     tick('India', false);
-    picker.done();
+    done();
     expect(modal.dismiss).toHaveBeenCalledWith([], 'done');
   });
 
+  it('Cancel hands back nothing, whatever was ticked', () => {
+    const { cancel, modal, tick } = setup(OPTIONS, ['India']);
+    tick('Austria', true);
+    cancel();
+    expect(modal.dismiss.mock.calls).toEqual([[undefined, 'cancel']]);
+  });
+
   it('filters the list by the search text and keeps ticks made before', () => {
-    const { picker, tick } = setup(OPTIONS, []);
+    const { el, search, shown, ticked, tick } = setup(OPTIONS, []);
     tick('Germany', true);
-    picker.search(new CustomEvent('ionInput', { detail: { value: 'DIA' } }));
-    expect(picker.shown()).toEqual(['India']);
-    picker.search(new CustomEvent('ionInput', { detail: { value: null } }));
-    expect(picker.shown()).toEqual(OPTIONS);
-    expect([...picker.ticked()]).toEqual(['Germany']);
+    search('DIA');
+    expect(shown()).toEqual(['India']);
+    search('Atlantis');
+    expect(shown()).toEqual([]);
+    expect(el.querySelector('.none')?.textContent?.trim()).toBe('No country found.');
+    search(null);
+    expect(shown()).toEqual(OPTIONS);
+    expect(ticked()).toEqual(['Germany']);
   });
 });

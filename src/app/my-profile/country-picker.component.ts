@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import type { CheckboxChangeEventDetail, SearchbarInputEventDetail } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -6,10 +7,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Modals } from '../shared/overlay-controllers';
 
 /**
  * The Country choice: every option with a tick box and a search bar to find one among some 250
@@ -70,30 +71,23 @@ import { Modals } from '../shared/overlay-controllers';
 })
 export class CountryPickerComponent {
   // Not named `modal`: Ionic assigns its own element to that property.
-  private readonly modals = inject(Modals);
+  private readonly dialog = inject(IonModalToken);
 
-  private readonly optionList = signal<readonly string[]>([]);
-  private readonly initial = signal<readonly string[]>([]);
-
-  // Set through the modal's component properties, which are assigned, not bound.
-  @Input() set options(names: readonly string[]) {
-    this.optionList.set(names ?? []);
-  }
-  @Input() set selected(names: readonly string[]) {
-    this.initial.set(names ?? []);
-  }
+  /** Handed over by the modal controller: the options, and the names chosen so far. */
+  readonly options = input.required<readonly string[]>();
+  readonly selected = input.required<readonly string[]>();
 
   private readonly query = signal('');
   private readonly changes = signal<ReadonlyMap<string, boolean>>(new Map());
 
-  readonly shown = computed(() => {
+  protected readonly shown = computed(() => {
     const query = this.query().trim().toLowerCase();
-    const unique = [...new Set(this.optionList())];
+    const unique = [...new Set(this.options())];
     return query === '' ? unique : unique.filter((name) => name.toLowerCase().includes(query));
   });
 
-  readonly ticked = computed(() => {
-    const ticked = new Set(this.initial());
+  protected readonly ticked = computed(() => {
+    const ticked = new Set(this.selected());
     for (const [name, on] of this.changes()) {
       if (on) ticked.add(name);
       else ticked.delete(name);
@@ -101,26 +95,26 @@ export class CountryPickerComponent {
     return ticked;
   });
 
-  search(event: Event): void {
-    this.query.set((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  protected search(event: CustomEvent<SearchbarInputEventDetail>): void {
+    this.query.set(event.detail?.value ?? '');
   }
 
-  toggle(name: string, event: Event): void {
-    const on = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+  protected toggle(name: string, event: CustomEvent<CheckboxChangeEventDetail>): void {
+    const on = event.detail.checked;
     this.changes.update((changes) => new Map(changes).set(name, on));
   }
 
-  done(): void {
+  protected done(): void {
     const ticked = this.ticked();
-    const options = this.optionList();
-    const before = new Set(this.initial().filter((name) => options.includes(name)));
+    const options = this.options();
+    const before = new Set(this.selected().filter((name) => options.includes(name)));
     const after = options.filter((name, i) => ticked.has(name) && options.indexOf(name) === i);
     const unchanged = after.length === before.size && after.every((name) => before.has(name));
     // An unchanged choice keeps the value as it was, names outside the options included.
-    void this.modals.dismiss(unchanged ? undefined : after, unchanged ? 'cancel' : 'done');
+    void this.dialog.dismiss(unchanged ? undefined : after, unchanged ? 'cancel' : 'done');
   }
 
-  cancel(): void {
-    void this.modals.dismiss(undefined, 'cancel');
+  protected cancel(): void {
+    void this.dialog.dismiss(undefined, 'cancel');
   }
 }

@@ -16,7 +16,8 @@ import { LocalState } from '../local-state';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
 import { ScreenService } from '../shared/screen.service';
 import { FooterComponent } from '../template/footer.component';
-import { IMAGE_FALLBACK, MyProfilePage, NOT_A_PICTURE, UPLOAD_FAILED } from './my-profile.page';
+import { PROFILE_PICTURE } from '../shared/picture.directive';
+import { MyProfilePage, NOT_A_PICTURE, UPLOAD_FAILED } from './my-profile.page';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -65,6 +66,8 @@ function profile(
 class FooterStub {}
 
 const COUNTRIES = ['Austria', 'Germany', 'India', 'Singapore'];
+
+type Form = 'company' | 'participant';
 
 function setup(stored: Record<string, unknown> = { company_id: 'C11', participant_id: 21 }) {
   const calls: string[] = [];
@@ -118,6 +121,7 @@ function setup(stored: Record<string, unknown> = { company_id: 'C11', participan
   const modal = {
     present: vi.fn(async () => undefined),
     onWillDismiss: vi.fn(async () => ({ data: undefined as unknown, role: 'cancel' })),
+    onDidDismiss: vi.fn(async (): Promise<unknown> => ({})),
   };
   const modals = { create: vi.fn(async (_opts: unknown) => modal) };
   const scrollToTop = vi
@@ -163,6 +167,63 @@ function setup(stored: Record<string, unknown> = { company_id: 'C11', participan
   }
   const stateWrites = () => state.set.mock.calls.map(([key, value]) => [key, value]);
 
+  // What the user does and sees, through the page's own markup.
+  const segment = (value: unknown) =>
+    el
+      .querySelector('ion-segment')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  /** The segment whose form is shown: 1 (company) or 2 (delegate). */
+  async function shownSegment() {
+    await render();
+    return el.querySelector('form.company') ? 1 : el.querySelector('form.participant') ? 2 : 0;
+  }
+  const refresh = () =>
+    el.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh'));
+  const field = (form: Form, name: string) => {
+    const input = el.querySelector<HTMLIonInputElement>(
+      `form.${form} ion-input[formcontrolname=${name}]`,
+    );
+    if (!input) throw new Error(`the ${form} form shows no ${name} field`);
+    return input;
+  };
+  async function type(form: Form, name: string, value: string) {
+    await render();
+    const input = field(form, name);
+    input.value = value;
+    input.dispatchEvent(new CustomEvent('ionInput'));
+  }
+  async function leave(form: Form, name: string) {
+    await render();
+    field(form, name).dispatchEvent(new CustomEvent('ionBlur'));
+  }
+  /** The values the form's text fields show, by field name. */
+  async function shown(form: Form) {
+    await render();
+    const inputs = el.querySelectorAll<HTMLIonInputElement>(
+      `form.${form} ion-input[formcontrolname]`,
+    );
+    return Object.fromEntries(
+      [...inputs].map((input) => [input.getAttribute('formcontrolname'), input.value]),
+    );
+  }
+  /** The text of the Country field. */
+  async function countryText() {
+    await render();
+    return el.querySelector<HTMLIonInputElement>('ion-item.country ion-input')!.value;
+  }
+  async function submit(form: Form) {
+    await render();
+    const shownForm = el.querySelector(`form.${form}`);
+    if (!shownForm) throw new Error(`the ${form} form is not shown`);
+    shownForm.dispatchEvent(new Event('submit'));
+  }
+  /** A tap on the Country field; settles once the picker has closed. */
+  async function openCountries() {
+    await render();
+    el.querySelector<HTMLElement>('ion-item.country')!.click();
+    await flush();
+  }
+
   return {
     page,
     el,
@@ -182,6 +243,16 @@ function setup(stored: Record<string, unknown> = { company_id: 'C11', participan
     uploads,
     profiles,
     stateWrites,
+    segment,
+    shownSegment,
+    refresh,
+    field,
+    type,
+    leave,
+    shown,
+    countryText,
+    submit,
+    openCountries,
   };
 }
 
@@ -201,7 +272,7 @@ describe('MyProfilePage creation', () => {
       'countryList',
       'userProfile {"login_participant_id":21}',
     ]);
-    expect(t.page.segmentValue()).toBe(1);
+    expect(await t.shownSegment()).toBe(1);
   });
 
   it('sends JSON null for an id the local state does not hold', async () => {
@@ -219,25 +290,29 @@ describe('MyProfilePage creation', () => {
       await t.answerProfile(profile());
       await t.answerCountries();
     }
-    expect(t.page.country()).toEqual(COUNTRIES);
-    expect(t.page.companyForm.getRawValue()).toEqual({
+    expect(await t.shown('company')).toEqual({
       name: 'Globex Corporation',
       email: 'team@globex.test',
       website: 'https://www.globex.test',
       city: 'Bengaluru',
-      country: ['India', 'Singapore'],
     });
-    expect(t.page.countryText()).toBe('India, Singapore');
+    expect(await t.countryText()).toBe('India, Singapore');
     expect(t.page.image()).toBe(COMPANY.company_image);
+    await t.openCountries();
+    expect(t.modals.create.mock.calls[0][0]).toMatchObject({
+      componentProps: { options: COUNTRIES, selected: ['India', 'Singapore'] },
+    });
   });
 
   it('keeps no options after a refused country list, but still the loaded names', async () => {
     const t = setup();
     await t.answerCountries(['Ignored'], false);
     await t.answerProfile(profile());
-    expect(t.page.country()).toEqual([]);
-    expect(t.page.countryText()).toBe('');
-    expect(t.page.companyForm.controls.country.value).toEqual(['India', 'Singapore']);
+    expect(await t.countryText()).toBe('');
+    await t.openCountries();
+    expect(t.modals.create.mock.calls[0][0]).toMatchObject({
+      componentProps: { options: [], selected: ['India', 'Singapore'] },
+    });
   });
 });
 
@@ -245,54 +320,59 @@ describe('MyProfilePage field rule', () => {
   it('takes a loaded value only where the server value changed since the previous reply', async () => {
     const t = setup();
     await t.answerProfile(profile());
-    const c = t.page.companyForm.controls;
-    const p = t.page.participantForm.controls;
-    c.name.setValue('Globex (edited)');
-    c.city.setValue('Mysuru');
-    p.mobile.setValue('+91 1');
-    t.page.doRefresh(new Event('ionRefresh'));
+    await t.type('company', 'name', 'Globex (edited)');
+    await t.type('company', 'city', 'Mysuru');
+    t.segment('2');
+    await t.type('participant', 'mobile', '+91 1');
+    t.refresh();
     await t.answerProfile(
       profile(
         { company_city: 'Chennai', company_website: 'https://globex.example' },
         { participant_designation: 'CEO' },
       ),
     );
-    expect(t.page.companyForm.getRawValue()).toEqual({
+    expect(await t.shown('participant')).toMatchObject({
+      designation: 'CEO',
+      mobile: '+91 1',
+    });
+    t.segment('1');
+    expect(await t.shown('company')).toEqual({
       name: 'Globex (edited)',
       email: 'team@globex.test',
       website: 'https://globex.example',
       city: 'Chennai',
-      country: ['India', 'Singapore'],
     });
-    expect(p.designation.value).toBe('CEO');
-    expect(p.mobile.value).toBe('+91 1');
+    await t.submit('company');
+    expect(t.api.updateProfile.mock.calls[0][0]).toMatchObject({ country: 'India,Singapore' });
   });
 
   it('keeps a changed country choice when the server still has the same countries', async () => {
     const t = setup();
+    await t.answerCountries();
     await t.answerProfile(profile());
-    t.page.companyForm.controls.country.setValue(['Austria']);
+    t.modal.onWillDismiss.mockResolvedValue({ data: ['Austria'], role: 'done' });
+    await t.openCountries();
     void t.page.loadProfile();
     await t.answerProfile(profile());
-    expect(t.page.companyForm.controls.country.value).toEqual(['Austria']);
+    expect(await t.countryText()).toBe('Austria');
     void t.page.loadProfile();
     await t.answerProfile(profile({ company_country: 'Germany' }));
-    expect(t.page.companyForm.controls.country.value).toEqual(['Germany']);
+    expect(await t.countryText()).toBe('Germany');
+    await t.submit('company');
+    expect(t.api.updateProfile.mock.calls[0][0]).toMatchObject({ country: 'Germany' });
   });
 
   it('keeps edits in both forms across segment switches', async () => {
     const t = setup();
     await t.answerProfile(profile());
-    await t.render();
-    t.page.companyForm.controls.city.setValue('Mysuru');
-    t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: '2' } }));
+    await t.type('company', 'city', 'Mysuru');
+    t.segment('2');
     await t.render();
     expect(t.el.querySelector('form.participant')).not.toBeNull();
     expect(t.el.querySelector('form.company')).toBeNull();
     expect(t.page.image()).toBe(PARTICIPANT.participant_image);
-    t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: '1' } }));
-    await t.render();
-    expect(t.page.companyForm.controls.city.value).toBe('Mysuru');
+    t.segment('1');
+    expect(await t.shown('company')).toMatchObject({ city: 'Mysuru' });
   });
 
   it('writes the delegate name and picture to the local state from every reply, nothing else', async () => {
@@ -311,11 +391,13 @@ describe('MyProfilePage field rule', () => {
   it('leaves fields and local state alone for a reply without records', async () => {
     const t = setup();
     await t.answerProfile(profile());
-    t.page.participantForm.controls.name.setValue('Priya (edited)');
+    t.segment('2');
+    await t.type('participant', 'name', 'Priya (edited)');
     void t.page.loadProfile();
     await t.answerProfile(toProfileReply({ success: 0, message: 'Unknown delegate.' }));
-    expect(t.page.participantForm.controls.name.value).toBe('Priya (edited)');
-    expect(t.page.companyForm.controls.name.value).toBe('Globex Corporation');
+    expect(await t.shown('participant')).toMatchObject({ name: 'Priya (edited)' });
+    t.segment('1');
+    expect(await t.shown('company')).toMatchObject({ name: 'Globex Corporation' });
     expect(t.page.image()).toBe(COMPANY.company_image);
     expect(t.state.set).toHaveBeenCalledTimes(2);
   });
@@ -331,10 +413,13 @@ describe('MyProfilePage countries', () => {
     const t = setup();
     await t.answerCountries();
     await t.answerProfile(profile({ company_country: stored }));
-    expect(t.page.companyForm.controls.country.value).toEqual(value);
-    expect(t.page.countryText()).toBe(shown);
-    void t.page.submitCompany();
+    expect(await t.countryText()).toBe(shown);
+    await t.submit('company');
     expect(t.api.updateProfile.mock.calls[0][0]).toMatchObject({ country: sent });
+    await t.openCountries();
+    expect(t.modals.create.mock.calls[0][0]).toMatchObject({
+      componentProps: { selected: value },
+    });
   });
 
   it('replaces the value with a new choice from the picker', async () => {
@@ -342,23 +427,47 @@ describe('MyProfilePage countries', () => {
     await t.answerCountries();
     await t.answerProfile(profile({ company_country: 'Germany, Austria' }));
     t.modal.onWillDismiss.mockResolvedValue({ data: ['Austria', 'Germany'], role: 'done' });
-    await t.page.openCountries();
+    await t.openCountries();
     expect(t.modals.create.mock.calls[0][0]).toMatchObject({
       componentProps: { options: COUNTRIES, selected: ['Germany', ' Austria'] },
     });
-    void t.page.submitCompany();
+    await t.submit('company');
     expect(t.api.updateProfile.mock.calls[0][0]).toMatchObject({ country: 'Austria,Germany' });
+  });
+
+  it('opens one picker at a time and releases the screens once it has gone', async () => {
+    const t = setup();
+    await t.answerCountries();
+    await t.answerProfile(profile());
+    let close: (result: { data: unknown; role: string }) => void = () => undefined;
+    let gone: () => void = () => undefined;
+    t.modal.onWillDismiss.mockImplementation(() => new Promise((r) => (close = r)));
+    t.modal.onDidDismiss.mockImplementation(() => new Promise<void>((r) => (gone = r)));
+    await t.openCountries();
+    await t.openCountries();
+    expect(t.modals.create).toHaveBeenCalledOnce();
+    document.body.classList.add('backdrop-no-scroll');
+    onTestFinished(() => document.body.classList.remove('backdrop-no-scroll'));
+    close({ data: undefined, role: 'cancel' });
+    await flush();
+    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(true);
+    gone();
+    await flush();
+    await flush();
+    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
+    await t.openCountries();
+    expect(t.modals.create).toHaveBeenCalledTimes(2);
   });
 
   it('an empty stored country pre-selects nothing and shows no error, also after the picker', async () => {
     const t = setup();
     await t.answerCountries();
     await t.answerProfile(profile({ company_country: '' }));
-    await t.page.openCountries();
+    await t.openCountries();
     const el = await t.render();
-    expect(t.page.countryText()).toBe('');
+    expect(await t.countryText()).toBe('');
     expect(el.querySelector('.field-error')).toBeNull();
-    void t.page.submitCompany();
+    await t.submit('company');
     expect(t.api.updateProfile.mock.calls[0][0]).toMatchObject({ country: '' });
   });
 
@@ -367,7 +476,7 @@ describe('MyProfilePage countries', () => {
     await t.answerCountries();
     await t.answerProfile(profile());
     t.modal.onWillDismiss.mockResolvedValue({ data: [], role: 'done' });
-    await t.page.openCountries();
+    await t.openCountries();
     const el = await t.render();
     expect([...el.querySelectorAll('.field-error')].map((e) => e.textContent?.trim())).toEqual([
       'This field is required.',
@@ -378,8 +487,9 @@ describe('MyProfilePage countries', () => {
     const t = setup();
     await t.answerCountries();
     await t.answerProfile(profile({ company_country: 'Germany, Austria' }));
-    await t.page.openCountries();
-    expect(t.page.companyForm.controls.country.value).toEqual(['Germany', ' Austria']);
+    await t.openCountries();
+    await t.submit('company');
+    expect(t.api.updateProfile.mock.calls[0][0]).toMatchObject({ country: 'Germany, Austria' });
   });
 });
 
@@ -399,13 +509,11 @@ describe('MyProfilePage required fields', () => {
   it('shows the message and the error label under a cleared name, and still sends it', async () => {
     const t = setup();
     await t.answerProfile(profile());
-    const name = t.page.companyForm.controls.name;
-    name.setValue('');
-    name.markAsDirty();
+    await t.type('company', 'name', '');
     const el = await t.render();
     expect(errorsUnder(el)).toEqual(['This field is required.']);
     expect(errorLabels(el)).toEqual(['Name']);
-    void t.page.submitCompany();
+    await t.submit('company');
     expect(t.api.updateProfile.mock.calls[0][0]).toMatchObject({ name: '', type: 'company' });
   });
 
@@ -421,10 +529,10 @@ describe('MyProfilePage required fields', () => {
   it('shows the error on an empty required field left after focus', async () => {
     const t = setup();
     await t.answerProfile(profile({}, { participant_email: '' }));
-    t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: 2 } }));
+    t.segment(2);
     let el = await t.render();
     expect(errorsUnder(el)).toEqual([]);
-    t.page.participantForm.controls.email.markAsTouched();
+    await t.leave('participant', 'email');
     el = await t.render();
     expect(errorLabels(el)).toEqual(['Email']);
   });
@@ -435,7 +543,7 @@ describe('MyProfilePage required fields', () => {
     let el = await t.render();
     const email = () => el.querySelector('ion-input[formcontrolname=email]') as HTMLIonInputElement;
     expect(email().readonly).toBe(true);
-    t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: '2' } }));
+    t.segment('2');
     el = await t.render();
     expect(email().readonly).toBeFalsy();
   });
@@ -445,7 +553,8 @@ describe('MyProfilePage submit', () => {
   it.each([
     [
       'company',
-      (page: MyProfilePage) => page.submitCompany(),
+      'company',
+      1,
       {
         id: 'C11',
         name: 'Globex Corporation',
@@ -458,7 +567,8 @@ describe('MyProfilePage submit', () => {
     ],
     [
       'delegate',
-      (page: MyProfilePage) => page.submitParticipant(),
+      'participant',
+      2,
       {
         id: 21,
         name: 'Priya Raman',
@@ -468,10 +578,11 @@ describe('MyProfilePage submit', () => {
         type: 'participant',
       },
     ],
-  ])('sends the loaded %s form unchanged', async (_, submit, body) => {
+  ] as const)('sends the loaded %s form unchanged', async (_, form, segment, body) => {
     const t = setup();
     await t.answerProfile(profile());
-    void submit(t.page);
+    t.segment(`${segment}`);
+    await t.submit(form);
     const sent = t.api.updateProfile.mock.calls[0][0] as Record<string, unknown>;
     expect(sent).toEqual(body);
     expect(Object.keys(sent)).toEqual(Object.keys(body));
@@ -481,12 +592,11 @@ describe('MyProfilePage submit', () => {
   it('after success selects the company segment, reloads, scrolls up and shows the message', async () => {
     const t = setup();
     await t.answerProfile(profile());
-    t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: '2' } }));
-    await t.render();
-    const done = t.page.submitParticipant();
+    t.segment('2');
+    await t.submit('participant');
     t.updates[0].resolve({ success: true, message: 'Delegate profile updated successfully.' });
-    await done;
-    expect(t.page.segmentValue()).toBe(1);
+    await flush();
+    expect(await t.shownSegment()).toBe(1);
     expect(t.api.userProfile).toHaveBeenCalledTimes(2);
     expect(t.scrollToTop).toHaveBeenCalledWith(0);
     expect(t.screen.presentToast).toHaveBeenCalledExactlyOnceWith(
@@ -495,19 +605,23 @@ describe('MyProfilePage submit', () => {
   });
 
   it.each([
-    ['company', (page: MyProfilePage) => page.submitCompany()],
-    ['delegate', (page: MyProfilePage) => page.submitParticipant()],
-  ])('a second %s Submit while the first awaits its reply sends nothing', async (_, submit) => {
-    const t = setup();
-    await t.answerProfile(profile());
-    const first = submit(t.page);
-    void submit(t.page);
-    expect(t.api.updateProfile).toHaveBeenCalledOnce();
-    t.updates[0].resolve({ success: false, message: 'No.' });
-    await first;
-    void submit(t.page);
-    expect(t.api.updateProfile).toHaveBeenCalledTimes(2);
-  });
+    ['company', 'company', '1'],
+    ['delegate', 'participant', '2'],
+  ] as const)(
+    'a second %s Submit while the first awaits its reply sends nothing',
+    async (_, form, segment) => {
+      const t = setup();
+      await t.answerProfile(profile());
+      t.segment(segment);
+      await t.submit(form);
+      await t.submit(form);
+      expect(t.api.updateProfile).toHaveBeenCalledOnce();
+      t.updates[0].resolve({ success: false, message: 'No.' });
+      await flush();
+      await t.submit(form);
+      expect(t.api.updateProfile).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it.each<[string, MessageReply | null, string[]]>([
     [
@@ -519,15 +633,15 @@ describe('MyProfilePage submit', () => {
   ])('after %s keeps segment and forms and only shows the message', async (_, reply, toasts) => {
     const t = setup();
     await t.answerProfile(profile());
-    t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: '2' } }));
-    t.page.participantForm.controls.email.setValue('not-an-address');
-    const done = t.page.submitParticipant();
+    t.segment('2');
+    await t.type('participant', 'email', 'not-an-address');
+    await t.submit('participant');
     t.updates[0].resolve(reply);
-    await done;
-    expect(t.page.segmentValue()).toBe(2);
+    await flush();
+    expect(await t.shownSegment()).toBe(2);
     expect(t.api.userProfile).toHaveBeenCalledOnce();
     expect(t.scrollToTop).not.toHaveBeenCalled();
-    expect(t.page.participantForm.controls.email.value).toBe('not-an-address');
+    expect(await t.shown('participant')).toMatchObject({ email: 'not-an-address' });
     expect(t.screen.presentToast.mock.calls.map(([m]) => m)).toEqual(toasts);
   });
 });
@@ -565,7 +679,7 @@ describe('MyProfilePage picture upload', () => {
       const t = setup();
       stubObjectUrls();
       await t.answerProfile(profile());
-      t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: segment } }));
+      t.segment(segment);
       t.picker.pick.mockResolvedValue(picture);
       void t.page.selectImage(kind);
       await flush();
@@ -602,14 +716,14 @@ describe('MyProfilePage picture upload', () => {
     const t = setup();
     stubObjectUrls();
     await t.answerProfile(profile());
-    t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: '2' } }));
+    t.segment('2');
     t.picker.pick.mockResolvedValue(picture);
     const done = t.page.selectImage('participant');
     await flush();
     t.uploads[0].resolve(outcome);
     await done;
     expect(t.screen.presentToast.mock.calls.map(([m]) => m)).toEqual(toasts);
-    expect(t.page.segmentValue()).toBe(segment);
+    expect(await t.shownSegment()).toBe(segment);
     expect(t.api.userProfile).toHaveBeenCalledTimes(profileLoads);
     expect(t.scrollToTop).toHaveBeenCalledTimes(segment === 1 ? 1 : 0);
     if (segment === 2) expect(t.page.image()).toBe('blob:app/1');
@@ -686,11 +800,13 @@ describe('MyProfilePage image area', () => {
   it('shows the fallback picture for an empty or broken image', async () => {
     const t = setup();
     await t.answerProfile(profile({ company_image: '' }));
-    expect(t.page.image()).toBe(IMAGE_FALLBACK);
-    t.page.selectSegment(new CustomEvent('ionChange', { detail: { value: '2' } }));
-    expect(t.page.image()).toBe(PARTICIPANT.participant_image);
-    t.page.imageFailed();
-    expect(t.page.image()).toBe(IMAGE_FALLBACK);
+    const picture = async () =>
+      (await t.render()).querySelector('img.image')?.getAttribute('src') ?? null;
+    expect(await picture()).toBe(PROFILE_PICTURE);
+    t.segment('2');
+    expect(await picture()).toBe(PARTICIPANT.participant_image);
+    t.el.querySelector('img.image')?.dispatchEvent(new Event('error'));
+    expect(await picture()).toBe(PROFILE_PICTURE);
   });
 });
 
@@ -701,7 +817,7 @@ describe('MyProfilePage replies out of order', () => {
     await flush();
     await t.fixture.whenStable();
   }
-  const refresh = (t: ReturnType<typeof setup>) => t.page.doRefresh(new CustomEvent('ionRefresh'));
+  const refresh = (t: ReturnType<typeof setup>) => t.refresh();
 
   it("drops a reply asked before a save that arrives after the save's reload", async () => {
     const t = setup();
@@ -709,16 +825,15 @@ describe('MyProfilePage replies out of order', () => {
     const profiles = t.profiles;
     await release(t, 0, profile());
     refresh(t); // request 1, held back
-    const name = t.page.companyForm.controls.name;
-    name.setValue('Globex Labs');
-    const saved = t.page.submitCompany();
+    await t.type('company', 'name', 'Globex Labs');
+    await t.submit('company');
     t.updates[0].resolve({ success: true, message: 'Saved.' });
-    await saved; // the reload is request 2
+    await flush(); // the reload is request 2
     expect(profiles).toHaveLength(3);
     await release(t, 2, profile({ company_name: 'Globex Labs' }));
     await release(t, 1, profile());
-    expect(name.value).toBe('Globex Labs');
-    void t.page.submitCompany();
+    expect(await t.shown('company')).toMatchObject({ name: 'Globex Labs' });
+    await t.submit('company');
     expect(t.api.updateProfile.mock.calls[1][0]).toMatchObject({ name: 'Globex Labs' });
   });
 
@@ -758,6 +873,6 @@ describe('MyProfilePage replies out of order', () => {
     refresh(t);
     await release(t, 1, profile({ company_city: 'Pune' }));
     await release(t, 2, profile({ company_city: 'Mumbai' }));
-    expect(t.page.companyForm.controls.city.value).toBe('Mumbai');
+    expect(await t.shown('company')).toMatchObject({ city: 'Mumbai' });
   });
 });

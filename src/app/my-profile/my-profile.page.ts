@@ -7,7 +7,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import {
   AbstractControl,
   FormControl,
@@ -29,9 +29,9 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { Modals } from '../shared/overlay-controllers';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent, SegmentChangeEventDetail, ViewWillEnter } from '@ionic/angular';
 import { merge } from 'rxjs';
-import { readId, toCompanyInfo, toParticipantInfo } from '../api/normalize';
+import { toCompanyInfo, toParticipantInfo } from '../api/normalize';
 import type {
   CompanyInfo,
   ParticipantInfo,
@@ -41,15 +41,15 @@ import type {
 } from '../api/records';
 import { UserService } from '../api/user.service';
 import { stringToArray } from '../filter/string-to-array';
-import { LocalState } from '../local-state';
+import { LocalState, activeDelegate } from '../local-state';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
-import { RefreshGesture, ScreenService } from '../shared/screen.service';
+import { ScreenService, releaseScreensAfter } from '../shared/screen.service';
 import { FooterComponent } from '../template/footer.component';
 import { TitleBarComponent } from '../template/title-bar.component';
 import { CountryPickerComponent } from './country-picker.component';
 import { OneAtATime } from '../shared/one-at-a-time';
+import { PictureDirective } from '../shared/picture.directive';
 
-export const IMAGE_FALLBACK = 'assets/images/profile.png';
 export const UPLOAD_FAILED = 'Error while uploading, please try again.';
 export const NOT_A_PICTURE = 'This file is not a picture.';
 
@@ -106,6 +106,7 @@ function sameValue(a: unknown, b: unknown): boolean {
     IonList,
     IonItem,
     IonInput,
+    PictureDirective,
   ],
 })
 export class MyProfilePage implements ViewWillEnter {
@@ -124,8 +125,8 @@ export class MyProfilePage implements ViewWillEnter {
   readonly company = signal<CompanyInfo>(toCompanyInfo(undefined));
   readonly participant = signal<ParticipantInfo>(toParticipantInfo(undefined));
   /** The Country field's options. */
-  readonly country = signal<readonly string[]>([]);
-  readonly segmentValue = signal<Segment>(1);
+  protected readonly country = signal<readonly string[]>([]);
+  protected readonly segmentValue = signal<Segment>(1);
 
   /**
    * A picked picture (blob: URL) shown until a profile reply asked for after the pick brings
@@ -135,50 +136,48 @@ export class MyProfilePage implements ViewWillEnter {
     company: null,
     participant: null,
   });
-  private readonly brokenImage = signal('');
   /** Profile requests are numbered; a reply older than the newest one applied is stale. */
   private profileAsked = 0;
   private profileApplied = 0;
   /** Submits, uploads and the country chooser: a second tap while one runs does nothing. */
   private readonly busy = new OneAtATime();
 
-  readonly companyForm = new FormGroup({
+  protected readonly companyForm = new FormGroup({
     name: text(true),
     email: text(true),
     website: text(),
     city: text(),
     country: new FormControl<string[]>([''], { nonNullable: true, validators: countryRequired }),
   });
-  readonly participantForm = new FormGroup({
+  protected readonly participantForm = new FormGroup({
     name: text(true),
     email: text(true),
     designation: text(),
     mobile: text(),
   });
 
-  /** Bumped on every form event, so that the OnPush template follows the controls. */
-  private readonly formTick = signal(0);
+  /** The latest event of either form: reading it makes the OnPush template follow the controls. */
+  private readonly formEvent = toSignal(
+    merge(this.companyForm.events, this.participantForm.events),
+  );
 
   readonly image = computed(() => {
     const kind: ImageKind = this.segmentValue() === 1 ? 'company' : 'participant';
-    const url =
+    return (
       this.picked()[kind]?.url ??
-      (kind === 'company' ? this.company().company_image : this.participant().participant_image);
-    return url === '' || url === this.brokenImage() ? IMAGE_FALLBACK : url;
+      (kind === 'company' ? this.company().company_image : this.participant().participant_image)
+    );
   });
 
   /** The chosen names that are options; others are kept in the value but not shown. */
-  readonly countryText = computed(() => {
-    this.formTick();
+  protected readonly countryText = computed(() => {
+    this.formEvent();
     const options = new Set(this.country());
     return this.companyForm.controls.country.value.filter((name) => options.has(name)).join(', ');
   });
 
   constructor() {
     this.screen.presentLoading();
-    merge(this.companyForm.events, this.participantForm.events)
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.formTick.update((n) => n + 1));
     inject(DestroyRef).onDestroy(() => this.revokePicked(Infinity, 'company', 'participant'));
     void this.start();
   }
@@ -188,8 +187,9 @@ export class MyProfilePage implements ViewWillEnter {
   }
 
   private async start(): Promise<void> {
-    this.loginCompanyId = readId(await this.state.get('company_id')) ?? null;
-    this.loginParticipantId = readId(await this.state.get('participant_id')) ?? null;
+    const ids = await activeDelegate(this.state, 'company_id', 'participant_id');
+    this.loginCompanyId = ids.company_id;
+    this.loginParticipantId = ids.participant_id;
     void this.loadCountries();
     void this.loadProfile();
   }
@@ -238,7 +238,6 @@ export class MyProfilePage implements ViewWillEnter {
       void this.state.set('participant_name', participant.participant_name);
       void this.state.set('participant_image', participant.participant_image);
     }
-    this.brokenImage.set('');
   }
 
   private take(control: FormControl<string>, before: string, loaded: string): void {
@@ -252,30 +251,21 @@ export class MyProfilePage implements ViewWillEnter {
     if (changed) control.markAsDirty();
   }
 
-  showError(control: AbstractControl): boolean {
-    this.formTick();
+  protected showError(control: AbstractControl): boolean {
+    this.formEvent();
     return control.invalid && (control.dirty || control.touched);
   }
 
-  selectSegment(event: Event): void {
-    const value = Number((event as CustomEvent<{ value?: unknown }>).detail?.value);
+  protected selectSegment(event: CustomEvent<SegmentChangeEventDetail>): void {
+    const value = Number(event.detail?.value);
     if (value === 1 || value === 2) this.segmentValue.set(value);
   }
 
-  doRefresh(event: Event): void {
-    this.screen.doRefresh(
-      event as unknown as RefreshGesture,
-      () => void this.loadProfile(),
-      this.life,
-    );
+  protected doRefresh(event: RefresherCustomEvent): void {
+    this.screen.doRefresh(event, () => void this.loadProfile(), this.life);
   }
 
-  imageFailed(): void {
-    const url = this.image();
-    if (url !== IMAGE_FALLBACK) this.brokenImage.set(url);
-  }
-
-  openCountries(): Promise<unknown> {
+  protected openCountries(): Promise<unknown> {
     return this.busy.run('countries', async () => {
       const control = this.companyForm.controls.country;
       const modal = await this.modals.create({
@@ -284,17 +274,18 @@ export class MyProfilePage implements ViewWillEnter {
         htmlAttributes: { 'aria-label': 'Country' },
       });
       await modal.present();
+      void releaseScreensAfter(modal);
       const { data, role } = await modal.onWillDismiss<string[]>();
       control.markAsTouched();
       if (role === 'done' && Array.isArray(data)) this.put(control, data);
     });
   }
 
-  submitCompany(): Promise<unknown> {
+  protected submitCompany(): Promise<unknown> {
     return this.busy.run('company', () => this.sendCompany());
   }
 
-  submitParticipant(): Promise<unknown> {
+  protected submitParticipant(): Promise<unknown> {
     return this.busy.run('participant', () => this.sendParticipant());
   }
 

@@ -17,14 +17,14 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
-import { LocalState } from '../local-state';
+import { LocalState, activeDelegate } from '../local-state';
 import { LinkOpener } from '../platform/link-opener.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { OneAtATime } from '../shared/one-at-a-time';
-import { RefreshGesture, ScreenService } from '../shared/screen.service';
+import { ScreenService, reportThenReload } from '../shared/screen.service';
 import { escapeHtml } from '../shared/text';
 import { FooterComponent } from '../template/footer.component';
 import { HeaderComponent } from '../template/header.component';
@@ -100,11 +100,11 @@ export class MySchedulePage implements ViewWillEnter {
   /** Read once at creation; every request of this screen sends these values. */
   private readonly ids: Promise<LoginIds>;
 
-  readonly scheduleData = signal<readonly ScheduleDay[]>([]);
+  protected readonly scheduleData = signal<readonly ScheduleDay[]>([]);
   /** The last load got no reply; with no dates to show, the screen says so. */
-  readonly unreachable = signal(false);
+  protected readonly unreachable = signal(false);
 
-  readonly days = computed(() =>
+  protected readonly days = computed(() =>
     this.scheduleData().map((day) => ({
       day,
       rows: day.one_to_one_meeting.flatMap((slot): ScheduleRow[] => {
@@ -137,27 +137,27 @@ export class MySchedulePage implements ViewWillEnter {
     this.scheduleData.set(reply.message);
   }
 
-  block(slot: ScheduleSlot): Promise<unknown> {
+  protected block(slot: ScheduleSlot): Promise<unknown> {
     return this.acting.run(slot, () => this.changeStatus(slot, 'block'));
   }
 
-  unblock(slot: ScheduleSlot): Promise<unknown> {
+  protected unblock(slot: ScheduleSlot): Promise<unknown> {
     return this.acting.run(slot, () => this.changeStatus(slot, 'unblock'));
   }
 
-  cancel(day: ScheduleDay, slot: ScheduleSlot): Promise<unknown> {
+  protected cancel(day: ScheduleDay, slot: ScheduleSlot): Promise<unknown> {
     return this.acting.run(slot, async () => {
       let change: Promise<void> | undefined;
       await this.screen.presentConfirm(
         cancelMessage(day, slot),
-        () => (change = this.changeStatus(slot, 'cancel')),
+        () => void (change = this.changeStatus(slot, 'cancel')),
         CANCEL_HEADER,
       );
       await change;
     });
   }
 
-  join(slot: ScheduleSlot): Promise<unknown> {
+  protected join(slot: ScheduleSlot): Promise<unknown> {
     return this.acting.run(slot, () => this.joinCall(slot));
   }
 
@@ -178,12 +178,12 @@ export class MySchedulePage implements ViewWillEnter {
     }
   }
 
-  doRefresh(event: Event): void {
-    this.screen.doRefresh(event as unknown as RefreshGesture, () => void this.load(), this.life);
+  protected doRefresh(event: RefresherCustomEvent): void {
+    this.screen.doRefresh(event, () => void this.load(), this.life);
   }
 
   /** The chevron: uncovers (or covers again) the row's buttons without a swipe. */
-  async toggleActions(event: Event): Promise<void> {
+  protected async toggleActions(event: Event): Promise<void> {
     const sliding = (event.currentTarget as Element | null)?.closest('ion-item-sliding');
     if (!sliding) return;
     if ((await sliding.getOpenAmount()) > 0) {
@@ -194,10 +194,8 @@ export class MySchedulePage implements ViewWillEnter {
   }
 
   private async readIds(): Promise<LoginIds> {
-    const company = (await this.state.get('company_id')) as StoredId;
-    const participant = (await this.state.get('participant_id')) as StoredId;
-    const table = (await this.state.get('table_id')) as StoredId;
-    return { company, participant, table };
+    const ids = await activeDelegate(this.state, 'company_id', 'participant_id', 'table_id');
+    return { company: ids.company_id, participant: ids.participant_id, table: ids.table_id };
   }
 
   private async changeStatus(
@@ -213,10 +211,6 @@ export class MySchedulePage implements ViewWillEnter {
       status,
     });
     if (!reply?.success) return;
-    this.screen.presentAlert(reply.message);
-    // The outcome is still told, but a screen left meanwhile is neither covered nor reloaded.
-    if (this.life.destroyed) return;
-    this.screen.presentLoading();
-    await this.load();
+    await reportThenReload(this.screen, reply.message, this.life, () => this.load());
   }
 }

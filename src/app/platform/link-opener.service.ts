@@ -1,19 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { isWebUrl } from '../api/readers';
 import { ScreenService } from '../shared/screen.service';
 
 export const LINK_REFUSED = 'This link cannot be opened.';
 
-/** Only web pages are handed on; other schemes could run script or reach local files. */
-export function isWebUrl(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
+// The address rule lives with the reply readers, which use it for pictures.
+export { isWebUrl } from '../api/readers';
 
 /** The one way the app opens an external URL. */
 @Injectable({ providedIn: 'root' })

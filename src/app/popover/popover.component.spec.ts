@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Popovers } from '../shared/overlay-controllers';
 import { LocalState } from '../local-state';
-import { PopoverComponent, PROFILE_FALLBACK } from './popover.component';
+import { PROFILE_PICTURE as PROFILE_FALLBACK } from '../shared/picture.directive';
+import { PopoverComponent } from './popover.component';
 
 function setup(stored: Record<string, unknown>) {
   const calls: string[] = [];
@@ -32,19 +33,34 @@ function setup(stored: Record<string, unknown>) {
       { provide: Popovers, useValue: popover },
     ],
   });
-  const component = TestBed.createComponent(PopoverComponent).componentInstance;
+  const fixture = TestBed.createComponent(PopoverComponent);
   calls.length = 0;
-  return { component, calls, data, nav };
+  const el = fixture.nativeElement as HTMLElement;
+  const item = (label: string) =>
+    [...el.querySelectorAll<HTMLElement>('ion-item')].find((i) => i.textContent?.trim() === label)!;
+  /** Taps an entry; settles once what it started has run. */
+  const tap = async (label: 'My Profile' | 'Logout') => {
+    item(label).click();
+    await flush();
+  };
+  const shown = async () => {
+    await fixture.whenStable();
+    const img = el.querySelector<HTMLImageElement>('img.avatar')!;
+    return { name: el.querySelector('.name')?.textContent?.trim(), image: img.getAttribute('src') };
+  };
+  return { fixture, el, tap, shown, calls, data, nav };
 }
+
+const flush = () => new Promise((r) => setTimeout(r));
 
 describe('PopoverComponent', () => {
   it('logs out in order and keeps only the push id', async () => {
-    const { component, calls, data } = setup({
+    const { tap, calls, data } = setup({
       onesignal_id: 'push-9',
       table_id: 4,
       check_login: { email: 'a', access: 'b' },
     });
-    await component.logout();
+    await tap('Logout');
     expect(calls).toEqual([
       'get onesignal_id',
       'clear',
@@ -56,8 +72,8 @@ describe('PopoverComponent', () => {
   });
 
   it('leaves no key at all when no push id was stored', async () => {
-    const { component, data } = setup({ table_id: 4, participant_name: 'X' });
-    await component.logout();
+    const { tap, data } = setup({ table_id: 4, participant_name: 'X' });
+    await tap('Logout');
     expect(data.size).toBe(0);
   });
 
@@ -66,21 +82,23 @@ describe('PopoverComponent', () => {
     [null, null, '', PROFILE_FALLBACK],
     [{}, '', '', PROFILE_FALLBACK],
   ])('shows name %s and picture %s', async (name, image, shownName, shownImage) => {
-    const { component } = setup({ participant_name: name, participant_image: image });
-    await new Promise((r) => setTimeout(r));
-    expect(component.name()).toBe(shownName);
-    expect(component.image()).toBe(shownImage);
+    const { shown } = setup({ participant_name: name, participant_image: image });
+    await flush();
+    expect(await shown()).toEqual({ name: shownName, image: shownImage });
   });
 
-  it('falls back to the default picture when the stored one fails to load', () => {
-    const { component } = setup({});
-    component.imageFailed();
-    expect(component.image()).toBe(PROFILE_FALLBACK);
+  it('falls back to the default picture when the stored one fails to load', async () => {
+    const { el, shown } = setup({ participant_image: 'https://x.test/gone.png' });
+    await flush();
+    expect((await shown()).image).toBe('https://x.test/gone.png');
+    el.querySelector('img.avatar')!.dispatchEvent(new Event('error'));
+    expect((await shown()).image).toBe(PROFILE_FALLBACK);
   });
 
-  it('My Profile goes to the profile screen as root and closes', () => {
-    const { component, nav } = setup({});
-    component.openPage();
+  it('My Profile goes to the profile screen as root and closes', async () => {
+    const { tap, nav, calls } = setup({});
+    await tap('My Profile');
     expect(nav.navigateRoot).toHaveBeenCalledWith('/my-profile');
+    expect(calls).toContain('dismiss');
   });
 });

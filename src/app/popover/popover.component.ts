@@ -6,9 +6,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Popovers } from '../shared/overlay-controllers';
 import { LocalState } from '../local-state';
+import { PictureDirective } from '../shared/picture.directive';
 import { displayName } from '../shared/text';
-
-export const PROFILE_FALLBACK = 'assets/images/profile.png';
 
 /** The account popover: the active delegate, "My Profile" and "Logout". */
 @Component({
@@ -16,34 +15,28 @@ export const PROFILE_FALLBACK = 'assets/images/profile.png';
   templateUrl: './popover.component.html',
   styleUrl: './popover.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonLabel, GlyphComponent],
+  imports: [IonList, IonItem, IonLabel, GlyphComponent, PictureDirective],
 })
 export class PopoverComponent {
   private readonly state = inject(LocalState);
   private readonly nav = inject(NavController);
   private readonly popovers = inject(Popovers);
 
-  readonly name = signal('');
-  readonly image = signal(PROFILE_FALLBACK);
+  protected readonly name = signal('');
+  protected readonly image = signal('');
 
   constructor() {
     void this.state.get('participant_name').then((v) => this.name.set(displayName(v)));
-    void this.state.get('participant_image').then((v) => {
-      if (typeof v === 'string' && v !== '') this.image.set(v);
-    });
+    void this.state.get('participant_image').then((v) => this.image.set(v ?? ''));
   }
 
-  imageFailed(): void {
-    this.image.set(PROFILE_FALLBACK);
-  }
-
-  openPage(): void {
+  protected openPage(): void {
     void this.nav.navigateRoot('/my-profile');
     void this.popovers.dismiss();
   }
 
   /** Every key but the device's push id goes; nothing is sent to the web service. */
-  async logout(): Promise<void> {
+  protected async logout(): Promise<void> {
     const pushId = await this.state.get('onesignal_id');
     void this.state.clear();
     void this.state.set('onesignal_id', pushId);

@@ -4,7 +4,7 @@ import type { Id, MeetingStatusRequest, MeetingTarget, StoredId } from '../api/r
 import { UserService } from '../api/user.service';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { readText } from '../api/normalize';
-import { ScreenService, releaseScreens } from '../shared/screen.service';
+import { ScreenService, releaseScreensAfter, reportThenReload } from '../shared/screen.service';
 import {
   RESULT_ROLE,
   ScheduleMeetingComponent,
@@ -133,7 +133,7 @@ export class MeetingActions {
       htmlAttributes: { 'aria-label': 'Schedule Meeting' },
     });
     await modal.present();
-    const gone = modal.onDidDismiss().then(() => setTimeout(() => releaseScreens()));
+    const gone = releaseScreensAfter(modal);
     const { data, role } = await modal.onWillDismiss<ScheduleResult>();
     if (role === RESULT_ROLE && typeof data?.response === 'string') {
       this.report(data.response);
@@ -146,12 +146,7 @@ export class MeetingActions {
     if (reply?.success) this.report(reply.message);
   }
 
-  /** Message, loading indicator and reload start together; none waits for another. */
   private report(message: string): void {
-    this.screen.presentAlert(message);
-    // The outcome is still told, but a screen left meanwhile is neither covered nor reloaded.
-    if (this.life.destroyed) return;
-    this.screen.presentLoading();
-    this.binding.reload();
+    reportThenReload(this.screen, message, this.life, () => this.binding.reload());
   }
 }

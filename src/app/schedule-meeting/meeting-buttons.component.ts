@@ -17,10 +17,10 @@ export class MeetingButtonsComponent {
   readonly target = input.required<MeetingActionTarget>();
   readonly actions = input.required<MeetingActions>();
 
-  readonly scheduleOff = computed(() => scheduleDisabled(this.target()));
-  readonly cancelOff = computed(() => cancelDisabled(this.target()));
+  protected readonly scheduleOff = computed(() => scheduleDisabled(this.target()));
+  protected readonly cancelOff = computed(() => cancelDisabled(this.target()));
 
-  press(event: Event): void {
+  protected press(event: Event): void {
     // The buttons sit on a card whose other part opens a profile: keep the tap here.
     event.stopPropagation();
     this.actions().press(this.target());

@@ -3,11 +3,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { LosslessNumber } from 'lossless-json';
 import type { MessageReply, ScheduleMeetingReply, SlotOffer } from '../api/records';
 import { UserService } from '../api/user.service';
-import {
-  ScheduleMeetingComponent,
-  slotEntries,
-  type SlotEntry,
-} from './schedule-meeting.component';
+import { ScheduleMeetingComponent, slotEntries } from './schedule-meeting.component';
 
 const flush = () => new Promise((r) => setTimeout(r));
 
@@ -68,22 +64,44 @@ function setup(opening: ScheduleMeetingReply | null = { success: true, message: 
     ],
   });
   const fixture = TestBed.createComponent(ScheduleMeetingComponent);
-  const dialog = fixture.componentInstance;
-  // What the modal controller assigns before the first change detection.
-  Object.assign(dialog, {
+  // What the modal controller hands over before the first change detection.
+  const inputs = {
     loginParticipantId: 'P-1',
     loginTableId: BIG,
     otherParticipantId: 501,
     otherTableId: 'T-77',
-  });
+  };
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
-  return { fixture, dialog, api, modal, submits, backdrop: () => willDismiss.resolve({}) };
-}
-
-function keyOf(dialog: ScheduleMeetingComponent, match: (e: SlotEntry) => boolean): string {
-  const entry = dialog.entries().find(match);
-  if (!entry) throw new Error('no such entry');
-  return entry.key;
+  const el = fixture.nativeElement as HTMLElement;
+  const select = () => el.querySelector('ion-select') as HTMLIonSelectElement;
+  const options = () => [...el.querySelectorAll<HTMLIonSelectOptionElement>('ion-select-option')];
+  const button = (selector: string) => el.querySelector<HTMLElement>(selector)!;
+  /** Picks the option of `label` under the date `day` (or the date itself), as the chooser does. */
+  const choose = (day: string, label = day) => {
+    const all = options();
+    const from = all.findIndex((o) => o.textContent?.trim() === day);
+    const option = all.slice(from).find((o) => o.textContent?.trim() === label);
+    if (from < 0 || !option) throw new Error('no such option');
+    select().dispatchEvent(new CustomEvent('ionChange', { detail: { value: option.value } }));
+    fixture.detectChanges();
+  };
+  /** Presses Submit; the reply is the test's to give. */
+  const submit = () => button('.submit ion-button').click();
+  const closeButton = () => button('ion-header ion-button').click();
+  return {
+    fixture,
+    el,
+    select,
+    options,
+    choose,
+    submit,
+    closeButton,
+    api,
+    modal,
+    submits,
+    backdrop: () => willDismiss.resolve({}),
+  };
 }
 
 describe('slotEntries', () => {
@@ -158,21 +176,22 @@ describe('ScheduleMeetingComponent', () => {
     ['refused', { success: false, message: OFFER }],
     ['missing', null],
   ])('keeps empty names and no slots when the opening reply is %s', async (_c, reply) => {
-    const { fixture, dialog } = setup(reply);
+    const { fixture, options } = setup(reply);
     await flush();
     fixture.detectChanges();
-    expect(dialog.entries()).toEqual([]);
+    expect(options()).toEqual([]);
     const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.name-line')];
     expect(names.map((n) => n.textContent?.trim())).toEqual(['', '', '', '']);
     expect(fixture.nativeElement.textContent).toContain('Submit');
   });
 
   it("sends the chosen slot's own id, telling apart equal times on two days", async () => {
-    const { dialog, api } = setup();
+    const { fixture, select, choose, submit, api } = setup();
     await flush();
-    dialog.choose(keyOf(dialog, (e) => e.slot?.meeting_id === BIG));
-    expect(dialog.chosenText()).toBe('09:00 - 09:30');
-    void dialog.formSubmit();
+    fixture.detectChanges();
+    choose('2027-03-11', '09:00 - 09:30');
+    expect(select().selectedText).toBe('09:00 - 09:30');
+    submit();
     expect(api.scheduleMeetingModel.mock.calls).toEqual([
       [
         {
@@ -186,26 +205,29 @@ describe('ScheduleMeetingComponent', () => {
   });
 
   it('replaces a choice with the next one, and a date cannot be chosen', async () => {
-    const { dialog, api } = setup();
+    const { fixture, select, choose, submit, api } = setup();
     await flush();
-    dialog.choose(keyOf(dialog, (e) => e.slot?.meeting_id === '12'));
-    dialog.choose(keyOf(dialog, (e) => e.label === '2027-03-11'));
-    expect(dialog.chosen()).toBeUndefined();
-    dialog.choose(keyOf(dialog, (e) => e.slot?.meeting_id === 22));
-    void dialog.formSubmit();
+    fixture.detectChanges();
+    choose('2027-03-10', '09:30 - 10:00');
+    choose('2027-03-11');
+    expect(select().value ?? undefined).toBeUndefined();
+    expect(select().selectedText).toBe('');
+    choose('2027-03-11', '<b>10:00</b> & on');
+    submit();
     expect(api.scheduleMeetingModel.mock.calls[0][0]).toMatchObject({ meeting_slot_id: 22 });
   });
 
   it('shows the chosen time as text in the closed field', async () => {
-    const { dialog } = setup();
+    const { fixture, select, choose } = setup();
     await flush();
-    dialog.choose(keyOf(dialog, (e) => e.slot?.meeting_id === 22));
-    expect(dialog.chosenText()).toBe('&lt;b&gt;10:00&lt;/b&gt; &amp; on');
+    fixture.detectChanges();
+    choose('2027-03-11', '<b>10:00</b> & on');
+    expect(select().selectedText).toBe('&lt;b&gt;10:00&lt;/b&gt; &amp; on');
   });
 
   it('submits without a choice, even before the slots arrived, with an empty slot id', () => {
-    const { dialog, api } = setup();
-    void dialog.formSubmit();
+    const { submit, api } = setup();
+    submit();
     expect(api.scheduleMeetingModel.mock.calls[0][0]).toEqual({
       login_participant_id: 'P-1',
       login_table_id: BIG,
@@ -218,40 +240,41 @@ describe('ScheduleMeetingComponent', () => {
     ['a success', true],
     ['a refusal', false],
   ])('closes with the message of %s', async (_c, success) => {
-    const { dialog, modal, submits } = setup();
-    const done = dialog.formSubmit();
+    const { submit, modal, submits } = setup();
+    submit();
     submits[0].resolve({ success, message: 'Slot taken.' });
-    await done;
+    await flush();
     expect(modal.dismiss.mock.calls).toEqual([[{ response: 'Slot taken.' }, 'result']]);
   });
 
   it('stays open when the submit gets no reply, and can submit again', async () => {
-    const { dialog, modal, submits } = setup();
-    const first = dialog.formSubmit();
+    const { submit, modal, submits } = setup();
+    submit();
     submits[0].resolve(null);
-    await first;
+    await flush();
     expect(modal.dismiss).not.toHaveBeenCalled();
-    const second = dialog.formSubmit();
+    submit();
     submits[1].resolve({ success: true, message: 'Booked.' });
-    await second;
+    await flush();
     expect(modal.dismiss.mock.calls).toEqual([[{ response: 'Booked.' }, 'result']]);
   });
 
   it('a second press while a submit is outstanding sends nothing', async () => {
-    const { dialog, api, modal, submits } = setup();
-    const a = dialog.formSubmit();
-    const b = dialog.formSubmit();
+    const { submit, api, modal, submits } = setup();
+    submit();
+    submit();
     expect(api.scheduleMeetingModel).toHaveBeenCalledOnce();
     submits[0].resolve({ success: true, message: 'first' });
-    await Promise.all([a, b]);
+    await flush();
     expect(modal.dismiss.mock.calls).toEqual([[{ response: 'first' }, 'result']]);
   });
 
   describe('an open slot chooser', () => {
     /** The chooser as Ionic adds it to the document: outside the dialog. */
-    function openChooser(dialog: ScheduleMeetingComponent) {
+    function openChooser(t: ReturnType<typeof setup>) {
       const chooser = document.createElement('ion-alert');
-      chooser.classList.add(...dialog.slotInterface.cssClass.split(' '));
+      const { cssClass } = t.select().interfaceOptions as { cssClass: string };
+      chooser.classList.add(...cssClass.split(' '));
       const dismiss = vi.fn(async () => true);
       Object.assign(chooser, { dismiss });
       document.body.append(chooser);
@@ -262,18 +285,18 @@ describe('ScheduleMeetingComponent', () => {
     it.each<[string, (t: ReturnType<typeof setup>) => Promise<unknown>]>([
       [
         'a submit reply',
-        async ({ dialog, submits }) => {
-          const pending = dialog.formSubmit();
+        async ({ submit, submits }) => {
+          submit();
           submits[0].resolve({ success: true, message: 'Booked.' });
-          await pending;
+          await flush();
         },
       ],
-      ['the close button', async ({ dialog }) => dialog.dismissModal()],
+      ['the close button', async ({ closeButton }) => closeButton()],
       ['any other closing', async ({ backdrop }) => backdrop()],
     ])('closes with the dialog on %s', async (_c, closeBy) => {
       const t = setup();
       await flush();
-      const dismiss = openChooser(t.dialog);
+      const dismiss = openChooser(t);
       await closeBy(t);
       await flush();
       expect(dismiss).toHaveBeenCalledOnce();
@@ -288,38 +311,38 @@ describe('ScheduleMeetingComponent', () => {
       Object.assign(other, { dismiss });
       document.body.append(other);
       onTestFinished(() => other.remove());
-      t.dialog.dismissModal();
+      t.closeButton();
       await flush();
       expect(dismiss).not.toHaveBeenCalled();
     });
   });
 
   it('the close button sends nothing and closes without a result', async () => {
-    const { dialog, api, modal } = setup();
+    const { closeButton, api, modal } = setup();
     await flush();
     api.scheduleMeeting.mockClear();
-    dialog.dismissModal();
+    closeButton();
     expect(modal.dismiss.mock.calls).toEqual([[undefined, 'cancel']]);
     expect(api.scheduleMeeting).not.toHaveBeenCalled();
     expect(api.scheduleMeetingModel).not.toHaveBeenCalled();
   });
 
   it('a submit reply after the close button does nothing', async () => {
-    const { dialog, modal, submits } = setup();
-    const pending = dialog.formSubmit();
-    dialog.dismissModal();
+    const { submit, closeButton, modal, submits } = setup();
+    submit();
+    closeButton();
     submits[0].resolve({ success: true, message: 'Booked.' });
-    await pending;
+    await flush();
     expect(modal.dismiss.mock.calls).toEqual([[undefined, 'cancel']]);
   });
 
   it('a submit reply after any other closing (backdrop, back key) does nothing', async () => {
-    const { dialog, modal, submits, backdrop } = setup();
-    const pending = dialog.formSubmit();
+    const { submit, modal, submits, backdrop } = setup();
+    submit();
     backdrop();
     await flush();
     submits[0].resolve({ success: true, message: 'Booked.' });
-    await pending;
+    await flush();
     expect(modal.dismiss).not.toHaveBeenCalled();
   });
 });

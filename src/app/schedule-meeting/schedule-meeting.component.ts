@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  type InputSignal,
   OnInit,
   ViewEncapsulation,
   computed,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import { GlyphComponent } from '../shared/glyph.component';
@@ -75,6 +77,9 @@ export function slotEntries(offer: SlotOffer): SlotEntry[] {
 
 let dialogs = 0;
 
+/** One signal input per member of what the opener hands over, of the same type. */
+type InputsOf<T> = { readonly [K in keyof T]-?: InputSignal<T[K]> };
+
 /** The schedule-meeting dialog, shown as a modal by MeetingActions. */
 @Component({
   selector: 'app-schedule-meeting',
@@ -98,12 +103,12 @@ let dialogs = 0;
     GlyphComponent,
   ],
 })
-export class ScheduleMeetingComponent implements ScheduleMeetingInputs, OnInit {
-  // Set by the modal controller before the first change detection.
-  loginParticipantId: StoredId = null;
-  loginTableId: StoredId = null;
-  otherParticipantId: Id | undefined;
-  otherTableId: Id | undefined;
+export class ScheduleMeetingComponent implements OnInit, InputsOf<ScheduleMeetingInputs> {
+  // Handed over by the modal controller before the first change detection.
+  readonly loginParticipantId = input.required<StoredId>();
+  readonly loginTableId = input.required<StoredId>();
+  readonly otherParticipantId = input.required<Id | undefined>();
+  readonly otherTableId = input.required<Id | undefined>();
 
   private readonly api = inject(UserService);
   private readonly modalElement = inject(IonModalToken);
@@ -113,18 +118,20 @@ export class ScheduleMeetingComponent implements ScheduleMeetingInputs, OnInit {
   /** Marks this dialog's slot chooser, which Ionic shows outside the dialog. */
   private readonly chooserClass = `slot-chooser-${++dialogs}`;
 
-  readonly meetingData = signal<SlotOffer>(EMPTY_OFFER);
-  readonly loginName = computed(() => displayName(this.meetingData().login_part_name));
-  readonly otherName = computed(() => displayName(this.meetingData().schedule_with_part_name));
-  readonly entries = computed(() => slotEntries(this.meetingData()));
-  readonly chosen = signal<SlotEntry | undefined>(undefined);
+  protected readonly meetingData = signal<SlotOffer>(EMPTY_OFFER);
+  protected readonly loginName = computed(() => displayName(this.meetingData().login_part_name));
+  protected readonly otherName = computed(() =>
+    displayName(this.meetingData().schedule_with_part_name),
+  );
+  protected readonly entries = computed(() => slotEntries(this.meetingData()));
+  protected readonly chosen = signal<SlotEntry | undefined>(undefined);
   /**
    * The closed field shows only the chosen time. The select renders its text as markup, so the
    * text is escaped here, and each option's label sits in an element, which the select copies
    * as nodes instead of parsing its text.
    */
-  readonly chosenText = computed(() => escapeHtml(this.chosen()?.label ?? ''));
-  readonly slotInterface = {
+  protected readonly chosenText = computed(() => escapeHtml(this.chosen()?.label ?? ''));
+  protected readonly slotInterface = {
     header: 'Select Time Slot',
     // One text: Ionic adds it to its own list of classes.
     cssClass: `slot-chooser ${this.chooserClass}`,
@@ -152,29 +159,29 @@ export class ScheduleMeetingComponent implements ScheduleMeetingInputs, OnInit {
 
   private async load(): Promise<void> {
     const reply = await this.api.scheduleMeeting({
-      login_participant_id: this.loginParticipantId,
-      other_participant_id: this.otherParticipantId,
-      login_table_id: this.loginTableId,
-      other_table_id: this.otherTableId,
+      login_participant_id: this.loginParticipantId(),
+      other_participant_id: this.otherParticipantId(),
+      login_table_id: this.loginTableId(),
+      other_table_id: this.otherTableId(),
     });
     if (!this.closed && reply?.success) this.meetingData.set(reply.message);
   }
 
-  choose(key: unknown): void {
+  protected choose(key: unknown): void {
     const entry = this.entries().find((e) => e.key === key);
     this.chosen.set(entry?.slot ? entry : undefined);
   }
 
   /** A press while a submit is outstanding does nothing. */
-  formSubmit(): Promise<unknown> {
+  protected formSubmit(): Promise<unknown> {
     return this.submitting.run('submit', () => this.submit());
   }
 
   private async submit(): Promise<void> {
     const reply = await this.api.scheduleMeetingModel({
-      login_participant_id: this.loginParticipantId,
-      login_table_id: this.loginTableId,
-      schedule_with_table_id: this.otherTableId,
+      login_participant_id: this.loginParticipantId(),
+      login_table_id: this.loginTableId(),
+      schedule_with_table_id: this.otherTableId(),
       meeting_slot_id: this.chosen()?.slot?.meeting_id ?? '',
     });
     // Any reply closes this dialog with the service's message; no reply leaves it open.
@@ -184,7 +191,7 @@ export class ScheduleMeetingComponent implements ScheduleMeetingInputs, OnInit {
     void this.modalElement.dismiss(result, RESULT_ROLE);
   }
 
-  dismissModal(): void {
+  protected dismissModal(): void {
     if (this.closed) return;
     this.close();
     void this.modalElement.dismiss(undefined, 'cancel');

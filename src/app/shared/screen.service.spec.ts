@@ -6,7 +6,16 @@ import { Popovers } from './overlay-controllers';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LinkOpener } from '../platform/link-opener.service';
 import { MenuState } from './menu-state';
-import { releaseScreens, ScreenService } from './screen.service';
+import {
+  ACCOUNT_POPOVER,
+  releaseScreens,
+  releaseScreensAfter,
+  reportThenReload,
+  ScreenService,
+} from './screen.service';
+
+/** Stands for the account popover the app registers at start-up. */
+class AccountPopoverStub {}
 
 function overlay() {
   const present = vi.fn(async (): Promise<void> => undefined);
@@ -21,7 +30,7 @@ function overlay() {
   return { create, present };
 }
 
-function setup() {
+function setup(registerPopover = true) {
   const loading = overlay();
   const toast = overlay();
   const alert = overlay();
@@ -32,6 +41,7 @@ function setup() {
       { provide: ToastController, useValue: toast },
       { provide: AlertController, useValue: alert },
       { provide: Popovers, useValue: popover },
+      registerPopover ? { provide: ACCOUNT_POPOVER, useValue: async () => AccountPopoverStub } : [],
     ],
   });
   return { screen: TestBed.inject(ScreenService), loading, toast, alert, popover };
@@ -168,7 +178,7 @@ describe('ScreenService', () => {
       });
       const message = 'See <a href="https://summit.test/faq"><b>the FAQ</b></a>';
       if (kind === 'alert') screen.presentAlert(message);
-      else if (kind === 'confirmation') screen.presentConfirm(message, () => undefined);
+      else if (kind === 'confirmation') void screen.presentConfirm(message, () => undefined);
       else screen.presentToast(message);
       await vi.waitFor(() => expect(create).toHaveBeenCalled());
       await vi.waitFor(() => expect(shown.querySelector('b')).not.toBeNull());
@@ -188,7 +198,7 @@ describe('ScreenService', () => {
   it('runs the confirmed action only from "Yes"', async () => {
     const { screen, alert } = setup();
     const onYes = vi.fn();
-    screen.presentConfirm('Sure?', onYes);
+    void screen.presentConfirm('Sure?', onYes);
     await vi.waitFor(() => expect(alert.create).toHaveBeenCalled());
     const [{ buttons }] = alert.create.mock.calls[0] as unknown as [
       { buttons: { text: string; handler?: () => void }[] },
@@ -229,6 +239,44 @@ describe('ScreenService', () => {
     await vi.advanceTimersByTimeAsync(0);
     screen.presentPopover(tap);
     await vi.waitFor(() => expect(popover.create).toHaveBeenCalledTimes(2));
+    expect(popover.create).toHaveBeenCalledWith(
+      expect.objectContaining({ component: AccountPopoverStub, event: tap }),
+    );
+  });
+
+  it('opens no account popover while none is registered', async () => {
+    const { screen, popover } = setup(false);
+    screen.presentPopover(new Event('click'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(popover.create).not.toHaveBeenCalled();
+  });
+
+  describe('after an accepted action', () => {
+    function action() {
+      const { screen, loading, alert } = setup();
+      const order: string[] = [];
+      vi.spyOn(screen, 'presentAlert').mockImplementation((m) => void order.push(`alert ${m}`));
+      vi.spyOn(screen, 'presentLoading').mockImplementation(() => void order.push('loading'));
+      const reload = vi.fn(() => {
+        order.push('reload');
+        return 'reloading';
+      });
+      return { screen, loading, alert, order, reload };
+    }
+
+    it('tells the outcome, then covers and reloads the screen, handing back the reload', () => {
+      const { screen, order, reload } = action();
+      expect(reportThenReload(screen, 'Booked.', screenLife().life, reload)).toBe('reloading');
+      expect(order).toEqual(['alert Booked.', 'loading', 'reload']);
+    });
+
+    it('only tells the outcome on a screen already left', () => {
+      const { screen, order, reload } = action();
+      const { life, leave } = screenLife();
+      leave();
+      expect(reportThenReload(screen, 'Booked.', life, reload)).toBeUndefined();
+      expect(order).toEqual(['alert Booked.']);
+    });
   });
 
   it('creates overlays in the order asked for, though alerts and toasts load later', async () => {
@@ -267,6 +315,23 @@ describe('ScreenService', () => {
 
 describe('releaseScreens', () => {
   afterEach(() => (document.body.innerHTML = ''));
+
+  it('releases the screens in the task after an overlay has gone, not before', async () => {
+    document.body.innerHTML = '<ion-router-outlet aria-hidden="true"></ion-router-outlet>';
+    let gone: () => void = () => undefined;
+    const dismissed = new Promise<void>((r) => (gone = r));
+    const outlet = () => document.querySelector('ion-router-outlet')!;
+    let settled = false;
+    void releaseScreensAfter({ onDidDismiss: () => dismissed }).then(() => (settled = true));
+    await new Promise((r) => setTimeout(r));
+    expect([settled, outlet().hasAttribute('aria-hidden')]).toEqual([false, true]);
+    gone();
+    await dismissed;
+    await Promise.resolve();
+    expect([settled, outlet().hasAttribute('aria-hidden')]).toEqual([true, true]);
+    await new Promise((r) => setTimeout(r));
+    expect(outlet().hasAttribute('aria-hidden')).toBe(false);
+  });
 
   it.each([
     ['no overlay left', '', false],

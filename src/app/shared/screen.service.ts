@@ -1,4 +1,11 @@
-import { DestroyRef, EnvironmentInjector, Injectable, inject } from '@angular/core';
+import {
+  DestroyRef,
+  EnvironmentInjector,
+  Injectable,
+  InjectionToken,
+  type Type,
+  inject,
+} from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { LinkOpener } from '../platform/link-opener.service';
@@ -33,20 +40,50 @@ interface Overlay {
   onDidDismiss(): Promise<unknown>;
 }
 
+/**
+ * For every overlay, the screens' own dialogs included: once it has gone, the screens are
+ * released in the next task, after Ionic's own clean-up. Settles as soon as it has gone.
+ */
+export function releaseScreensAfter(overlay: Pick<Overlay, 'onDidDismiss'>): Promise<void> {
+  return overlay.onDidDismiss().then(() => void setTimeout(() => releaseScreens()));
+}
+
 function show(overlay: Overlay): void {
   void overlay.present();
-  void overlay.onDidDismiss().then(() => setTimeout(() => releaseScreens()));
+  void releaseScreensAfter(overlay);
 }
+
+/**
+ * The account popover's component, loaded when first needed. Registered by the popover's own
+ * folder at start-up, so that this shared service does not depend on it.
+ */
+export const ACCOUNT_POPOVER = new InjectionToken<() => Promise<Type<unknown>>>('ACCOUNT_POPOVER');
 
 const loadAlerts = () => import('@ionic/angular/alert-controller');
 const loadToasts = () => import('@ionic/angular/toast-controller');
 const loadMarkup = () => import('./markup');
-const loadPopover = () =>
-  Promise.all([import('./overlay-controllers'), import('../popover/popover.component')]);
+const loadPopovers = () => import('./overlay-controllers');
 
-/** The pull-to-refresh gesture as the screens receive it. */
+/** What the refresh needs of Ionic's refresher event (`RefresherCustomEvent`). */
 export interface RefreshGesture {
   target: { complete(): unknown } | null;
+}
+
+/**
+ * After an action the web service accepted: its message, the loading indicator and the reload
+ * start together; none waits for another. The outcome is still told, but a screen left
+ * meanwhile is neither covered nor reloaded. Returns what the reload returns.
+ */
+export function reportThenReload<T>(
+  screen: Pick<ScreenService, 'presentAlert' | 'presentLoading'>,
+  message: string,
+  life: DestroyRef,
+  reload: () => T,
+): T | undefined {
+  screen.presentAlert(message);
+  if (life.destroyed) return undefined;
+  screen.presentLoading();
+  return reload();
 }
 
 /**
@@ -59,6 +96,7 @@ export class ScreenService {
   private readonly loading = inject(LoadingController);
   private readonly menu = inject(MenuState);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly loadAccountPopover = inject(ACCOUNT_POPOVER, { optional: true });
   /**
    * Alerts, toasts and the popover are loaded when first shown, so the sign-in screen starts
    * without them. Overlays are created through this chain, in the order they were asked for,
@@ -72,7 +110,8 @@ export class ScreenService {
     // Fetched in the background with the other screens, so that a message can still be
     // shown when the venue's network has gone by the time it is needed.
     setTimeout(() => {
-      const loads: (() => Promise<unknown>)[] = [loadAlerts, loadToasts, loadMarkup, loadPopover];
+      const loads: (() => Promise<unknown>)[] = [loadAlerts, loadToasts, loadMarkup, loadPopovers];
+      if (this.loadAccountPopover) loads.push(this.loadAccountPopover);
       for (const load of loads) {
         inIdleTurn(load).catch(() => undefined);
       }
@@ -166,11 +205,13 @@ export class ScreenService {
 
   /** A second tap on the account button while its popover is up opens no second one. */
   presentPopover(event: Event): void {
+    const loadComponent = this.loadAccountPopover;
+    if (!loadComponent) return;
     void this.popover.run('account', () =>
       this.openUntilClosed(async () => {
-        const [{ Popovers }, { PopoverComponent }] = await loadPopover();
+        const [{ Popovers }, component] = await Promise.all([loadPopovers(), loadComponent()]);
         return this.injector.get(Popovers).create({
-          component: PopoverComponent,
+          component,
           event,
           cssClass: 'account-popover',
           htmlAttributes: { role: 'dialog', 'aria-label': 'Account' },

@@ -1,4 +1,4 @@
-import { displayName, escapeHtml, searchEntries, searchKey, Searchable } from './text';
+import { displayName, escapeHtml } from './text';
 
 describe('displayName', () => {
   it.each([
@@ -17,67 +17,5 @@ describe('escapeHtml', () => {
     expect(escapeHtml('<img src=x onerror="a()">&\'')).toBe(
       '&lt;img src=x onerror=&quot;a()&quot;&gt;&amp;&#39;',
     );
-  });
-});
-
-describe('searchEntries', () => {
-  const row = (company: string, name: string, designation = '', country = ''): Searchable => ({
-    company_name: company,
-    participant_name: name,
-    participant_designation: designation,
-    company_country: country,
-  });
-  const rows = [
-    row('Acme', 'John Smith', 'CTO', 'India'),
-    row('Smith & Sons', 'Mary Major', 'Buyer', ''),
-    row('Globex', 'Jo Park', 'Sales', 'Germany, Austria'),
-  ];
-  const names = (q: string) => searchEntries(rows, q).map((r) => r.participant_name);
-
-  it.each([
-    ['', ['John Smith', 'Mary Major', 'Jo Park']],
-    ['   ', ['John Smith', 'Mary Major', 'Jo Park']],
-    ['ACME', ['John Smith']],
-    ['acme', ['John Smith']],
-    [' smith', ['John Smith']],
-    ['acme|jo', ['John Smith']],
-    ['globex|jo', ['Jo Park']],
-    ['buyer', ['Mary Major']],
-    ['austria', ['Jo Park']],
-    ['sales|germany', ['Jo Park']],
-    ['zzz', []],
-  ])('"%s" keeps %j', (query, expected) => expect(names(query)).toEqual(expected));
-
-  describe('ignores accents on both sides', () => {
-    const accented = [
-      row('Lumière Analytique', 'Jean Dupont', 'Directeur', 'France'),
-      row('Acme', 'María José Núñez', 'Compradora', 'España'),
-      // Decomposed on arrival: the accent is a separate combining mark.
-      row('Cafe\u0301 Noir', 'Zoë Brontë', '', 'Ísland'),
-    ];
-    const found = (q: string) => searchEntries(accented, q).map((r) => r.company_name);
-
-    it.each([
-      ['lumiere', ['Lumière Analytique']],
-      ['LUMIÈRE', ['Lumière Analytique']],
-      ['maria', ['Acme']],
-      ['maría josé', ['Acme']],
-      ['nunez', ['Acme']],
-      ['espana', ['Acme']],
-      ['café', ['Cafe\u0301 Noir']],
-      ['cafe', ['Cafe\u0301 Noir']],
-      ['zoe bronte', ['Cafe\u0301 Noir']],
-      ['island', ['Cafe\u0301 Noir']],
-      ['analytique|jean', ['Lumière Analytique']],
-      ['marta', []],
-    ])('"%s" keeps %j', (query, expected) => expect(found(query)).toEqual(expected));
-  });
-
-  it('searchKey keeps letters without marks and the blanks at the ends', () => {
-    expect(searchKey(' Ñandú Straße ')).toBe(' nandu straße ');
-  });
-
-  it('returns a copy, not the list itself', () => {
-    expect(searchEntries(rows, '')).not.toBe(rows);
   });
 });

@@ -4,7 +4,8 @@ import type { TableEntry, TableListReply } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
 import { ScreenService } from '../shared/screen.service';
-import { PICTURE_FALLBACK, TableListPage } from './table-list.page';
+import { PROFILE_PICTURE as PICTURE_FALLBACK } from '../shared/picture.directive';
+import { TableListPage } from './table-list.page';
 
 function entry(over: Partial<TableEntry>): TableEntry {
   return {

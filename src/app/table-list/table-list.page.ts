@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -17,16 +10,17 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { SearchbarInputEventDetail, ViewWillEnter } from '@ionic/angular';
 import type { StoredId, TableEntry } from '../api/records';
 import { UserService } from '../api/user.service';
-import { LocalState } from '../local-state';
+import { LocalState, activeDelegate } from '../local-state';
 import { EmptyStateComponent } from '../shared/empty-state.component';
-import { RefreshGesture, ScreenService } from '../shared/screen.service';
-import { displayName, searchEntries } from '../shared/text';
+import { PictureDirective } from '../shared/picture.directive';
+import { ScreenService } from '../shared/screen.service';
+import { screenLoading } from '../shared/screen-record';
+import { SearchIndex } from '../shared/search';
+import { displayName } from '../shared/text';
 import { TitleBarComponent } from '../template/title-bar.component';
-
-export const PICTURE_FALLBACK = 'assets/images/profile.png';
 
 /** The delegate selection: the company's delegates, one of whom the user acts as. */
 @Component({
@@ -47,32 +41,34 @@ export const PICTURE_FALLBACK = 'assets/images/profile.png';
     IonThumbnail,
     IonLabel,
     EmptyStateComponent,
+    PictureDirective,
   ],
 })
 export class TableListPage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);
-  private readonly life = inject(DestroyRef);
   private readonly api = inject(UserService);
   private readonly state = inject(LocalState);
   private readonly nav = inject(NavController);
+  protected readonly loading = screenLoading(() => void this.load());
 
   /** Read once at creation; every reload sends this same value. */
-  private readonly companyId: Promise<StoredId>;
+  private readonly companyId: Promise<StoredId> = activeDelegate(this.state, 'company_id').then(
+    (ids) => ids.company_id,
+  );
 
-  readonly full = signal<readonly TableEntry[]>([]);
-  readonly shown = signal<readonly TableEntry[]>([]);
+  protected readonly full = signal<readonly TableEntry[]>([]);
+  private search = new SearchIndex<TableEntry>([]);
+  protected readonly shown = signal<readonly TableEntry[]>([]);
   /** The last load got no reply; with no entries to show, the screen says so. */
-  readonly unreachable = signal(false);
+  protected readonly unreachable = signal(false);
   private readonly query = signal('');
-  readonly noMatch = computed(() => this.query().trim() !== '' && this.shown().length === 0);
-  /** Entries whose picture failed to load; they show the fallback instead. */
-  private readonly brokenPictures = signal<ReadonlySet<TableEntry>>(new Set());
+  protected readonly noMatch = computed(
+    () => this.query().trim() !== '' && this.shown().length === 0,
+  );
 
-  readonly displayName = displayName;
+  protected readonly displayName = displayName;
 
   constructor() {
-    this.screen.presentLoading();
-    this.companyId = this.state.get('company_id') as Promise<StoredId>;
     void this.load();
   }
 
@@ -80,23 +76,23 @@ export class TableListPage implements ViewWillEnter {
     this.screen.setMenu(false);
   }
 
-  async load(): Promise<void> {
+  private async load(): Promise<void> {
     const reply = await this.api.tableList({ login_company_id: await this.companyId });
     this.unreachable.set(reply === null);
     if (!reply?.success) return;
     // A reload shows every entry, whatever the search bar still holds.
     this.full.set(reply.msg);
+    this.search = new SearchIndex(reply.msg);
     this.shown.set([...reply.msg]);
-    this.brokenPictures.set(new Set());
   }
 
-  getItems(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+  protected getItems(event: CustomEvent<SearchbarInputEventDetail>): void {
+    const value = event.detail?.value;
     this.query.set(value ?? '');
-    this.shown.set(searchEntries(this.full(), value ?? ''));
+    this.shown.set(this.search.search(value ?? ''));
   }
 
-  openPage(entry: TableEntry): void {
+  protected openPage(entry: TableEntry): void {
     void this.state.set('company_id', entry.company_id);
     void this.state.set('participant_id', entry.participant_id);
     void this.state.set('table_id', entry.table_id);
@@ -104,20 +100,5 @@ export class TableListPage implements ViewWillEnter {
     void this.state.set('participant_image', entry.participant_image);
     void this.state.set('participant_meeting_location', entry.participant_meeting_location);
     void this.nav.navigateRoot('/user-list');
-  }
-
-  doRefresh(event: Event): void {
-    this.screen.doRefresh(event as unknown as RefreshGesture, () => void this.load(), this.life);
-  }
-
-  picture(entry: TableEntry): string {
-    return entry.participant_image === '' || this.brokenPictures().has(entry)
-      ? PICTURE_FALLBACK
-      : entry.participant_image;
-  }
-
-  pictureFailed(entry: TableEntry): void {
-    if (this.brokenPictures().has(entry)) return;
-    this.brokenPictures.update((set) => new Set(set).add(entry));
   }
 }

@@ -6,7 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IconName } from '@fortawesome/free-solid-svg-icons';
 import { StoredId } from '../api/records';
-import { LocalState } from '../local-state';
+import { LocalState, activeDelegate } from '../local-state';
 import { MeetingReportService } from '../shared/meeting-report.service';
 
 interface Tab {
@@ -37,9 +37,9 @@ export class FooterComponent {
   private participantId: StoredId = null;
   private tableId: StoredId = null;
   private readonly count = signal<unknown>(undefined);
-  readonly segment = firstSegment(inject(Router).url);
+  protected readonly segment = firstSegment(inject(Router).url);
 
-  readonly tabs = computed<Tab[]>(() => {
+  protected readonly tabs = computed<Tab[]>(() => {
     const count = this.count();
     const tabs: Tab[] = [
       { label: 'Delegate List', icon: 'clipboard-list', route: '/user-list', segment: 'user-list' },
@@ -59,13 +59,14 @@ export class FooterComponent {
 
   constructor() {
     void (async () => {
-      this.participantId = (await this.state.get('participant_id')) as StoredId;
-      this.tableId = (await this.state.get('table_id')) as StoredId;
+      const ids = await activeDelegate(this.state, 'participant_id', 'table_id');
+      this.participantId = ids.participant_id;
+      this.tableId = ids.table_id;
       this.count.set(await this.state.get('participant_count'));
     })();
   }
 
-  select(tab: Tab): void {
+  protected select(tab: Tab): void {
     if (tab.route) {
       void this.nav.navigateRoot(tab.route);
     } else {

@@ -28,27 +28,32 @@ describe('HeaderComponent', () => {
     });
     const fixture = TestBed.createComponent(HeaderComponent);
     await vi.advanceTimersByTimeAsync(0);
-    return fixture;
+    /** The text of the clock strip, as drawn. */
+    const clock = () => {
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelector('.clock')?.textContent ?? null;
+    };
+    return { fixture, clock };
   }
 
   it('shows the time of the stored zone from the first tick, 1000 ms after the read', async () => {
     vi.setSystemTime(new Date('2000-01-01T00:05:00+05:30'));
-    const fixture = await create('Asia/Kolkata');
-    expect(fixture.componentInstance.timer()).toBe('');
+    const { clock } = await create('Asia/Kolkata');
+    expect(clock()).toBe('');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(fixture.componentInstance.timer()).toBe('Saturday, January 01, 2000, 00:05:01');
+    expect(clock()).toBe('Saturday, January 01, 2000, 00:05:01');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(fixture.componentInstance.timer()).toBe('Saturday, January 01, 2000, 00:05:03');
+    expect(clock()).toBe('Saturday, January 01, 2000, 00:05:03');
   });
 
   it.each([null, '', 'Not/AZone', 42])('shows no text for the zone %s', async (zone) => {
-    const fixture = await create(zone);
+    const { clock } = await create(zone);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(fixture.componentInstance.timer()).toBe('');
+    expect(clock()).toBe('');
   });
 
   it('stops ticking once destroyed', async () => {
-    const fixture = await create('Europe/London');
+    const { fixture } = await create('Europe/London');
     fixture.destroy();
     expect(vi.getTimerCount()).toBe(0);
   });

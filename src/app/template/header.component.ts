@@ -48,7 +48,7 @@ export function formatClock(instant: Date, timeZone: string): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HeaderComponent {
-  readonly timer = signal('');
+  protected readonly timer = signal('');
   private interval: ReturnType<typeof setInterval> | undefined;
   private destroyed = false;
 

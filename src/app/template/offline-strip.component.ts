@@ -26,5 +26,5 @@ import { NetworkService } from '../platform/network.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineStripComponent {
-  readonly online = inject(NetworkService).online;
+  protected readonly online = inject(NetworkService).online;
 }

@@ -70,11 +70,11 @@ export class TitleBarComponent {
   private readonly nav = inject(NavController);
   private readonly screen = inject(ScreenService);
 
-  back(): void {
+  protected back(): void {
     this.nav.back();
   }
 
-  openAccount(event: Event): void {
+  protected openAccount(event: Event): void {
     this.screen.presentPopover(event);
   }
 }

@@ -1,5 +1,4 @@
-import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Modals } from '../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LosslessNumber } from 'lossless-json';
@@ -9,23 +8,10 @@ import type { DelegateEntry, UserListReply } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
 import { ScreenService } from '../shared/screen.service';
-import { FooterComponent } from '../template/footer.component';
-import { HeaderComponent } from '../template/header.component';
-import { searchEntries } from '../shared/text';
-import { UserListPage, searchIndex, searchIndexed } from './user-list.page';
+import { REFRESH_TOPIC } from '../shared/topics';
+import { UserListPage } from './user-list.page';
+import { flush, openDialog, stubHeaderAndFooter } from '../../test/screen-stubs';
 
-const flush = () => new Promise((r) => setTimeout(r));
-
-// The clock and the tab bar read the local state too; they have their own tests.
-@Component({ selector: 'app-header', template: '' })
-class HeaderStub {}
-@Component({ selector: 'app-footer', template: '' })
-class FooterStub {}
-const dialog = {
-  present: async () => undefined,
-  onWillDismiss: () => new Promise(() => undefined),
-  onDidDismiss: () => new Promise(() => undefined),
-};
 const BIG = new LosslessNumber('9007199254740993');
 
 function row(over: Partial<DelegateEntry>): DelegateEntry {
@@ -87,7 +73,7 @@ function setup(stored: Record<string, unknown> = {}) {
   const screen = {
     presentLoading: vi.fn(() => calls.push('loading')),
     setMenu: vi.fn(),
-    doRefresh: vi.fn(),
+    doRefresh: vi.fn((_gesture: unknown, reload: () => void) => reload()),
   };
   const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn() };
   TestBed.configureTestingModule({
@@ -96,13 +82,10 @@ function setup(stored: Record<string, unknown> = {}) {
       { provide: UserService, useValue: api },
       { provide: ScreenService, useValue: screen },
       { provide: NavController, useValue: nav },
-      { provide: Modals, useValue: { create: vi.fn(async () => dialog) } },
+      { provide: Modals, useValue: { create: vi.fn(async () => openDialog) } },
     ],
   });
-  TestBed.overrideComponent(UserListPage, {
-    remove: { imports: [HeaderComponent, FooterComponent] },
-    add: { imports: [HeaderStub, FooterStub] },
-  });
+  stubHeaderAndFooter(UserListPage);
   const events = TestBed.inject(EventService);
   return {
     calls,
@@ -119,7 +102,28 @@ function setup(stored: Record<string, unknown> = {}) {
   };
 }
 
-const names = (rows: DelegateEntry[]) => rows.map((r) => r.participant_name);
+type Fixture = ComponentFixture<UserListPage>;
+
+/** Types into the search bar, as the user does. */
+function search(fixture: Fixture, value: string): void {
+  fixture.nativeElement
+    .querySelector('ion-searchbar')
+    .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  fixture.detectChanges();
+}
+
+/** A pull on the refresher (the screen mock reloads at once), until the reply is drawn. */
+async function pull(fixture: Fixture): Promise<void> {
+  fixture.nativeElement.querySelector('ion-refresher').dispatchEvent(new CustomEvent('ionRefresh'));
+  await flush();
+  fixture.detectChanges();
+}
+
+/** The names on the cards drawn. */
+const names = (fixture: Fixture) =>
+  [...(fixture.nativeElement as HTMLElement).querySelectorAll('article.delegate-card .name')].map(
+    (n) => n.textContent,
+  );
 
 describe('UserListPage', () => {
   it('reads the ids in order, then registers the push id and loads the list', async () => {
@@ -143,71 +147,36 @@ describe('UserListPage', () => {
     expect(api.vantelNotification.mock.calls).toEqual([[{ table_id: 'T-9', onesignal_id: null }]]);
   });
 
-  it('replaces any earlier refresh_page listener and reloads on the topic', async () => {
+  it('replaces any earlier refresh listener and reloads on the topic', async () => {
     const { create, events, calls } = setup();
     const older = vi.fn();
-    events.subscribe('refresh_page', older);
+    events.subscribe(REFRESH_TOPIC, older);
     const fixture = await create();
     calls.length = 0;
-    events.publish('refresh_page', 'refresh');
+    events.publish(REFRESH_TOPIC, 'refresh');
     await flush();
     expect(older).not.toHaveBeenCalled();
     expect(calls).toEqual(['loading', 'userList']);
     fixture.destroy();
     calls.length = 0;
-    events.publish('refresh_page', 'refresh');
+    events.publish(REFRESH_TOPIC, 'refresh');
     expect(calls).toEqual([]);
   });
 
   it.each([
-    ['ACME', ['JOHN SMITH', 'Jo Kim']],
-    ['acme', ['JOHN SMITH', 'Jo Kim']],
-    [' smith', ['JOHN SMITH']],
+    ['ACME', ['John Smith', 'Jo Kim']],
+    ['acme', ['John Smith', 'Jo Kim']],
+    [' smith', ['John Smith']],
     ['acme|jo', ['Jo Kim']],
-    ['buyer', ['anna berg']],
+    ['buyer', ['Anna Berg']],
     ['kim.test', []],
-    ['   ', ['JOHN SMITH', 'anna berg', 'Jo Kim']],
-    ['', ['JOHN SMITH', 'anna berg', 'Jo Kim']],
+    ['   ', ['John Smith', 'Anna Berg', 'Jo Kim']],
+    ['', ['John Smith', 'Anna Berg', 'Jo Kim']],
   ])('searching "%s" shows %j', async (query, shown) => {
     const { create } = setup();
-    const page = (await create()).componentInstance;
-    page.getItems(query);
-    expect(names(page.delegateList())).toEqual(shown);
-  });
-
-  it.each([
-    'acme',
-    ' smith',
-    'SMITH',
-    'acme|jo',
-    'a|b',
-    'germany|',
-    '|',
-    ' ',
-    'x',
-    'cto|germany',
-    'lumiere',
-    'MARÍA',
-    '',
-  ])('the prepared search for "%s" keeps the rows searchEntries keeps', (query) => {
-    const rows = [
-      ...ROWS,
-      row({ company_name: 'ACME|Jo', participant_name: '' }),
-      row({ company_name: 'Lumière Analytique', participant_name: 'María José' }),
-    ];
-    expect(searchIndexed(rows, searchIndex(rows), query)).toEqual(searchEntries(rows, query));
-  });
-
-  it('the prepared search ignores accents', () => {
-    const rows = [
-      ...ROWS,
-      row({ company_name: 'Lumière Analytique', participant_name: 'María José' }),
-    ];
-    for (const query of ['lumiere', 'maria jose', 'MARIA']) {
-      expect(searchIndexed(rows, searchIndex(rows), query).map((r) => r.company_name)).toEqual([
-        'Lumière Analytique',
-      ]);
-    }
+    const fixture = await create();
+    search(fixture, query);
+    expect(names(fixture)).toEqual(shown);
   });
 
   it('says when the service could not be reached and nothing is shown, until a load succeeds', async () => {
@@ -216,25 +185,20 @@ describe('UserListPage', () => {
       f.nativeElement.querySelector('.empty-state')?.textContent ?? null;
     setReply(null);
     const fixture = await create();
-    const page = fixture.componentInstance;
     expect(line(fixture)).toBe("The event's service could not be reached. Pull down to try again.");
     // A refused reply reached the service: no claim that it could not be reached.
     setReply({ success: false, msg: [] });
-    await page.load();
-    fixture.detectChanges();
+    await pull(fixture);
     expect(line(fixture)).toBeNull();
     setReply(null);
-    await page.load();
-    fixture.detectChanges();
+    await pull(fixture);
     expect(line(fixture)).not.toBeNull();
     setReply({ success: true, msg: ROWS });
-    await page.load();
-    fixture.detectChanges();
+    await pull(fixture);
     expect(line(fixture)).toBeNull();
     // With rows on screen a failed reload keeps them and adds nothing.
     setReply(null);
-    await page.load();
-    fixture.detectChanges();
+    await pull(fixture);
     expect(line(fixture)).toBeNull();
     expect(fixture.nativeElement.querySelectorAll('.delegate-card').length).toBe(ROWS.length);
   });
@@ -243,34 +207,36 @@ describe('UserListPage', () => {
     const { create } = setup();
     const fixture = await create();
     const line = () => fixture.nativeElement.querySelector('.empty-state')?.textContent ?? null;
-    fixture.componentInstance.getItems('zzz');
-    fixture.detectChanges();
+    search(fixture, 'zzz');
     expect(line()).toBe('No delegate found.');
-    fixture.componentInstance.getItems('   ');
-    fixture.detectChanges();
+    search(fixture, '   ');
     expect(line()).toBeNull();
-    fixture.componentInstance.getItems('acme');
-    fixture.detectChanges();
+    search(fixture, 'acme');
     expect(line()).toBeNull();
   });
 
   it('a successful reload shows every row again; a failed one keeps what is shown', async () => {
     const { create, setReply } = setup();
-    const page = (await create()).componentInstance;
-    page.getItems('acme');
+    const fixture = await create();
+    search(fixture, 'acme');
     setReply({ success: false, msg: [] });
-    await page.load();
-    expect(names(page.delegateList())).toEqual(['JOHN SMITH', 'Jo Kim']);
+    await pull(fixture);
+    expect(names(fixture)).toEqual(['John Smith', 'Jo Kim']);
     setReply(null);
-    await page.load();
-    expect(page.delegates()).toHaveLength(3);
+    await pull(fixture);
+    expect(names(fixture)).toEqual(['John Smith', 'Jo Kim']);
+    // Every row is still there behind the search.
+    search(fixture, '');
+    expect(names(fixture)).toHaveLength(3);
+    search(fixture, 'acme');
     setReply({ success: true, msg: ROWS.slice(1) });
-    await page.load();
-    expect(names(page.delegateList())).toEqual(['anna berg', 'Jo Kim']);
-    expect(names(page.delegates())).toEqual(['anna berg', 'Jo Kim']);
+    await pull(fixture);
+    expect(names(fixture)).toEqual(['Anna Berg', 'Jo Kim']);
     // Typing again searches the new rows.
-    page.getItems('acme');
-    expect(names(page.delegateList())).toEqual(['Jo Kim']);
+    search(fixture, 'acme');
+    expect(names(fixture)).toEqual(['Jo Kim']);
+    search(fixture, '');
+    expect(names(fixture)).toEqual(['Anna Berg', 'Jo Kim']);
   });
 
   it('draws only the cards near the screen, tracked by id, and a search starts at the top', async () => {
@@ -280,7 +246,6 @@ describe('UserListPage', () => {
     );
     setReply({ success: true, msg: many });
     const fixture = await create();
-    const page = fixture.componentInstance;
     const cards = () => [
       ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
         'article.delegate-card',
@@ -290,11 +255,9 @@ describe('UserListPage', () => {
     expect(drawn).toBeGreaterThan(3);
     expect(drawn).toBeLessThan(40);
     expect(cards()[0].dataset['key']).toBe('i0');
-    page.getItems('delegate 4999');
-    fixture.detectChanges();
+    search(fixture, 'delegate 4999');
     expect(cards().map((c) => c.querySelector('.name')?.textContent)).toEqual(['Delegate 4999']);
-    page.getItems('');
-    fixture.detectChanges();
+    search(fixture, '');
     expect(cards()).toHaveLength(drawn);
     // The list's whole height is kept as space around the drawn cards.
     const list = fixture.nativeElement.querySelector('.cards') as HTMLElement;
@@ -304,11 +267,9 @@ describe('UserListPage', () => {
   it('a reload redraws the same card elements for the same delegates', async () => {
     const { create, setReply } = setup();
     const fixture = await create();
-    const page = fixture.componentInstance;
     const first = fixture.nativeElement.querySelector('article.delegate-card');
     setReply({ success: true, msg: ROWS.map((r) => ({ ...r, meeting_status: 'Yes' })) });
-    await page.load();
-    fixture.detectChanges();
+    await pull(fixture);
     expect(fixture.nativeElement.querySelector('article.delegate-card')).toBe(first);
   });
 

@@ -20,17 +20,21 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { EventService } from '../api/event.service';
 import type { DelegateEntry, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
-import { LocalState } from '../local-state';
+import { LocalState, activeDelegate } from '../local-state';
 import { MeetingActions } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { EmptyStateComponent } from '../shared/empty-state.component';
-import { ScreenService, type RefreshGesture } from '../shared/screen.service';
-import { displayName, searchKey, searchText } from '../shared/text';
+import { PictureDirective } from '../shared/picture.directive';
+import { ScreenService } from '../shared/screen.service';
+import { screenLoading } from '../shared/screen-record';
+import { SearchIndex } from '../shared/search';
+import { displayName } from '../shared/text';
 import { FooterComponent } from '../template/footer.component';
 import { HeaderComponent } from '../template/header.component';
 import { TitleBarComponent } from '../template/title-bar.component';
 import { CardWindow, uniqueKeys, type Anchor, type DrawnRange } from './card-window';
 import { ObservedSizeDirective } from './observed-size.directive';
+import { REFRESH_TOPIC } from '../shared/topics';
 
 /** The margin above each card (user-list.page.scss), part of the room a card takes. */
 const CARD_GAP = 10;
@@ -38,30 +42,6 @@ const CARD_GAP = 10;
 const CARD_HEIGHT = 150;
 /** How far beyond the screen cards are drawn: events have thousands of delegates. */
 export const OVERSCAN_PX = 600;
-export const REFRESH_TOPIC = 'refresh_page';
-
-/** Each row's searched text, exactly as searchEntries builds it. */
-export function searchIndex(rows: readonly DelegateEntry[]): string[] {
-  return rows.map(searchText);
-}
-
-/** searchEntries over a prepared index: the same rows, without rebuilding every text. */
-export function searchIndexed(
-  rows: readonly DelegateEntry[],
-  index: readonly string[],
-  query: string,
-): DelegateEntry[] {
-  return matchingPlaces(index, query).map((i) => rows[i]);
-}
-
-/** The places of the rows searchIndexed keeps, in order. */
-function matchingPlaces(index: readonly string[], query: string): number[] {
-  const places: number[] = [];
-  const all = query.trim() === '';
-  const needle = searchKey(query);
-  for (let i = 0; i < index.length; i++) if (all || index[i].includes(needle)) places.push(i);
-  return places;
-}
 
 /** The text of an identifier for the profile's route parameter. */
 function idText(id: unknown): string {
@@ -86,6 +66,7 @@ function idText(id: unknown): string {
     IonRefresherContent,
     ObservedSizeDirective,
     EmptyStateComponent,
+    PictureDirective,
   ],
 })
 export class UserListPage implements ViewWillEnter {
@@ -97,15 +78,16 @@ export class UserListPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly content = viewChild(IonContent);
   private readonly cards = viewChild.required<ElementRef<HTMLElement>>('cards');
+  protected readonly loading = screenLoading(() => void this.load());
 
-  loginParticipantId: StoredId = 0;
-  loginTableId: StoredId = 0;
-  loginMemberId: StoredId = '';
+  private loginParticipantId: StoredId = 0;
+  private loginTableId: StoredId = 0;
+  private loginMemberId: StoredId = '';
 
-  readonly delegates = signal<DelegateEntry[]>([]);
-  /** searchIndex of delegates, built after the first cards are drawn or at the first search. */
-  private index: string[] | null = null;
-  readonly delegateList = signal<DelegateEntry[]>([]);
+  protected readonly delegates = signal<DelegateEntry[]>([]);
+  /** The search over delegates, prepared after the first cards are drawn or at the first search. */
+  private search = new SearchIndex<DelegateEntry>([]);
+  private readonly delegateList = signal<DelegateEntry[]>([]);
   /** A stable key per row of delegates, and of delegateList: a reload redraws rows in place. */
   private allKeys: string[] = [];
   private keys: string[] = [];
@@ -116,11 +98,13 @@ export class UserListPage implements ViewWillEnter {
    */
   private readonly layout = new CardWindow(CARD_HEIGHT + CARD_GAP, OVERSCAN_PX);
   /** The last load got no reply; with no rows to show, the screen says so. */
-  readonly unreachable = signal(false);
+  protected readonly unreachable = signal(false);
   private readonly query = signal('');
-  readonly noMatch = computed(() => this.query().trim() !== '' && this.delegateList().length === 0);
-  readonly range = signal<DrawnRange>({ start: 0, end: 0, before: 0, after: 0 });
-  readonly drawn = computed(() => {
+  protected readonly noMatch = computed(
+    () => this.query().trim() !== '' && this.delegateList().length === 0,
+  );
+  private readonly range = signal<DrawnRange>({ start: 0, end: 0, before: 0, after: 0 });
+  protected readonly drawn = computed(() => {
     const { start, end } = this.range();
     return this.delegateList()
       .slice(start, end)
@@ -137,19 +121,18 @@ export class UserListPage implements ViewWillEnter {
   /** A scroll position to apply once the drawn cards match the list. */
   private pendingTop: number | null = null;
   private padding = { before: -1, after: -1 };
-  readonly sizes =
+  protected readonly sizes =
     typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((e) => this.resized(e));
 
-  readonly actions = new MeetingActions({
+  protected readonly actions = new MeetingActions({
     loginParticipantId: () => this.loginParticipantId,
     loginTableId: () => this.loginTableId,
     reload: () => void this.load(),
   });
 
-  readonly displayName = displayName;
+  protected readonly displayName = displayName;
 
   constructor() {
-    this.screen.presentLoading();
     const reads = this.readIds();
     // Only the newest directory listens: dropping the topic ends every earlier subscription.
     this.events.unsubscribe(REFRESH_TOPIC);
@@ -179,12 +162,10 @@ export class UserListPage implements ViewWillEnter {
   }
 
   private async readIds(): Promise<void> {
-    const participantId = (await this.state.get('participant_id')) as StoredId;
-    const tableId = (await this.state.get('table_id')) as StoredId;
-    const memberId = (await this.state.get('member_id')) as StoredId;
-    this.loginParticipantId = participantId;
-    this.loginTableId = tableId;
-    this.loginMemberId = memberId;
+    const ids = await activeDelegate(this.state, 'participant_id', 'table_id', 'member_id');
+    this.loginParticipantId = ids.participant_id;
+    this.loginTableId = ids.table_id;
+    this.loginMemberId = ids.member_id;
   }
 
   private async registerPush(): Promise<void> {
@@ -196,7 +177,7 @@ export class UserListPage implements ViewWillEnter {
   }
 
   /** A successful reply shows every row again, whatever the search bar holds, in place. */
-  async load(): Promise<void> {
+  private async load(): Promise<void> {
     const reply = await this.api.userList({
       login_table_id: this.loginTableId,
       login_member_id: this.loginMemberId,
@@ -206,29 +187,25 @@ export class UserListPage implements ViewWillEnter {
     if (!reply?.success) return;
     const rows = reply.msg;
     this.delegates.set(rows);
-    this.index = null;
+    const search = new SearchIndex(rows);
+    this.search = search;
     this.allKeys = uniqueKeys(rows.map((r) => idText(r.participant_id)));
     this.show([...rows], this.allKeys, this.placeToKeep());
     setTimeout(() => {
-      if (this.delegates() === rows && !this.life.destroyed) this.searchable();
+      if (this.search === search && !this.life.destroyed) search.prepare();
     });
   }
 
   /** A new search result starts at its top. */
-  getItems(query: string | null | undefined): void {
+  protected getItems(query: string | null | undefined): void {
     this.query.set(query ?? '');
     const rows = this.delegates();
-    const places = matchingPlaces(this.searchable(), query ?? '');
+    const places = this.search.places(query ?? '');
     this.show(
       places.map((i) => rows[i]),
       places.map((i) => this.allKeys[i]),
       null,
     );
-  }
-
-  private searchable(): string[] {
-    this.index ??= searchIndex(this.delegates());
-    return this.index;
   }
 
   private show(rows: DelegateEntry[], keys: string[], keep: Anchor | null): void {
@@ -335,14 +312,10 @@ export class UserListPage implements ViewWillEnter {
     if (key !== undefined) this.acted = key;
   };
 
-  openPage(row: DelegateEntry): void {
+  protected openPage(row: DelegateEntry): void {
     void this.nav.navigateForward([
       '/user-profile',
       { participant_id: idText(row.participant_id) },
     ]);
-  }
-
-  doRefresh(gesture: RefreshGesture): void {
-    this.screen.doRefresh(gesture, () => void this.load(), this.life);
   }
 }

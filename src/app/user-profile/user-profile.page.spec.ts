@@ -1,29 +1,26 @@
-import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Modals } from '../shared/overlay-controllers';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventService } from '../api/event.service';
+import { REFRESH_TOPIC } from '../shared/topics';
 import { toProfileReply } from '../api/normalize';
 import type { ProfileReply } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
+import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { ScreenService } from '../shared/screen.service';
-import { FooterComponent } from '../template/footer.component';
-import { HeaderComponent } from '../template/header.component';
 import { DELEGATE_PANEL, UserProfilePage } from './user-profile.page';
+import { flush, openDialog, stubHeaderAndFooter } from '../../test/screen-stubs';
 
-const flush = () => new Promise((r) => setTimeout(r));
-
-// The clock and the tab bar read the local state too; they have their own tests.
-@Component({ selector: 'app-header', template: '' })
-class HeaderStub {}
-@Component({ selector: 'app-footer', template: '' })
-class FooterStub {}
-const dialog = {
-  present: async () => undefined,
-  onWillDismiss: () => new Promise(() => undefined),
-  onDidDismiss: () => new Promise(() => undefined),
+const MEETING = {
+  table_id: 'T-501',
+  meeting_id: 13,
+  schedule_meeting_id: 900,
+  meeting_status: 'Yes',
+  meeting_indication: 'Open',
+  alert_msg: 'Cancel?',
 };
 
 const REPLY = toProfileReply({
@@ -43,14 +40,7 @@ const REPLY = toProfileReply({
     participant_designation: 'Head of Sales',
     participant_mobile: '',
   },
-  meeting: {
-    table_id: 'T-501',
-    meeting_id: 13,
-    schedule_meeting_id: 900,
-    meeting_status: 'Yes',
-    meeting_indication: 'Open',
-    alert_msg: 'Cancel?',
-  },
+  meeting: MEETING,
 });
 
 function setup(reply: ProfileReply | null = REPLY) {
@@ -73,6 +63,7 @@ function setup(reply: ProfileReply | null = REPLY) {
     presentLoading: vi.fn(() => calls.push('loading')),
     presentConfirm: vi.fn(),
     setMenu: vi.fn(),
+    doRefresh: vi.fn((_gesture: unknown, reload: () => void) => reload()),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -80,17 +71,14 @@ function setup(reply: ProfileReply | null = REPLY) {
       { provide: UserService, useValue: api },
       { provide: ScreenService, useValue: screen },
       { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
-      { provide: Modals, useValue: { create: vi.fn(async () => dialog) } },
+      { provide: Modals, useValue: { create: vi.fn(async () => openDialog) } },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap({ participant_id: '501' }) } },
       },
     ],
   });
-  TestBed.overrideComponent(UserProfilePage, {
-    remove: { imports: [HeaderComponent, FooterComponent] },
-    add: { imports: [HeaderStub, FooterStub] },
-  });
+  stubHeaderAndFooter(UserProfilePage);
   return {
     calls,
     api,
@@ -103,6 +91,20 @@ function setup(reply: ProfileReply | null = REPLY) {
       return fixture;
     },
   };
+}
+
+/** The meeting target the screen hands to its meeting buttons. */
+const target = (fixture: ComponentFixture<UserProfilePage>) =>
+  (
+    fixture.debugElement.query(By.directive(MeetingButtonsComponent))
+      .componentInstance as MeetingButtonsComponent
+  ).target();
+
+/** A pull on the refresher; the loading screen mock reloads at once. */
+async function refresh(fixture: ComponentFixture<UserProfilePage>) {
+  fixture.nativeElement.querySelector('ion-refresher').dispatchEvent(new CustomEvent('ionRefresh'));
+  await flush();
+  fixture.detectChanges();
 }
 
 const lines = (el: HTMLElement, panel: string) =>
@@ -136,40 +138,33 @@ describe('UserProfilePage', () => {
 
   it('puts the meeting target together from participant and meeting', async () => {
     const { create } = setup();
-    const page = (await create()).componentInstance;
-    expect(page.target()).toEqual({
-      participant_id: 501,
-      table_id: 'T-501',
-      meeting_id: 13,
-      schedule_meeting_id: 900,
-      meeting_status: 'Yes',
-      meeting_indication: 'Open',
-      alert_msg: 'Cancel?',
-    });
+    expect(target(await create())).toEqual({ participant_id: 501, ...MEETING });
   });
 
   it('applies a refused reply and keeps the chosen panel over a reload', async () => {
     const { create, setReply } = setup();
     const fixture = await create();
-    const page = fixture.componentInstance;
-    page.segmentChanged(DELEGATE_PANEL);
-    setReply({ ...toProfileReply({}), success: false });
-    await page.load();
-    fixture.detectChanges();
-    expect(page.segmentValue()).toBe(DELEGATE_PANEL);
-    expect(page.company().company_name).toBe('');
-    expect(page.target().meeting_status).toBe('');
     const el = fixture.nativeElement as HTMLElement;
+    el.querySelector('ion-segment')?.dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: DELEGATE_PANEL } }),
+    );
+    setReply({ ...toProfileReply({}), success: false });
+    await refresh(fixture);
+    expect(el.querySelector<HTMLElement>('.company-panel')?.hidden).toBe(true);
+    expect(el.querySelector('.company-panel h3')?.textContent).toBe('');
+    expect(target(fixture).meeting_status).toBe('');
     expect(el.querySelector<HTMLElement>('.delegate-panel')?.hidden).toBe(false);
     expect(el.textContent).not.toMatch(/undefined|null|\[object/);
   });
 
   it('keeps what it shows when the reload gets no reply', async () => {
     const { create, setReply } = setup();
-    const page = (await create()).componentInstance;
+    const fixture = await create();
     setReply(null);
-    await page.load();
-    expect(page.company().company_name).toBe('Globex Corporation');
+    await refresh(fixture);
+    expect(fixture.nativeElement.querySelector('.company-panel h3')?.textContent).toBe(
+      'Globex Corporation',
+    );
   });
 
   it('stays usable before and without any reply', async () => {
@@ -187,7 +182,7 @@ describe('UserProfilePage', () => {
     const { create } = setup();
     const page = (await create()).componentInstance;
     const handler = vi.fn();
-    TestBed.inject(EventService).subscribe('refresh_page', handler);
+    TestBed.inject(EventService).subscribe(REFRESH_TOPIC, handler);
     page.ionViewWillLeave();
     page.ionViewWillLeave();
     expect(handler.mock.calls).toEqual([['refresh'], ['refresh']]);

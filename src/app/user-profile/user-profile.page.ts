@@ -1,13 +1,7 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-  DestroyRef,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { GlyphComponent } from '../shared/glyph.component';
+import { PictureDirective } from '../shared/picture.directive';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -19,13 +13,15 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { EventService } from '../api/event.service';
+import { REFRESH_TOPIC } from '../shared/topics';
 import { toCompanyInfo, toMeetingInfo, toParticipantInfo } from '../api/normalize';
 import type { CompanyInfo, MeetingInfo, ParticipantInfo, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
-import { LocalState } from '../local-state';
+import { LocalState, activeDelegate } from '../local-state';
 import { MeetingActions, type MeetingActionTarget } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
-import { ScreenService, type RefreshGesture } from '../shared/screen.service';
+import { ScreenService } from '../shared/screen.service';
+import { screenLoading } from '../shared/screen-record';
 import { displayName } from '../shared/text';
 import { FooterComponent } from '../template/footer.component';
 import { HeaderComponent } from '../template/header.component';
@@ -46,6 +42,7 @@ export const DELEGATE_PANEL = 2;
     FooterComponent,
     MeetingButtonsComponent,
     GlyphComponent,
+    PictureDirective,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -61,23 +58,25 @@ export class UserProfilePage implements ViewWillEnter, ViewWillLeave {
   private readonly state = inject(LocalState);
   private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
-  private readonly life = inject(DestroyRef);
   private readonly events = inject(EventService);
   private readonly route = inject(ActivatedRoute);
+  protected readonly loading = screenLoading(() => void this.load());
 
-  loginParticipantId: StoredId = 0;
-  loginTableId: StoredId = 0;
+  private loginParticipantId: StoredId = 0;
+  private loginTableId: StoredId = 0;
   /** The shown delegate, as the route parameter's text. */
-  otherParticipantId = '0';
+  private otherParticipantId = '0';
 
-  readonly company = signal<CompanyInfo>(toCompanyInfo(undefined));
-  readonly participant = signal<ParticipantInfo>(toParticipantInfo(undefined));
-  readonly meeting = signal<MeetingInfo>(toMeetingInfo(undefined));
-  readonly segmentValue = signal(COMPANY_PANEL);
+  protected readonly company = signal<CompanyInfo>(toCompanyInfo(undefined));
+  protected readonly participant = signal<ParticipantInfo>(toParticipantInfo(undefined));
+  private readonly meeting = signal<MeetingInfo>(toMeetingInfo(undefined));
+  protected readonly segmentValue = signal(COMPANY_PANEL);
 
-  readonly delegateName = computed(() => displayName(this.participant().participant_name));
+  protected readonly delegateName = computed(() =>
+    displayName(this.participant().participant_name),
+  );
   /** The other delegate from `participant`, the pair's state from `meeting`. */
-  readonly target = computed<MeetingActionTarget>(() => {
+  protected readonly target = computed<MeetingActionTarget>(() => {
     const m = this.meeting();
     return {
       participant_id: this.participant().participant_id,
@@ -90,14 +89,13 @@ export class UserProfilePage implements ViewWillEnter, ViewWillLeave {
     };
   });
 
-  readonly actions = new MeetingActions({
+  protected readonly actions = new MeetingActions({
     loginParticipantId: () => this.loginParticipantId,
     loginTableId: () => this.loginTableId,
     reload: () => void this.load(),
   });
 
   constructor() {
-    this.screen.presentLoading();
     void this.start();
   }
 
@@ -107,18 +105,19 @@ export class UserProfilePage implements ViewWillEnter, ViewWillLeave {
 
   /** The directory beneath reloads whenever this screen is left, however it is left. */
   ionViewWillLeave(): void {
-    this.events.publish('refresh_page', 'refresh');
+    this.events.publish(REFRESH_TOPIC, 'refresh');
   }
 
   private async start(): Promise<void> {
-    this.loginParticipantId = (await this.state.get('participant_id')) as StoredId;
-    this.loginTableId = (await this.state.get('table_id')) as StoredId;
+    const ids = await activeDelegate(this.state, 'participant_id', 'table_id');
+    this.loginParticipantId = ids.participant_id;
+    this.loginTableId = ids.table_id;
     this.otherParticipantId = this.route.snapshot.paramMap.get('participant_id') ?? '';
     await this.load();
   }
 
   /** Every reply replaces the three records, whatever its success. */
-  async load(): Promise<void> {
+  private async load(): Promise<void> {
     const reply = await this.api.userProfile({
       login_participant_id: this.otherParticipantId,
       login_table_id: this.loginTableId,
@@ -129,11 +128,7 @@ export class UserProfilePage implements ViewWillEnter, ViewWillLeave {
     this.meeting.set(reply.meeting);
   }
 
-  segmentChanged(value: unknown): void {
+  protected segmentChanged(value: unknown): void {
     if (value === COMPANY_PANEL || value === DELEGATE_PANEL) this.segmentValue.set(value);
-  }
-
-  doRefresh(gesture: RefreshGesture): void {
-    this.screen.doRefresh(gesture, () => void this.load(), this.life);
   }
 }

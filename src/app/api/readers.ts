@@ -1,0 +1,104 @@
+import { isLosslessNumber } from 'lossless-json';
+import type { Id } from './records';
+
+// Replies are untrusted: every reader accepts any value and never throws.
+
+export type JsonObject = Record<string, unknown>;
+
+/** The value itself when it is a plain JSON object, else undefined. */
+export function asObject(value: unknown): JsonObject | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return undefined;
+  }
+  const proto: unknown = Object.getPrototypeOf(value);
+  // LosslessNumber and other class instances are values, not records.
+  return proto === Object.prototype || proto === null ? (value as JsonObject) : undefined;
+}
+
+export function readObject(value: unknown): JsonObject {
+  return asObject(value) ?? {};
+}
+
+export function readArray(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+const ISOLATE_START = new Set(['\u2066', '\u2067', '\u2068']);
+const ISOLATE_END = '\u2069';
+
+/**
+ * Drops the isolate ends (U+2069) that close nothing opened in the text itself. On its own such
+ * a character does nothing, but shown inside an isolated element it would close that isolate,
+ * and a following override (U+202E) would then reorder the text around it.
+ */
+export function withoutStrayIsolateEnds(text: string): string {
+  if (!text.includes(ISOLATE_END)) return text;
+  let open = 0;
+  let out = '';
+  for (const char of text) {
+    if (ISOLATE_START.has(char)) open++;
+    else if (char === ISOLATE_END) {
+      if (open === 0) continue;
+      open--;
+    }
+    out += char;
+  }
+  return out;
+}
+
+/** Shown text: never "undefined", "null" or "[object Object]". */
+export function readText(value: unknown): string {
+  if (typeof value === 'string') {
+    return withoutStrayIsolateEnds(value);
+  }
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? String(value) : '';
+  }
+  if (typeof value === 'boolean' || isLosslessNumber(value)) {
+    return String(value);
+  }
+  return '';
+}
+
+/** Only web pages are handed on; other schemes could run script or reach local files. */
+export function isWebUrl(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** An embedded picture in one of the formats every web view shows; SVG is left out. */
+const DATA_PICTURE = /^data:image\/(?:png|jpeg|gif|webp)[;,]/i;
+
+/**
+ * A picture location the app shows unchanged: an http(s) URL, a protocol-relative one
+ * (`//cdn.host/p.jpg`, loaded over the app's own scheme) or an embedded PNG, JPEG, GIF or
+ * WebP. Anything else (javascript:, file:, other data:, stray text) is no picture.
+ */
+export function isPictureUrl(text: unknown): text is string {
+  if (typeof text !== 'string') return false;
+  if (isWebUrl(text) || DATA_PICTURE.test(text)) return true;
+  if (!/^\/\/[^/\\\s]/.test(text)) return false;
+  try {
+    return new URL(text, 'https://app.invalid').hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+export function readPicture(value: unknown): string {
+  const text = readText(value);
+  return isPictureUrl(text) ? text : '';
+}
+
+/** Identifiers travel back exactly as received, so text stays text and digits stay digits. */
+export function readId(value: unknown): Id | undefined {
+  if (typeof value === 'string' || isLosslessNumber(value)) {
+    return value;
+  }
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}

@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { FooterComponent } from '../template/footer.component';
+import { TitleBarComponent } from '../template/title-bar.component';
+import type { RefreshGesture } from './screen.service';
+
+/** The frame of the event's pages: title bar, pull-to-refresh content and the tab bar. */
+@Component({
+  selector: 'app-content-frame',
+  template: `
+    <app-title-bar [title]="title()" />
+    <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="refresh.emit($event)">
+        <ion-refresher-content />
+      </ion-refresher>
+      <ng-content />
+    </ion-content>
+    <app-footer />
+  `,
+  // The page's own parts, as if written in the page: Ionic lays out the page's children.
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TitleBarComponent, IonContent, IonRefresher, IonRefresherContent, FooterComponent],
+})
+export class ContentFrameComponent {
+  readonly title = input.required<string>();
+  readonly refresh = output<RefreshGesture>();
+}

@@ -1,0 +1,70 @@
+import type { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import type { ContactReply } from '../app/api/records';
+import { UserService } from '../app/api/user.service';
+import { LocalState } from '../app/local-state';
+import { LinkOpener } from '../app/platform/link-opener.service';
+import { ScreenService } from '../app/shared/screen.service';
+
+/**
+ * One of the event's pages with its one request answered by `replies` in turn (null once they
+ * run out). `calls` logs the loading indicator and each request with its arguments.
+ */
+export async function renderContentScreen<R>(
+  page: Type<ViewWillEnter>,
+  request: 'aboutUs' | 'emsDetail' | 'contactUs' | 'eventSponsor',
+  replies: (R | null)[],
+) {
+  const calls: string[] = [];
+  const ask = vi.fn(async (...args: unknown[]) => {
+    calls.push([request, ...args].join(' '));
+    return replies.shift() ?? null;
+  });
+  const links = { open: vi.fn(() => true) };
+  const screen = {
+    presentLoading: vi.fn(() => calls.push('loading')),
+    setMenu: vi.fn(),
+    presentPopover: vi.fn(),
+    doRefresh: vi.fn((_gesture: unknown, reload: () => void) => reload()),
+  };
+  TestBed.configureTestingModule({
+    imports: [page],
+    providers: [
+      provideRouter([]),
+      { provide: UserService, useValue: { [request]: ask } },
+      { provide: ScreenService, useValue: screen },
+      { provide: LinkOpener, useValue: links },
+      // The tab bar reads it.
+      { provide: LocalState, useValue: { get: async () => null } },
+      { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+    ],
+  });
+  const fixture = TestBed.createComponent(page);
+  const el = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  await settle();
+  /** A pull on the refresher, as the screen's template receives it. */
+  const refresh = async () => {
+    el.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh'));
+    await settle();
+  };
+  return { fixture, el, calls, ask, links, screen, settle, refresh };
+}
+
+/** A full contact reply, with the members a case sets. */
+export const contactReply = (over: Partial<ContactReply>): ContactReply => ({
+  success: true,
+  image: 'https://img.test/office.png',
+  name: 'Organising Office',
+  text: 'We answer within a day.',
+  address: 'Hall B<br>Harbour Front 10',
+  email: 'meet@summit.test',
+  contact: '+65 6555 0100',
+  ...over,
+});
