@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import type { IconName } from '@fortawesome/free-solid-svg-icons';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
 import { LocalState, activeDelegate } from '../local-state';
@@ -14,6 +15,9 @@ export interface MenuEntry {
 }
 
 export const NO_HIGHLIGHT = 100;
+
+/** The `menuId` of the app's one side menu. */
+export const MENU_ID = 'main';
 
 export function sideMenu(): MenuEntry[] {
   return [
@@ -36,7 +40,9 @@ export class SideMenu {
   private readonly state = inject(LocalState);
   private readonly nav = inject(NavController);
   private readonly report = inject(MeetingReportService);
+  private readonly menus = inject(MenuController);
 
+  readonly id = MENU_ID;
   readonly pages = signal<MenuEntry[]>([]);
   readonly selectedIndex = signal(NO_HIGHLIGHT);
 
@@ -61,6 +67,26 @@ export class SideMenu {
     } else {
       void this.meetingReport();
     }
+    void this.closeOnceAtRest();
+  }
+
+  /**
+   * The entry's toggle closes the menu, but Ionic drops it while the menu still slides open
+   * (a quick tap after the menu button): then close it once it has opened.
+   */
+  private async closeOnceAtRest(): Promise<void> {
+    const menu = await this.menus.get(MENU_ID);
+    if (!menu || !(await this.menus.isAnimating())) return;
+    await new Promise<void>((done) => {
+      const end = (): void => {
+        menu.removeEventListener('ionDidOpen', end);
+        menu.removeEventListener('ionDidClose', end);
+        done();
+      };
+      menu.addEventListener('ionDidOpen', end);
+      menu.addEventListener('ionDidClose', end);
+    });
+    await this.menus.close(MENU_ID);
   }
 
   private async meetingReport(): Promise<void> {
