@@ -19,8 +19,6 @@ const ENTRIES = [
   'Contact Us',
 ];
 
-test.beforeEach(({ page }) => onClock(page));
-
 const menu = (page: Page) => page.locator('ion-menu');
 const entry = (page: Page, title: string) =>
   menu(page)
@@ -40,6 +38,8 @@ async function highlighted(page: Page): Promise<string[]> {
 }
 
 test.describe('side menu and tab bar', () => {
+  test.beforeEach(({ page }) => onClock(page));
+
   test('starts empty, then lists the seven entries and follows the shown screen', async ({
     app,
     page,
@@ -147,22 +147,19 @@ test('once started, the popover, the menu and the other screens open without the
   app,
   page,
 }) => {
+  // On the real clock: under Playwright's, the offline page transition below never ends.
   await page.goto('/');
-  await skipSignInLoading(page);
   await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
   await expect(page).toHaveURL(/\/user-list$/);
   await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
-  // Counted here: the page's performance timeline is the clock's stand-in and lists nothing.
-  let fetched = 0;
-  page.on('requestfinished', (request) => {
-    if (new URL(request.url()).pathname.endsWith('.js')) fetched++;
-  });
-  const scripts = () => Promise.resolve(fetched);
-  // The background fetches begin 3 s after start: skip that time, see them begin, then wait
-  // until no new script arrives.
-  const early = await scripts();
-  await page.clock.fastForward(PRELOAD_DELAY_MS);
-  await expect.poll(scripts).toBeGreaterThan(early);
+  const scripts = () =>
+    page.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length,
+    );
+  // The background fetches begin 3 s after the first screen, so they have begun 3 s after
+  // this one; then wait until no new script arrives.
+  const shownAt = await page.evaluate(() => performance.now());
+  await page.waitForFunction((at) => performance.now() > at, shownAt + PRELOAD_DELAY_MS);
   let seen = -1;
   await expect
     .poll(
@@ -192,6 +189,8 @@ test('once started, the popover, the menu and the other screens open without the
 });
 
 test.describe('navigation stack', () => {
+  test.beforeEach(({ page }) => onClock(page));
+
   const mark = (page: Page, selector: string, value: string) =>
     page.evaluate(
       ([s, v]) => document.querySelector(s)?.setAttribute('data-instance', v),
@@ -270,4 +269,25 @@ test.describe('navigation stack', () => {
     await atRest(page);
     expect(await standIn.requestsTo('meeting_scheduler.php')).toHaveLength(1);
   });
+});
+
+test('an entry tapped while the menu still slides open shows its screen and closes the menu', async ({
+  app,
+  page,
+}) => {
+  await page.goto('/');
+  await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
+  await expect(page).toHaveURL(/\/user-list$/);
+  await expect(entry(page, 'My Schedule')).toBeAttached();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+
+  await page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .getByRole('button', { name: 'Open menu' })
+    .click();
+  // No wait for the menu to come to rest, as a quick finger does not wait.
+  await entry(page, 'My Schedule').dispatchEvent('click');
+
+  await expect(page).toHaveURL(/\/my-schedule$/);
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
 });
