@@ -1,13 +1,16 @@
 import { EventService } from './event.service';
 
+// The bus knows no topic of the app's: any name will do.
+const TOPIC = 'news';
+
 describe('EventService', () => {
   it('drops a publish before any subscriber; a later subscriber does not receive it', () => {
     const bus = new EventService();
     const seen: unknown[] = [];
-    bus.publish('refresh_page', 'refresh');
-    bus.subscribe('refresh_page', (d) => seen.push(d));
+    bus.publish(TOPIC, 'refresh');
+    bus.subscribe(TOPIC, (d) => seen.push(d));
     expect(seen).toEqual([]);
-    bus.publish('refresh_page', 'refresh');
+    bus.publish(TOPIC, 'refresh');
     expect(seen).toEqual(['refresh']);
   });
 
@@ -25,11 +28,11 @@ describe('EventService', () => {
     const bus = new EventService();
     const old = vi.fn();
     const fresh = vi.fn();
-    bus.subscribe('refresh_page', old);
-    bus.unsubscribe('refresh_page');
-    expect(bus.channels.has('refresh_page')).toBe(false);
-    bus.subscribe('refresh_page', fresh);
-    bus.publish('refresh_page', 'refresh');
+    bus.subscribe(TOPIC, old);
+    bus.unsubscribe(TOPIC);
+    expect(bus.channels.has(TOPIC)).toBe(false);
+    bus.subscribe(TOPIC, fresh);
+    bus.publish(TOPIC, 'refresh');
     expect(old).not.toHaveBeenCalled();
     expect(fresh).toHaveBeenCalledExactlyOnceWith('refresh');
   });
