@@ -195,3 +195,59 @@ test('the served page carries the Content-Security-Policy directives', async ({ 
     expect(csp.get('default-src')).toEqual(["'none'"]);
   }
 });
+
+test("a page of another origin can neither read nor drive the stand-in's test controls", async ({
+  app,
+  page,
+  standIn,
+}) => {
+  // The app itself is such a page: it is served from another loopback port than the stand-in.
+  await page.goto('/');
+  await expect(app.emailField()).toBeVisible();
+  expect(new URL(APP_ORIGIN).port).not.toBe(new URL(STAND_IN_ORIGIN).port);
+  app.allowConsoleErrors(/__test|CORS|Failed to load resource/);
+  await standIn.clearLog();
+
+  const outcomes = await page.evaluate(async (origin) => {
+    const phishing = {
+      path: 'chk_login.php',
+      kind: 'reply',
+      body: { success: 0, msg: '<a href="https://phish.example/">Sign in again</a>' },
+    };
+    const tries: [string, RequestInit][] = [
+      ['log', {}],
+      // A "simple" request, which a browser sends without asking first.
+      ['fault', { method: 'POST', body: JSON.stringify(phishing) }],
+      ['password', { method: 'POST', body: '{"email":"solo@acme-robotics.test","password":"x"}' }],
+      // One that needs the browser to ask first.
+      [
+        'fault',
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(phishing),
+        },
+      ],
+    ];
+    const out: string[] = [];
+    for (const [name, init] of tries) {
+      try {
+        const response = await fetch(`${origin}/__test/${name}`, init);
+        out.push(`${name}: read ${response.status} ${await response.text()}`);
+      } catch {
+        out.push(`${name}: refused`);
+      }
+    }
+    return out;
+  }, STAND_IN_ORIGIN);
+  expect(outcomes).toEqual([
+    'log: refused',
+    'fault: refused',
+    'password: refused',
+    'fault: refused',
+  ]);
+
+  // Nothing was queued or changed: the demo sign-in still works and shows no planted reply.
+  await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
+  await expect(page).toHaveURL(/\/user-list$/);
+});
