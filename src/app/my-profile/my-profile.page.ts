@@ -23,8 +23,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -45,10 +43,10 @@ import { LocalState, activeDelegate } from '../local-state';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
 import { ScreenService, releaseScreensAfter } from '../shared/screen.service';
 import { FooterComponent } from '../template/footer.component';
-import { TitleBarComponent } from '../template/title-bar.component';
 import { CountryPickerComponent } from './country-picker.component';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { PictureDirective } from '../shared/picture.directive';
+import { SCREEN_FRAME } from '../template/screen-frame';
 
 export const UPLOAD_FAILED = 'Error while uploading, please try again.';
 export const NOT_A_PICTURE = 'This file is not a picture.';
@@ -92,11 +90,8 @@ function sameValue(a: unknown, b: unknown): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    TitleBarComponent,
+    ...SCREEN_FRAME,
     FooterComponent,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonCard,
     IonCardContent,
     IonButton,

@@ -9,14 +9,11 @@ import {
 import { GlyphComponent } from '../shared/glyph.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
@@ -28,8 +25,8 @@ import { ScreenService, reportThenReload } from '../shared/screen.service';
 import { escapeHtml } from '../shared/text';
 import { FooterComponent } from '../template/footer.component';
 import { HeaderComponent } from '../template/header.component';
-import { TitleBarComponent } from '../template/title-bar.component';
 import { RowKind, canCancel, rowKind } from './schedule-rows';
+import { SCREEN_FRAME } from '../template/screen-frame';
 
 interface LoginIds {
   company: StoredId;
@@ -71,13 +68,10 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
   styleUrl: './my-schedule.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TitleBarComponent,
+    ...SCREEN_FRAME,
     HeaderComponent,
     FooterComponent,
     GlyphComponent,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonCard,
     IonItemSliding,
     IonItem,

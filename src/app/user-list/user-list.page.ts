@@ -11,8 +11,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -31,10 +29,10 @@ import { SearchIndex } from '../shared/search';
 import { displayName } from '../shared/text';
 import { FooterComponent } from '../template/footer.component';
 import { HeaderComponent } from '../template/header.component';
-import { TitleBarComponent } from '../template/title-bar.component';
 import { CardWindow, uniqueKeys, type Anchor, type DrawnRange } from './card-window';
 import { ObservedSizeDirective } from './observed-size.directive';
 import { REFRESH_TOPIC } from '../shared/topics';
+import { SCREEN_FRAME } from '../template/screen-frame';
 
 /** The margin above each card (user-list.page.scss), part of the room a card takes. */
 const CARD_GAP = 10;
@@ -55,15 +53,12 @@ function idText(id: unknown): string {
   styleUrl: './user-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TitleBarComponent,
+    ...SCREEN_FRAME,
     HeaderComponent,
     FooterComponent,
     MeetingButtonsComponent,
     IonToolbar,
     IonSearchbar,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
     ObservedSizeDirective,
     EmptyStateComponent,
     PictureDirective,

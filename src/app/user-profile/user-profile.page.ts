@@ -3,11 +3,8 @@ import { ActivatedRoute } from '@angular/router';
 import { GlyphComponent } from '../shared/glyph.component';
 import { PictureDirective } from '../shared/picture.directive';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
@@ -25,7 +22,7 @@ import { screenLoading } from '../shared/screen-record';
 import { displayName } from '../shared/text';
 import { FooterComponent } from '../template/footer.component';
 import { HeaderComponent } from '../template/header.component';
-import { TitleBarComponent } from '../template/title-bar.component';
+import { SCREEN_FRAME } from '../template/screen-frame';
 
 export const COMPANY_PANEL = 1;
 export const DELEGATE_PANEL = 2;
@@ -37,15 +34,12 @@ export const DELEGATE_PANEL = 2;
   styleUrl: './user-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TitleBarComponent,
+    ...SCREEN_FRAME,
     HeaderComponent,
     FooterComponent,
     MeetingButtonsComponent,
     GlyphComponent,
     PictureDirective,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonCard,
     IonItem,
     IonThumbnail,
