@@ -27,7 +27,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { Modals } from '../shared/overlay-controllers';
-import type { RefresherCustomEvent, SegmentChangeEventDetail, ViewWillEnter } from '@ionic/angular';
+import type { SegmentChangeEventDetail, ViewWillEnter } from '@ionic/angular';
 import { merge } from 'rxjs';
 import { toCompanyInfo, toParticipantInfo } from '../api/normalize';
 import type {
@@ -42,6 +42,7 @@ import { stringToArray } from '../filter/string-to-array';
 import { LocalState, activeDelegate } from '../local-state';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
 import { ScreenService, releaseScreensAfter } from '../shared/screen.service';
+import { screenLoading } from '../shared/screen-record';
 import { FooterComponent } from '../template/footer.component';
 import { CountryPickerComponent } from './country-picker.component';
 import { OneAtATime } from '../shared/one-at-a-time';
@@ -106,12 +107,12 @@ function sameValue(a: unknown, b: unknown): boolean {
 })
 export class MyProfilePage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);
-  private readonly life = inject(DestroyRef);
   private readonly api = inject(UserService);
   private readonly state = inject(LocalState);
   private readonly picker = inject(PhotoPickerService);
   private readonly modals = inject(Modals);
   private readonly content = viewChild(IonContent);
+  protected readonly loading = screenLoading(() => void this.loadProfile());
 
   loginCompanyId: StoredId = 0;
   loginParticipantId: StoredId = 0;
@@ -172,7 +173,6 @@ export class MyProfilePage implements ViewWillEnter {
   });
 
   constructor() {
-    this.screen.presentLoading();
     inject(DestroyRef).onDestroy(() => this.revokePicked(Infinity, 'company', 'participant'));
     void this.start();
   }
@@ -254,10 +254,6 @@ export class MyProfilePage implements ViewWillEnter {
   protected selectSegment(event: CustomEvent<SegmentChangeEventDetail>): void {
     const value = Number(event.detail?.value);
     if (value === 1 || value === 2) this.segmentValue.set(value);
-  }
-
-  protected doRefresh(event: RefresherCustomEvent): void {
-    this.screen.doRefresh(event, () => void this.loadProfile(), this.life);
   }
 
   protected openCountries(): Promise<unknown> {

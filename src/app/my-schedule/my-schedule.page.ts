@@ -14,7 +14,7 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
 import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
 import { LocalState, activeDelegate } from '../local-state';
@@ -22,6 +22,7 @@ import { LinkOpener } from '../platform/link-opener.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { ScreenService, reportThenReload } from '../shared/screen.service';
+import { screenLoading } from '../shared/screen-record';
 import { escapeHtml } from '../shared/text';
 import { FooterComponent } from '../template/footer.component';
 import { HeaderComponent } from '../template/header.component';
@@ -88,6 +89,7 @@ export class MySchedulePage implements ViewWillEnter {
   private readonly api = inject(UserService);
   private readonly state = inject(LocalState);
   private readonly links = inject(LinkOpener);
+  protected readonly loading = screenLoading(() => void this.load());
   /** A row's action is under way until its reply (and the reload after a change) is in. */
   private readonly acting = new OneAtATime();
 
@@ -111,7 +113,6 @@ export class MySchedulePage implements ViewWillEnter {
   );
 
   constructor() {
-    this.screen.presentLoading();
     this.ids = this.readIds();
     void this.load();
   }
@@ -170,10 +171,6 @@ export class MySchedulePage implements ViewWillEnter {
     } else {
       this.screen.presentAlert(reply.message);
     }
-  }
-
-  protected doRefresh(event: RefresherCustomEvent): void {
-    this.screen.doRefresh(event, () => void this.load(), this.life);
   }
 
   /** The chevron: uncovers (or covers again) the row's buttons without a swipe. */
