@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ContentPage } from '../api/records';
 import { ContentFrameComponent } from '../shared/content-frame.component';
 import { ContentPageComponent, EMPTY_PAGE } from '../shared/content-page.component';
-import { EventPage } from '../shared/event-page';
+import { MenuScreen } from '../shared/menu-screen';
 import { screenRecord } from '../shared/screen-record';
 
 @Component({
@@ -11,7 +11,7 @@ import { screenRecord } from '../shared/screen-record';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ContentFrameComponent, ContentPageComponent],
 })
-export class AboutUsPage extends EventPage {
+export class AboutUsPage extends MenuScreen {
   protected readonly about = screenRecord<ContentPage>(EMPTY_PAGE, async () => {
     const reply = await this.api.aboutUs();
     // The page comes at the reply's top level.

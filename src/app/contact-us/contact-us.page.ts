@@ -6,7 +6,7 @@ import { ContactInfo } from '../api/records';
 import { PictureDirective } from '../shared/picture.directive';
 import { RichTextComponent } from '../shared/rich-text.component';
 import { ContentFrameComponent } from '../shared/content-frame.component';
-import { EventPage } from '../shared/event-page';
+import { MenuScreen } from '../shared/menu-screen';
 import { screenRecord } from '../shared/screen-record';
 
 export const EMPTY_CONTACT: ContactInfo = {
@@ -32,7 +32,7 @@ export const EMPTY_CONTACT: ContactInfo = {
     PictureDirective,
   ],
 })
-export class ContactUsPage extends EventPage {
+export class ContactUsPage extends MenuScreen {
   protected readonly contact = screenRecord<ContactInfo>(EMPTY_CONTACT, async () => {
     const reply = await this.api.contactUs();
     if (!reply?.success) return undefined;

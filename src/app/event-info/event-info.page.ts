@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ContentPage } from '../api/records';
 import { ContentFrameComponent } from '../shared/content-frame.component';
 import { ContentPageComponent, EMPTY_PAGE } from '../shared/content-page.component';
-import { EventPage } from '../shared/event-page';
+import { MenuScreen } from '../shared/menu-screen';
 import { screenRecord } from '../shared/screen-record';
 
 /** The event's information page is page 1 of the web service's detail pages. */
@@ -14,7 +14,7 @@ export const EVENT_INFO_PAGE = 1;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ContentFrameComponent, ContentPageComponent],
 })
-export class EventInfoPage extends EventPage {
+export class EventInfoPage extends MenuScreen {
   protected readonly info = screenRecord<ContentPage>(EMPTY_PAGE, async () => {
     const reply = await this.api.emsDetail(EVENT_INFO_PAGE);
     return reply?.success ? reply.msg : undefined;

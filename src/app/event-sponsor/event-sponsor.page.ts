@@ -8,7 +8,7 @@ import { SponsorEntry } from '../api/records';
 import { LinkOpener, isWebUrl } from '../platform/link-opener.service';
 import { PictureDirective } from '../shared/picture.directive';
 import { ContentFrameComponent } from '../shared/content-frame.component';
-import { EventPage } from '../shared/event-page';
+import { MenuScreen } from '../shared/menu-screen';
 import { screenRecord } from '../shared/screen-record';
 
 /** Only a sponsor with a logo and a web address offers something to tap. */
@@ -31,7 +31,7 @@ export function opensWebsite(entry: SponsorEntry): boolean {
     NgTemplateOutlet,
   ],
 })
-export class EventSponsorPage extends EventPage {
+export class EventSponsorPage extends MenuScreen {
   private readonly links = inject(LinkOpener);
 
   protected readonly sponsors = screenRecord<SponsorEntry[]>([], async () => {

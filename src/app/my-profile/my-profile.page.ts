@@ -27,7 +27,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { Modals } from '../shared/overlay-controllers';
-import type { SegmentChangeEventDetail, ViewWillEnter } from '@ionic/angular';
+import type { SegmentChangeEventDetail } from '@ionic/angular';
 import { merge } from 'rxjs';
 import { toCompanyInfo, toParticipantInfo } from '../api/normalize';
 import type {
@@ -37,17 +37,17 @@ import type {
   StoredId,
   UploadOutcome,
 } from '../api/records';
-import { UserService } from '../api/user.service';
 import { stringToArray } from '../filter/string-to-array';
 import { LocalState, activeDelegate } from '../local-state';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
-import { ScreenService, releaseScreensAfter } from '../shared/screen.service';
+import { releaseScreensAfter } from '../shared/screen.service';
 import { screenLoading } from '../shared/screen-record';
 import { FooterComponent } from '../template/footer.component';
 import { CountryPickerComponent } from './country-picker.component';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { PictureDirective } from '../shared/picture.directive';
 import { SCREEN_FRAME } from '../template/screen-frame';
+import { MenuScreen } from '../shared/menu-screen';
 
 export const UPLOAD_FAILED = 'Error while uploading, please try again.';
 export const NOT_A_PICTURE = 'This file is not a picture.';
@@ -105,9 +105,7 @@ function sameValue(a: unknown, b: unknown): boolean {
     PictureDirective,
   ],
 })
-export class MyProfilePage implements ViewWillEnter {
-  private readonly screen = inject(ScreenService);
-  private readonly api = inject(UserService);
+export class MyProfilePage extends MenuScreen {
   private readonly state = inject(LocalState);
   private readonly picker = inject(PhotoPickerService);
   private readonly modals = inject(Modals);
@@ -173,12 +171,9 @@ export class MyProfilePage implements ViewWillEnter {
   });
 
   constructor() {
+    super();
     inject(DestroyRef).onDestroy(() => this.revokePicked(Infinity, 'company', 'participant'));
     void this.start();
-  }
-
-  ionViewWillEnter(): void {
-    this.screen.setMenu(true);
   }
 
   private async start(): Promise<void> {

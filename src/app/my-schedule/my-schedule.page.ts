@@ -14,20 +14,19 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import type { ViewWillEnter } from '@ionic/angular';
 import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
-import { UserService } from '../api/user.service';
 import { LocalState, activeDelegate } from '../local-state';
 import { LinkOpener } from '../platform/link-opener.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { OneAtATime } from '../shared/one-at-a-time';
-import { ScreenService, reportThenReload } from '../shared/screen.service';
+import { reportThenReload } from '../shared/screen.service';
 import { screenLoading } from '../shared/screen-record';
 import { escapeHtml } from '../shared/text';
 import { FooterComponent } from '../template/footer.component';
 import { HeaderComponent } from '../template/header.component';
 import { RowKind, canCancel, rowKind } from './schedule-rows';
 import { SCREEN_FRAME } from '../template/screen-frame';
+import { MenuScreen } from '../shared/menu-screen';
 
 interface LoginIds {
   company: StoredId;
@@ -83,10 +82,8 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
     EmptyStateComponent,
   ],
 })
-export class MySchedulePage implements ViewWillEnter {
-  private readonly screen = inject(ScreenService);
+export class MySchedulePage extends MenuScreen {
   private readonly life = inject(DestroyRef);
-  private readonly api = inject(UserService);
   private readonly state = inject(LocalState);
   private readonly links = inject(LinkOpener);
   protected readonly loading = screenLoading(() => void this.load());
@@ -113,12 +110,9 @@ export class MySchedulePage implements ViewWillEnter {
   );
 
   constructor() {
+    super();
     this.ids = this.readIds();
     void this.load();
-  }
-
-  ionViewWillEnter(): void {
-    this.screen.setMenu(true);
   }
 
   async load(): Promise<void> {

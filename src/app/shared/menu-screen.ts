@@ -4,12 +4,12 @@ import { UserService } from '../api/user.service';
 import { ScreenService } from './screen.service';
 
 /**
- * One of the event's pages (about us, event information, sponsors, contact): what the web
- * service sends about the event, with the side menu open on every entry.
+ * A screen of the side menu: the event's pages and the signed-in delegate's screens. The menu
+ * is open on every entry; each of them shows what the web service sends.
  */
-export abstract class EventPage implements ViewWillEnter {
+export abstract class MenuScreen implements ViewWillEnter {
   protected readonly api = inject(UserService);
-  private readonly screen = inject(ScreenService);
+  protected readonly screen = inject(ScreenService);
 
   ionViewWillEnter(): void {
     this.screen.setMenu(true);
