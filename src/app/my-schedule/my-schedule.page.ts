@@ -22,10 +22,8 @@ import { OneAtATime } from '../shared/one-at-a-time';
 import { reportThenReload } from '../shared/screen.service';
 import { screenLoading } from '../shared/screen-record';
 import { escapeHtml } from '../shared/text';
-import { FooterComponent } from '../template/footer.component';
-import { HeaderComponent } from '../template/header.component';
 import { RowKind, canCancel, rowKind } from './schedule-rows';
-import { SCREEN_FRAME } from '../template/screen-frame';
+import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
 import { MenuScreen } from '../shared/menu-screen';
 
 interface LoginIds {
@@ -68,9 +66,7 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
   styleUrl: './my-schedule.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ...SCREEN_FRAME,
-    HeaderComponent,
-    FooterComponent,
+    ...MEETING_SCREEN_FRAME,
     GlyphComponent,
     IonCard,
     IonItemSliding,

@@ -24,12 +24,10 @@ import { PictureDirective } from '../shared/picture.directive';
 import { screenLoading } from '../shared/screen-record';
 import { SearchIndex } from '../shared/search';
 import { displayName } from '../shared/text';
-import { FooterComponent } from '../template/footer.component';
-import { HeaderComponent } from '../template/header.component';
 import { CardWindow, uniqueKeys, type Anchor, type DrawnRange } from './card-window';
 import { ObservedSizeDirective } from './observed-size.directive';
 import { REFRESH_TOPIC } from '../shared/topics';
-import { SCREEN_FRAME } from '../template/screen-frame';
+import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
 import { MenuScreen } from '../shared/menu-screen';
 
 /** The margin above each card (user-list.page.scss), part of the room a card takes. */
@@ -51,9 +49,7 @@ function idText(id: unknown): string {
   styleUrl: './user-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ...SCREEN_FRAME,
-    HeaderComponent,
-    FooterComponent,
+    ...MEETING_SCREEN_FRAME,
     MeetingButtonsComponent,
     IonToolbar,
     IonSearchbar,

@@ -18,9 +18,7 @@ import { MeetingActions, type MeetingActionTarget } from '../schedule-meeting/me
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { screenLoading } from '../shared/screen-record';
 import { displayName } from '../shared/text';
-import { FooterComponent } from '../template/footer.component';
-import { HeaderComponent } from '../template/header.component';
-import { SCREEN_FRAME } from '../template/screen-frame';
+import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
 import { MenuScreen } from '../shared/menu-screen';
 
 export const COMPANY_PANEL = 1;
@@ -33,9 +31,7 @@ export const DELEGATE_PANEL = 2;
   styleUrl: './user-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ...SCREEN_FRAME,
-    HeaderComponent,
-    FooterComponent,
+    ...MEETING_SCREEN_FRAME,
     MeetingButtonsComponent,
     GlyphComponent,
     PictureDirective,
