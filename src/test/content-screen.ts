@@ -1,13 +1,9 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import type { ContactReply } from '../app/api/records';
-import { UserService } from '../app/api/user.service';
-import { LocalState } from '../app/local-state';
-import { LinkOpener } from '../app/platform/link-opener.service';
-import { ScreenService } from '../app/shared/screen.service';
+import { loadingScreen, standIns } from './screen-stubs';
 
 /**
  * One of the event's pages with its one request answered by `replies` in turn (null once they
@@ -24,22 +20,19 @@ export async function renderContentScreen<R>(
     return replies.shift() ?? null;
   });
   const links = { open: vi.fn(() => true) };
-  const screen = {
-    presentLoading: vi.fn(() => calls.push('loading')),
-    setMenu: vi.fn(),
-    presentPopover: vi.fn(),
-    doRefresh: vi.fn((_gesture: unknown, reload: () => void) => reload()),
-  };
+  const screen = loadingScreen(calls, { presentPopover: vi.fn() });
   TestBed.configureTestingModule({
     imports: [page],
     providers: [
       provideRouter([]),
-      { provide: UserService, useValue: { [request]: ask } },
-      { provide: ScreenService, useValue: screen },
-      { provide: LinkOpener, useValue: links },
-      // The tab bar reads it.
-      { provide: LocalState, useValue: { get: async () => null } },
-      { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+      // The tab bar reads the local state.
+      ...standIns({
+        api: { [request]: ask },
+        screen,
+        links,
+        state: { get: async () => null },
+        nav: { navigateRoot: vi.fn() },
+      }),
     ],
   });
   const fixture = TestBed.createComponent(page);

@@ -1,14 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { GlyphComponent } from '../shared/glyph.component';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import type { ViewWillEnter } from '@ionic/angular';
 import { ContactInfo } from '../api/records';
-import { UserService } from '../api/user.service';
 import { PictureDirective } from '../shared/picture.directive';
 import { RichTextComponent } from '../shared/rich-text.component';
 import { ContentFrameComponent } from '../shared/content-frame.component';
-import { ScreenService } from '../shared/screen.service';
+import { MenuScreen } from '../shared/menu-screen';
 import { screenRecord } from '../shared/screen-record';
 
 export const EMPTY_CONTACT: ContactInfo = {
@@ -34,18 +32,11 @@ export const EMPTY_CONTACT: ContactInfo = {
     PictureDirective,
   ],
 })
-export class ContactUsPage implements ViewWillEnter {
-  private readonly api = inject(UserService);
-  private readonly screen = inject(ScreenService);
-
+export class ContactUsPage extends MenuScreen {
   protected readonly contact = screenRecord<ContactInfo>(EMPTY_CONTACT, async () => {
     const reply = await this.api.contactUs();
     if (!reply?.success) return undefined;
     const { image, name, text, address, email, contact } = reply;
     return { image, name, text, address, email, contact };
   });
-
-  ionViewWillEnter(): void {
-    this.screen.setMenu(true);
-  }
 }

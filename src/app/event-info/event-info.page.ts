@@ -1,10 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ContentPage } from '../api/records';
-import { UserService } from '../api/user.service';
 import { ContentFrameComponent } from '../shared/content-frame.component';
 import { ContentPageComponent, EMPTY_PAGE } from '../shared/content-page.component';
-import { ScreenService } from '../shared/screen.service';
+import { MenuScreen } from '../shared/menu-screen';
 import { screenRecord } from '../shared/screen-record';
 
 /** The event's information page is page 1 of the web service's detail pages. */
@@ -16,16 +14,9 @@ export const EVENT_INFO_PAGE = 1;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ContentFrameComponent, ContentPageComponent],
 })
-export class EventInfoPage implements ViewWillEnter {
-  private readonly api = inject(UserService);
-  private readonly screen = inject(ScreenService);
-
+export class EventInfoPage extends MenuScreen {
   protected readonly info = screenRecord<ContentPage>(EMPTY_PAGE, async () => {
     const reply = await this.api.emsDetail(EVENT_INFO_PAGE);
     return reply?.success ? reply.msg : undefined;
   });
-
-  ionViewWillEnter(): void {
-    this.screen.setMenu(true);
-  }
 }

@@ -4,13 +4,11 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import type { ViewWillEnter } from '@ionic/angular';
 import { SponsorEntry } from '../api/records';
-import { UserService } from '../api/user.service';
 import { LinkOpener, isWebUrl } from '../platform/link-opener.service';
 import { PictureDirective } from '../shared/picture.directive';
 import { ContentFrameComponent } from '../shared/content-frame.component';
-import { ScreenService } from '../shared/screen.service';
+import { MenuScreen } from '../shared/menu-screen';
 import { screenRecord } from '../shared/screen-record';
 
 /** Only a sponsor with a logo and a web address offers something to tap. */
@@ -33,9 +31,7 @@ export function opensWebsite(entry: SponsorEntry): boolean {
     NgTemplateOutlet,
   ],
 })
-export class EventSponsorPage implements ViewWillEnter {
-  private readonly api = inject(UserService);
-  private readonly screen = inject(ScreenService);
+export class EventSponsorPage extends MenuScreen {
   private readonly links = inject(LinkOpener);
 
   protected readonly sponsors = screenRecord<SponsorEntry[]>([], async () => {
@@ -43,10 +39,6 @@ export class EventSponsorPage implements ViewWillEnter {
     return reply?.success ? reply.msg : undefined;
   });
   protected readonly opensWebsite = opensWebsite;
-
-  ionViewWillEnter(): void {
-    this.screen.setMenu(true);
-  }
 
   protected openSponsor(entry: SponsorEntry): void {
     if (opensWebsite(entry)) this.links.open(entry.website);

@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { LoginReply, ParticipantInfo } from '../api/records';
-import { UserService } from '../api/user.service';
-import { LocalState } from '../local-state';
-import { LOGIN_LOADING_MS, ScreenService } from '../shared/screen.service';
+import { LOGIN_LOADING_MS } from '../shared/screen.service';
 import { SignInRestoreService } from '../sign-in-restore.service';
+import { standIns } from '../../test/screen-stubs';
 import { LoginPage, NO_DELEGATE_MESSAGE, REFUSED_MESSAGE } from './login.page';
 
 function delegate(n: number): ParticipantInfo {
@@ -49,10 +47,7 @@ async function render(answer: LoginReply | null = reply()) {
   TestBed.configureTestingModule({
     imports: [LoginPage],
     providers: [
-      { provide: LocalState, useValue: state },
-      { provide: UserService, useValue: api },
-      { provide: ScreenService, useValue: screen },
-      { provide: NavController, useValue: nav },
+      ...standIns({ state, api, screen, nav }),
       { provide: SignInRestoreService, useValue: restore },
     ],
   });

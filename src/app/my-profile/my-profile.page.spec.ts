@@ -1,8 +1,6 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Modals } from '../shared/overlay-controllers';
-import { NavController } from '@ionic/angular/nav-controller';
 import { toProfileReply } from '../api/normalize';
 import type {
   CountryListReply,
@@ -11,11 +9,8 @@ import type {
   UploadImageRequest,
   UploadOutcome,
 } from '../api/records';
-import { UserService } from '../api/user.service';
-import { LocalState } from '../local-state';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
-import { ScreenService } from '../shared/screen.service';
-import { FooterComponent } from '../template/footer.component';
+import { loadingScreen, standIns, storedState, stubHeaderAndFooter } from '../../test/screen-stubs';
 import { PROFILE_PICTURE } from '../shared/picture.directive';
 import { MyProfilePage, NOT_A_PICTURE, UPLOAD_FAILED } from './my-profile.page';
 
@@ -61,10 +56,6 @@ function profile(
   });
 }
 
-/** The tab bar reads the local state too; it has its own tests. */
-@Component({ selector: 'app-footer', template: '' })
-class FooterStub {}
-
 const COUNTRIES = ['Austria', 'Germany', 'India', 'Singapore'];
 
 type Form = 'company' | 'participant';
@@ -73,10 +64,7 @@ function setup(stored: Record<string, unknown> = { company_id: 'C11', participan
   const calls: string[] = [];
   const data = new Map(Object.entries(stored));
   const state = {
-    get: vi.fn(async (key: string) => {
-      calls.push(`get ${key}`);
-      return data.get(key) ?? null;
-    }),
+    ...storedState(calls, data),
     set: vi.fn(async (key: string, value: unknown) => {
       calls.push(`set ${key}`);
       data.set(key, value);
@@ -108,13 +96,7 @@ function setup(stored: Record<string, unknown> = { company_id: 'C11', participan
       return d.promise;
     }),
   };
-  const screen = {
-    presentLoading: vi.fn(),
-    presentToast: vi.fn(),
-    presentPopover: vi.fn(),
-    setMenu: vi.fn(),
-    doRefresh: vi.fn((_gesture: unknown, reload: () => void) => reload()),
-  };
+  const screen = loadingScreen([], { presentToast: vi.fn(), presentPopover: vi.fn() });
   const picker = {
     pick: vi.fn<() => Promise<PickOutcome>>(async () => ({ kind: 'cancelled' })),
   };
@@ -131,18 +113,13 @@ function setup(stored: Record<string, unknown> = { company_id: 'C11', participan
   TestBed.configureTestingModule({
     imports: [MyProfilePage],
     providers: [
-      { provide: UserService, useValue: api },
-      { provide: LocalState, useValue: state },
-      { provide: ScreenService, useValue: screen },
+      ...standIns({ api, state, screen, nav: { navigateRoot: vi.fn(), back: vi.fn() } }),
       { provide: PhotoPickerService, useValue: picker },
       { provide: Modals, useValue: modals },
-      { provide: NavController, useValue: { navigateRoot: vi.fn(), back: vi.fn() } },
     ],
   });
-  TestBed.overrideComponent(MyProfilePage, {
-    remove: { imports: [FooterComponent] },
-    add: { imports: [FooterStub] },
-  });
+  // The tab bar reads the local state too; it has its own tests.
+  stubHeaderAndFooter(MyProfilePage);
   const fixture = TestBed.createComponent(MyProfilePage);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;

@@ -23,13 +23,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { Modals } from '../shared/overlay-controllers';
-import type { RefresherCustomEvent, SegmentChangeEventDetail, ViewWillEnter } from '@ionic/angular';
+import type { SegmentChangeEventDetail } from '@ionic/angular';
 import { merge } from 'rxjs';
 import { toCompanyInfo, toParticipantInfo } from '../api/normalize';
 import type {
@@ -39,16 +37,17 @@ import type {
   StoredId,
   UploadOutcome,
 } from '../api/records';
-import { UserService } from '../api/user.service';
 import { stringToArray } from '../filter/string-to-array';
 import { LocalState, activeDelegate } from '../local-state';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
-import { ScreenService, releaseScreensAfter } from '../shared/screen.service';
+import { releaseScreensAfter } from '../shared/screen.service';
+import { screenLoading } from '../shared/screen-record';
 import { FooterComponent } from '../template/footer.component';
-import { TitleBarComponent } from '../template/title-bar.component';
 import { CountryPickerComponent } from './country-picker.component';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { PictureDirective } from '../shared/picture.directive';
+import { SCREEN_FRAME } from '../template/screen-frame';
+import { MenuScreen } from '../shared/menu-screen';
 
 export const UPLOAD_FAILED = 'Error while uploading, please try again.';
 export const NOT_A_PICTURE = 'This file is not a picture.';
@@ -92,11 +91,8 @@ function sameValue(a: unknown, b: unknown): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    TitleBarComponent,
+    ...SCREEN_FRAME,
     FooterComponent,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonCard,
     IonCardContent,
     IonButton,
@@ -109,14 +105,12 @@ function sameValue(a: unknown, b: unknown): boolean {
     PictureDirective,
   ],
 })
-export class MyProfilePage implements ViewWillEnter {
-  private readonly screen = inject(ScreenService);
-  private readonly life = inject(DestroyRef);
-  private readonly api = inject(UserService);
+export class MyProfilePage extends MenuScreen {
   private readonly state = inject(LocalState);
   private readonly picker = inject(PhotoPickerService);
   private readonly modals = inject(Modals);
   private readonly content = viewChild(IonContent);
+  protected readonly loading = screenLoading(() => void this.loadProfile());
 
   loginCompanyId: StoredId = 0;
   loginParticipantId: StoredId = 0;
@@ -177,13 +171,9 @@ export class MyProfilePage implements ViewWillEnter {
   });
 
   constructor() {
-    this.screen.presentLoading();
+    super();
     inject(DestroyRef).onDestroy(() => this.revokePicked(Infinity, 'company', 'participant'));
     void this.start();
-  }
-
-  ionViewWillEnter(): void {
-    this.screen.setMenu(true);
   }
 
   private async start(): Promise<void> {
@@ -259,10 +249,6 @@ export class MyProfilePage implements ViewWillEnter {
   protected selectSegment(event: CustomEvent<SegmentChangeEventDetail>): void {
     const value = Number(event.detail?.value);
     if (value === 1 || value === 2) this.segmentValue.set(value);
-  }
-
-  protected doRefresh(event: RefresherCustomEvent): void {
-    this.screen.doRefresh(event, () => void this.loadProfile(), this.life);
   }
 
   protected openCountries(): Promise<unknown> {

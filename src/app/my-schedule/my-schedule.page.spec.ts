@@ -1,4 +1,3 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type {
   MessageReply,
@@ -7,35 +6,9 @@ import type {
   ScheduleSlot,
   VideoCallReply,
 } from '../api/records';
-import { UserService } from '../api/user.service';
-import { LocalState } from '../local-state';
-import { LinkOpener } from '../platform/link-opener.service';
-import { ScreenService } from '../shared/screen.service';
-import { FooterComponent } from '../template/footer.component';
-import { HeaderComponent } from '../template/header.component';
+import { slot } from '../../test/schedule-slot';
+import { loadingScreen, standIns, stubHeaderAndFooter } from '../../test/screen-stubs';
 import { MySchedulePage } from './my-schedule.page';
-
-// The clock and the tab bar read the local state too; keep them out of these counts.
-@Component({ selector: 'app-header', template: '' })
-class StubHeader {}
-@Component({ selector: 'app-footer', template: '' })
-class StubFooter {}
-
-function slot(over: Partial<ScheduleSlot>): ScheduleSlot {
-  return {
-    start_time: '09:00',
-    end_time: '09:20',
-    meeting_status: 'Available',
-    meeting_btn: 'Block_btn',
-    meeting_confirm: '',
-    meeting_with_company: '',
-    meeting_id: 401,
-    scheduled_meeting_id: undefined,
-    already_meeting_tableid: undefined,
-    meeting_indication: '',
-    ...over,
-  };
-}
 
 const meeting = (over: Partial<ScheduleSlot>) =>
   slot({
@@ -112,28 +85,18 @@ async function render(first: MyScheduleReply | null = schedule(DAY_1, DAY_2)) {
     }),
     checkVideoCall: vi.fn(async () => videoReplies.shift() ?? null),
   };
-  const screen = {
-    presentLoading: vi.fn(() => calls.push('loading')),
+  const screen = loadingScreen(calls, {
     presentAlert: vi.fn((message: string) => calls.push(`alert ${message}`)),
     presentConfirm: vi.fn(),
     presentPopover: vi.fn(),
-    setMenu: vi.fn(),
-    doRefresh: vi.fn((_gesture: unknown, reload: () => void) => reload()),
-  };
+  });
   const links = { open: vi.fn(() => true) };
   TestBed.configureTestingModule({
     imports: [MySchedulePage],
-    providers: [
-      { provide: LocalState, useValue: state },
-      { provide: UserService, useValue: api },
-      { provide: ScreenService, useValue: screen },
-      { provide: LinkOpener, useValue: links },
-    ],
+    providers: standIns({ state, api, screen, links }),
   });
-  TestBed.overrideComponent(MySchedulePage, {
-    remove: { imports: [HeaderComponent, FooterComponent] },
-    add: { imports: [StubHeader, StubFooter] },
-  });
+  // The clock and the tab bar read the local state too; keep them out of these counts.
+  stubHeaderAndFooter(MySchedulePage);
   const fixture = TestBed.createComponent(MySchedulePage);
   const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {

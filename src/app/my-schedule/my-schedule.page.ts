@@ -9,27 +9,22 @@ import {
 import { GlyphComponent } from '../shared/glyph.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
-import { UserService } from '../api/user.service';
 import { LocalState, activeDelegate } from '../local-state';
 import { LinkOpener } from '../platform/link-opener.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { OneAtATime } from '../shared/one-at-a-time';
-import { ScreenService, reportThenReload } from '../shared/screen.service';
+import { reportThenReload } from '../shared/screen.service';
+import { screenLoading } from '../shared/screen-record';
 import { escapeHtml } from '../shared/text';
-import { FooterComponent } from '../template/footer.component';
-import { HeaderComponent } from '../template/header.component';
-import { TitleBarComponent } from '../template/title-bar.component';
 import { RowKind, canCancel, rowKind } from './schedule-rows';
+import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
+import { MenuScreen } from '../shared/menu-screen';
 
 interface LoginIds {
   company: StoredId;
@@ -71,13 +66,8 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
   styleUrl: './my-schedule.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TitleBarComponent,
-    HeaderComponent,
-    FooterComponent,
+    ...MEETING_SCREEN_FRAME,
     GlyphComponent,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonCard,
     IonItemSliding,
     IonItem,
@@ -88,12 +78,11 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
     EmptyStateComponent,
   ],
 })
-export class MySchedulePage implements ViewWillEnter {
-  private readonly screen = inject(ScreenService);
+export class MySchedulePage extends MenuScreen {
   private readonly life = inject(DestroyRef);
-  private readonly api = inject(UserService);
   private readonly state = inject(LocalState);
   private readonly links = inject(LinkOpener);
+  protected readonly loading = screenLoading(() => void this.load());
   /** A row's action is under way until its reply (and the reload after a change) is in. */
   private readonly acting = new OneAtATime();
 
@@ -117,13 +106,9 @@ export class MySchedulePage implements ViewWillEnter {
   );
 
   constructor() {
-    this.screen.presentLoading();
+    super();
     this.ids = this.readIds();
     void this.load();
-  }
-
-  ionViewWillEnter(): void {
-    this.screen.setMenu(true);
   }
 
   async load(): Promise<void> {
@@ -176,10 +161,6 @@ export class MySchedulePage implements ViewWillEnter {
     } else {
       this.screen.presentAlert(reply.message);
     }
-  }
-
-  protected doRefresh(event: RefresherCustomEvent): void {
-    this.screen.doRefresh(event, () => void this.load(), this.life);
   }
 
   /** The chevron: uncovers (or covers again) the row's buttons without a swipe. */

@@ -1,21 +1,6 @@
 import type { ScheduleSlot } from '../api/records';
+import { slot } from '../../test/schedule-slot';
 import { canCancel, rowKind } from './schedule-rows';
-
-function slot(over: Partial<ScheduleSlot> = {}): ScheduleSlot {
-  return {
-    start_time: '09:00',
-    end_time: '09:20',
-    meeting_status: 'Available',
-    meeting_btn: 'Block_btn',
-    meeting_confirm: '',
-    meeting_with_company: '',
-    meeting_id: 401,
-    scheduled_meeting_id: undefined,
-    already_meeting_tableid: undefined,
-    meeting_indication: '',
-    ...over,
-  };
-}
 
 const MEETING = { meeting_status: 'AlreadyMeeting', meeting_btn: 'OnlyCancel_btn' };
 

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Popovers } from '../shared/overlay-controllers';
-import { LocalState } from '../local-state';
+import { standIns, storedState } from '../../test/screen-stubs';
 import { PROFILE_PICTURE as PROFILE_FALLBACK } from '../shared/picture.directive';
 import { PopoverComponent } from './popover.component';
 
@@ -9,10 +8,7 @@ function setup(stored: Record<string, unknown>) {
   const calls: string[] = [];
   const data = new Map(Object.entries(stored));
   const state = {
-    get: async (k: string) => {
-      calls.push(`get ${k}`);
-      return data.get(k) ?? null;
-    },
+    ...storedState(calls, data),
     set: async (k: string, v: unknown) => {
       calls.push(`set ${k}=${String(v)}`);
       if (v === null || v === undefined) data.delete(k);
@@ -27,11 +23,7 @@ function setup(stored: Record<string, unknown>) {
   const popover = { dismiss: vi.fn(async () => calls.push('dismiss')) };
   TestBed.configureTestingModule({
     imports: [PopoverComponent],
-    providers: [
-      { provide: LocalState, useValue: state },
-      { provide: NavController, useValue: nav },
-      { provide: Popovers, useValue: popover },
-    ],
+    providers: [...standIns({ state, nav }), { provide: Popovers, useValue: popover }],
   });
   const fixture = TestBed.createComponent(PopoverComponent);
   calls.length = 0;

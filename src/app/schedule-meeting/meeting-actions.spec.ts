@@ -228,22 +228,16 @@ describe('MeetingActions', () => {
     ]);
   });
 
-  it('a dialog result is shown, then the loading indicator and the reload follow', async () => {
+  it.each([
+    ['a dialog result is shown, then the loading indicator and the reload follow', 'Booked.'],
+    ['an empty result text still shows the alert and reloads', ''],
+  ])('%s', async (_case, response) => {
     const { actions, calls, close } = setup();
     actions.press(target());
     await flush();
-    close({ data: { response: 'Booked.' }, role: 'result' });
+    close({ data: { response }, role: 'result' });
     await flush();
-    expect(calls).toEqual(['dialog', 'alert Booked.', 'loading', 'reload']);
-  });
-
-  it('an empty result text still shows the alert and reloads', async () => {
-    const { actions, calls, close } = setup();
-    actions.press(target());
-    await flush();
-    close({ data: { response: '' }, role: 'result' });
-    await flush();
-    expect(calls).toEqual(['dialog', 'alert ', 'loading', 'reload']);
+    expect(calls).toEqual(['dialog', `alert ${response}`, 'loading', 'reload']);
   });
 
   it.each([

@@ -57,61 +57,34 @@ export class MeetingActions {
   press(target: MeetingActionTarget): void {
     if (target.meeting_indication === CLOSE) return;
     const pair = `${readText(target.participant_id)}|${readText(target.table_id)}`;
-    void this.pressing.run(pair, () =>
-      this.meetingStatus(
-        target.participant_id,
-        target.table_id,
-        target.meeting_id,
-        target.schedule_meeting_id,
-        target.meeting_status,
-        target.alert_msg,
-      ),
-    );
+    void this.pressing.run(pair, () => this.meetingStatus(target));
   }
 
-  meetingStatus(
-    otherParticipantId: Id | undefined,
-    otherTableId: Id | undefined,
-    meetingId: Id | undefined,
-    scheduleMeetingId: Id | undefined,
-    meetingStatus: string,
-    alertMsg: string,
-  ): Promise<void> {
-    if (meetingStatus === NO) {
-      return this.presentModal(otherParticipantId, otherTableId);
-    } else if (meetingStatus === ENGAGE || meetingStatus === YES) {
-      return this.presentAlertConfirm(
-        otherParticipantId,
-        otherTableId,
-        meetingId,
-        scheduleMeetingId,
-        meetingStatus,
-        alertMsg,
-      );
+  meetingStatus(target: MeetingActionTarget): Promise<void> {
+    const status = target.meeting_status;
+    if (status === NO) {
+      return this.presentModal(target.participant_id, target.table_id);
+    } else if (status === ENGAGE || status === YES) {
+      return this.presentAlertConfirm(target);
     }
     return Promise.resolve();
   }
 
   /** Settles when the confirmation has closed and what "Yes" started has ended. */
-  async presentAlertConfirm(
-    otherParticipantId: Id | undefined,
-    otherTableId: Id | undefined,
-    meetingId: Id | undefined,
-    scheduleMeetingId: Id | undefined,
-    meetingStatus: string,
-    alertMsg: string,
-  ): Promise<void> {
+  async presentAlertConfirm(target: MeetingActionTarget): Promise<void> {
+    // Taken now: the confirmation acts on the pair as it was pressed, whatever a reload brings.
+    const { participant_id, table_id, meeting_id, schedule_meeting_id, meeting_status } = target;
     let confirmed: Promise<void> | undefined;
     // The message is the web service's own markup; the alert sanitises it.
-    await this.screen.presentConfirm(alertMsg, () => {
-      if (meetingStatus === ENGAGE) {
-        confirmed = this.presentModal(otherParticipantId, otherTableId);
-      } else if (meetingStatus === YES) {
+    await this.screen.presentConfirm(target.alert_msg, () => {
+      if (meeting_status === ENGAGE) {
+        confirmed = this.presentModal(participant_id, table_id);
+      } else if (meeting_status === YES) {
         confirmed = this.meetingCancel({
           login_participant_id: this.binding.loginParticipantId(),
           login_table_id: this.binding.loginTableId(),
-          meeting_id: meetingId,
-          schedule_meeting_id: scheduleMeetingId,
+          meeting_id,
+          schedule_meeting_id,
           status: 'cancel',
         });
       }

@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { FooterComponent } from '../template/footer.component';
-import { TitleBarComponent } from '../template/title-bar.component';
 import type { RefreshGesture } from './screen.service';
+import { SCREEN_FRAME } from '../template/screen-frame';
 
 /** The frame of the event's pages: title bar, pull-to-refresh content and the tab bar. */
 @Component({
@@ -26,7 +23,7 @@ import type { RefreshGesture } from './screen.service';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TitleBarComponent, IonContent, IonRefresher, IonRefresherContent, FooterComponent],
+  imports: [...SCREEN_FRAME, FooterComponent],
 })
 export class ContentFrameComponent {
   readonly title = input.required<string>();

@@ -1,9 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { TableEntry, TableListReply } from '../api/records';
-import { UserService } from '../api/user.service';
-import { LocalState } from '../local-state';
-import { ScreenService } from '../shared/screen.service';
+import { loadingScreen, standIns } from '../../test/screen-stubs';
 import { PROFILE_PICTURE as PICTURE_FALLBACK } from '../shared/picture.directive';
 import { TableListPage } from './table-list.page';
 
@@ -55,20 +52,11 @@ async function render(...answers: (TableListReply | null)[]) {
     set: vi.fn(async (k: string, v: unknown) => void writes.push([k, v])),
   };
   const api = { tableList: vi.fn(async () => answers.shift() ?? null) };
-  const screen = {
-    presentLoading: vi.fn(),
-    setMenu: vi.fn(),
-    doRefresh: vi.fn((_g: unknown, reload: () => void) => reload()),
-  };
+  const screen = loadingScreen();
   const nav = { navigateRoot: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     imports: [TableListPage],
-    providers: [
-      { provide: LocalState, useValue: state },
-      { provide: UserService, useValue: api },
-      { provide: ScreenService, useValue: screen },
-      { provide: NavController, useValue: nav },
-    ],
+    providers: standIns({ state, api, screen, nav }),
   });
   const fixture = TestBed.createComponent(TableListPage);
   const settle = async () => {

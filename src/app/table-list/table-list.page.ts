@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -20,7 +17,7 @@ import { ScreenService } from '../shared/screen.service';
 import { screenLoading } from '../shared/screen-record';
 import { SearchIndex } from '../shared/search';
 import { displayName } from '../shared/text';
-import { TitleBarComponent } from '../template/title-bar.component';
+import { SCREEN_FRAME } from '../template/screen-frame';
 
 /** The delegate selection: the company's delegates, one of whom the user acts as. */
 @Component({
@@ -29,12 +26,9 @@ import { TitleBarComponent } from '../template/title-bar.component';
   styleUrl: './table-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TitleBarComponent,
+    ...SCREEN_FRAME,
     IonToolbar,
     IonSearchbar,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonList,
     IonCard,
     IonItem,

@@ -1,16 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Modals } from '../shared/overlay-controllers';
-import { NavController } from '@ionic/angular/nav-controller';
 import { LosslessNumber } from 'lossless-json';
 import { EventService } from '../api/event.service';
 import { toDelegateEntry } from '../api/normalize';
 import type { DelegateEntry, UserListReply } from '../api/records';
-import { UserService } from '../api/user.service';
-import { LocalState } from '../local-state';
-import { ScreenService } from '../shared/screen.service';
 import { REFRESH_TOPIC } from '../shared/topics';
 import { UserListPage } from './user-list.page';
-import { flush, openDialog, stubHeaderAndFooter } from '../../test/screen-stubs';
+import { flush, loadingScreen, setUpMeetingScreen, storedState } from '../../test/screen-stubs';
 
 const BIG = new LosslessNumber('9007199254740993');
 
@@ -53,12 +48,7 @@ function setup(stored: Record<string, unknown> = {}) {
   const data = new Map<string, unknown>(
     Object.entries({ participant_id: 'P-9', table_id: 'T-9', member_id: BIG, ...stored }),
   );
-  const state = {
-    get: vi.fn(async (k: string) => {
-      calls.push(`get ${k}`);
-      return data.get(k) ?? null;
-    }),
-  };
+  const state = storedState(calls, data);
   let listReply: UserListReply | null = { success: true, msg: ROWS };
   const api = {
     vantelNotification: vi.fn(async (req: unknown) => {
@@ -70,22 +60,9 @@ function setup(stored: Record<string, unknown> = {}) {
       return listReply;
     }),
   };
-  const screen = {
-    presentLoading: vi.fn(() => calls.push('loading')),
-    setMenu: vi.fn(),
-    doRefresh: vi.fn((_gesture: unknown, reload: () => void) => reload()),
-  };
+  const screen = loadingScreen(calls);
   const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: LocalState, useValue: state },
-      { provide: UserService, useValue: api },
-      { provide: ScreenService, useValue: screen },
-      { provide: NavController, useValue: nav },
-      { provide: Modals, useValue: { create: vi.fn(async () => openDialog) } },
-    ],
-  });
-  stubHeaderAndFooter(UserListPage);
+  const create = setUpMeetingScreen(UserListPage, { state, api, screen, nav });
   const events = TestBed.inject(EventService);
   return {
     calls,
@@ -93,12 +70,7 @@ function setup(stored: Record<string, unknown> = {}) {
     nav,
     events,
     setReply: (r: UserListReply | null) => (listReply = r),
-    create: async () => {
-      const fixture = TestBed.createComponent(UserListPage);
-      await flush();
-      fixture.detectChanges();
-      return fixture;
-    },
+    create,
   };
 }
 

@@ -11,30 +11,24 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter } from '@ionic/angular';
 import { EventService } from '../api/event.service';
 import type { DelegateEntry, StoredId } from '../api/records';
-import { UserService } from '../api/user.service';
 import { LocalState, activeDelegate } from '../local-state';
 import { MeetingActions } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { PictureDirective } from '../shared/picture.directive';
-import { ScreenService } from '../shared/screen.service';
 import { screenLoading } from '../shared/screen-record';
 import { SearchIndex } from '../shared/search';
 import { displayName } from '../shared/text';
-import { FooterComponent } from '../template/footer.component';
-import { HeaderComponent } from '../template/header.component';
-import { TitleBarComponent } from '../template/title-bar.component';
 import { CardWindow, uniqueKeys, type Anchor, type DrawnRange } from './card-window';
 import { ObservedSizeDirective } from './observed-size.directive';
 import { REFRESH_TOPIC } from '../shared/topics';
+import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
+import { MenuScreen } from '../shared/menu-screen';
 
 /** The margin above each card (user-list.page.scss), part of the room a card takes. */
 const CARD_GAP = 10;
@@ -55,24 +49,17 @@ function idText(id: unknown): string {
   styleUrl: './user-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TitleBarComponent,
-    HeaderComponent,
-    FooterComponent,
+    ...MEETING_SCREEN_FRAME,
     MeetingButtonsComponent,
     IonToolbar,
     IonSearchbar,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
     ObservedSizeDirective,
     EmptyStateComponent,
     PictureDirective,
   ],
 })
-export class UserListPage implements ViewWillEnter {
+export class UserListPage extends MenuScreen {
   private readonly state = inject(LocalState);
-  private readonly api = inject(UserService);
-  private readonly screen = inject(ScreenService);
   private readonly life = inject(DestroyRef);
   private readonly events = inject(EventService);
   private readonly nav = inject(NavController);
@@ -133,6 +120,7 @@ export class UserListPage implements ViewWillEnter {
   protected readonly displayName = displayName;
 
   constructor() {
+    super();
     const reads = this.readIds();
     // Only the newest directory listens: dropping the topic ends every earlier subscription.
     this.events.unsubscribe(REFRESH_TOPIC);
@@ -155,10 +143,6 @@ export class UserListPage implements ViewWillEnter {
       void this.registerPush();
       void this.load();
     });
-  }
-
-  ionViewWillEnter(): void {
-    this.screen.setMenu(true);
   }
 
   private async readIds(): Promise<void> {

@@ -1,18 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Modals } from '../shared/overlay-controllers';
-import { NavController } from '@ionic/angular/nav-controller';
 import { EventService } from '../api/event.service';
 import { REFRESH_TOPIC } from '../shared/topics';
 import { toProfileReply } from '../api/normalize';
 import type { ProfileReply } from '../api/records';
-import { UserService } from '../api/user.service';
-import { LocalState } from '../local-state';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
-import { ScreenService } from '../shared/screen.service';
 import { DELEGATE_PANEL, UserProfilePage } from './user-profile.page';
-import { flush, openDialog, stubHeaderAndFooter } from '../../test/screen-stubs';
+import { flush, loadingScreen, setUpMeetingScreen, storedState } from '../../test/screen-stubs';
 
 const MEETING = {
   table_id: 'T-501',
@@ -49,47 +44,23 @@ function setup(reply: ProfileReply | null = REPLY) {
     ['participant_id', 'P-9'],
     ['table_id', 'T-9'],
   ]);
-  const state = {
-    get: vi.fn(async (k: string) => {
-      calls.push(`get ${k}`);
-      return data.get(k) ?? null;
-    }),
-  };
+  const state = storedState(calls, data);
   let next = reply;
   const api = {
     userProfile: vi.fn(async (_req: unknown) => next),
   };
-  const screen = {
-    presentLoading: vi.fn(() => calls.push('loading')),
-    presentConfirm: vi.fn(),
-    setMenu: vi.fn(),
-    doRefresh: vi.fn((_gesture: unknown, reload: () => void) => reload()),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: LocalState, useValue: state },
-      { provide: UserService, useValue: api },
-      { provide: ScreenService, useValue: screen },
-      { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
-      { provide: Modals, useValue: { create: vi.fn(async () => openDialog) } },
-      {
-        provide: ActivatedRoute,
-        useValue: { snapshot: { paramMap: convertToParamMap({ participant_id: '501' }) } },
-      },
-    ],
-  });
-  stubHeaderAndFooter(UserProfilePage);
+  const screen = loadingScreen(calls, { presentConfirm: vi.fn() });
+  const nav = { back: vi.fn(), navigateRoot: vi.fn() };
+  const route = { snapshot: { paramMap: convertToParamMap({ participant_id: '501' }) } };
+  const create = setUpMeetingScreen(UserProfilePage, { state, api, screen, nav }, [
+    { provide: ActivatedRoute, useValue: route },
+  ]);
   return {
     calls,
     api,
     screen,
     setReply: (r: ProfileReply | null) => (next = r),
-    create: async () => {
-      const fixture = TestBed.createComponent(UserProfilePage);
-      await flush();
-      fixture.detectChanges();
-      return fixture;
-    },
+    create,
   };
 }
 

@@ -3,29 +3,23 @@ import { ActivatedRoute } from '@angular/router';
 import { GlyphComponent } from '../shared/glyph.component';
 import { PictureDirective } from '../shared/picture.directive';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewWillLeave } from '@ionic/angular';
 import { EventService } from '../api/event.service';
 import { REFRESH_TOPIC } from '../shared/topics';
 import { toCompanyInfo, toMeetingInfo, toParticipantInfo } from '../api/normalize';
 import type { CompanyInfo, MeetingInfo, ParticipantInfo, StoredId } from '../api/records';
-import { UserService } from '../api/user.service';
 import { LocalState, activeDelegate } from '../local-state';
 import { MeetingActions, type MeetingActionTarget } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
-import { ScreenService } from '../shared/screen.service';
 import { screenLoading } from '../shared/screen-record';
 import { displayName } from '../shared/text';
-import { FooterComponent } from '../template/footer.component';
-import { HeaderComponent } from '../template/header.component';
-import { TitleBarComponent } from '../template/title-bar.component';
+import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
+import { MenuScreen } from '../shared/menu-screen';
 
 export const COMPANY_PANEL = 1;
 export const DELEGATE_PANEL = 2;
@@ -37,15 +31,10 @@ export const DELEGATE_PANEL = 2;
   styleUrl: './user-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    TitleBarComponent,
-    HeaderComponent,
-    FooterComponent,
+    ...MEETING_SCREEN_FRAME,
     MeetingButtonsComponent,
     GlyphComponent,
     PictureDirective,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonCard,
     IonItem,
     IonThumbnail,
@@ -54,10 +43,8 @@ export const DELEGATE_PANEL = 2;
     IonSegmentButton,
   ],
 })
-export class UserProfilePage implements ViewWillEnter, ViewWillLeave {
+export class UserProfilePage extends MenuScreen implements ViewWillLeave {
   private readonly state = inject(LocalState);
-  private readonly api = inject(UserService);
-  private readonly screen = inject(ScreenService);
   private readonly events = inject(EventService);
   private readonly route = inject(ActivatedRoute);
   protected readonly loading = screenLoading(() => void this.load());
@@ -96,11 +83,8 @@ export class UserProfilePage implements ViewWillEnter, ViewWillLeave {
   });
 
   constructor() {
+    super();
     void this.start();
-  }
-
-  ionViewWillEnter(): void {
-    this.screen.setMenu(true);
   }
 
   /** The directory beneath reloads whenever this screen is left, however it is left. */
