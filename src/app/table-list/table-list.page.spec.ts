@@ -166,6 +166,19 @@ describe('TableListPage', () => {
     expect(names()).toEqual(shown);
   });
 
+  it('keeps the card of an entry that a search still shows, also where ids repeat', async () => {
+    const twice = [
+      ...ENTRIES,
+      entry({ participant_name: 'Second John', company_name: 'Umbrella' }),
+    ];
+    const { el, search, names } = await render(ok(twice));
+    const ravi = el.querySelectorAll('ion-card')[2];
+    await search('kumar');
+    expect(el.querySelector('ion-card')).toBe(ravi);
+    await search('john');
+    expect(names()).toEqual(['John Smith', 'Second John']);
+  });
+
   it('writes the chosen delegate in order and opens the directory', async () => {
     const { el, writes, nav } = await render(ok(ENTRIES));
     nav.navigateRoot.mockImplementation(async () => {

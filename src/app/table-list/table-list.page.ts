@@ -15,6 +15,7 @@ import { EmptyStateComponent } from '../shared/empty-state.component';
 import { PictureDirective } from '../shared/picture.directive';
 import { ScreenService } from '../shared/screen.service';
 import { screenLoading } from '../shared/screen-record';
+import { idText, uniqueKeys } from '../shared/row-keys';
 import { SearchIndex } from '../shared/search';
 import { displayName } from '../shared/text';
 import { SCREEN_FRAME } from '../template/screen-frame';
@@ -52,7 +53,9 @@ export class TableListPage implements ViewWillEnter {
 
   protected readonly full = signal<readonly TableEntry[]>([]);
   private search = new SearchIndex<TableEntry>([]);
-  protected readonly shown = signal<readonly TableEntry[]>([]);
+  /** One key per entry of the full list, so a search keeps each shown card drawn. */
+  private keys: string[] = [];
+  protected readonly shown = signal<readonly { entry: TableEntry; key: string }[]>([]);
   /** The last load got no reply; with no entries to show, the screen says so. */
   protected readonly unreachable = signal(false);
   private readonly query = signal('');
@@ -77,13 +80,19 @@ export class TableListPage implements ViewWillEnter {
     // A reload shows every entry, whatever the search bar still holds.
     this.full.set(reply.msg);
     this.search = new SearchIndex(reply.msg);
-    this.shown.set([...reply.msg]);
+    this.keys = uniqueKeys(reply.msg.map((entry) => idText(entry.participant_id)));
+    this.showMatches('');
+  }
+
+  private showMatches(query: string): void {
+    const rows = this.search.rows;
+    this.shown.set(this.search.places(query).map((i) => ({ entry: rows[i], key: this.keys[i] })));
   }
 
   protected getItems(event: CustomEvent<SearchbarInputEventDetail>): void {
     const value = event.detail?.value;
     this.query.set(value ?? '');
-    this.shown.set(this.search.search(value ?? ''));
+    this.showMatches(value ?? '');
   }
 
   protected openPage(entry: TableEntry): void {

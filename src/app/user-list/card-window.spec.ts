@@ -1,4 +1,4 @@
-import { CardWindow, uniqueKeys } from './card-window';
+import { CardWindow } from './card-window';
 
 /** Ten rows of 100 px: a screen of 300 px, drawing 100 px beyond it either way. */
 function tenRows() {
@@ -63,9 +63,5 @@ describe('CardWindow', () => {
     w.setKeys([]);
     expect(w.topFor(anchor!)).toBe(0);
     expect(w.range(450, 300)).toEqual({ start: 0, end: 0, before: 0, after: 0 });
-  });
-
-  it('gives repeated ids keys of their own that no other id can take', () => {
-    expect(uniqueKeys(['5', '5', 'd1:5', '', ''])).toEqual(['i5', 'd1:5', 'id1:5', 'i', 'd1:']);
   });
 });

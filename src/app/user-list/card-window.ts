@@ -159,14 +159,3 @@ export class CardWindow {
     return { start, end, before, after: this.total() - this.top(end) };
   }
 }
-
-/** Row keys from ids: the id's text, told apart where a list repeats an id. */
-export function uniqueKeys(ids: readonly string[]): string[] {
-  const seen = new Map<string, number>();
-  return ids.map((id) => {
-    const count = seen.get(id) ?? 0;
-    seen.set(id, count + 1);
-    // Two prefixes, so a repeat can never take the key of another id.
-    return count === 0 ? `i${id}` : `d${count}:${id}`;
-  });
-}

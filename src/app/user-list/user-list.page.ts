@@ -22,9 +22,10 @@ import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.com
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { PictureDirective } from '../shared/picture.directive';
 import { screenLoading } from '../shared/screen-record';
+import { idText, uniqueKeys } from '../shared/row-keys';
 import { SearchIndex } from '../shared/search';
 import { displayName } from '../shared/text';
-import { CardWindow, uniqueKeys, type Anchor, type DrawnRange } from './card-window';
+import { CardWindow, type Anchor, type DrawnRange } from './card-window';
 import { ObservedSizeDirective } from './observed-size.directive';
 import { REFRESH_TOPIC } from '../shared/topics';
 import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
@@ -36,11 +37,6 @@ const CARD_GAP = 10;
 const CARD_HEIGHT = 150;
 /** How far beyond the screen cards are drawn: events have thousands of delegates. */
 export const OVERSCAN_PX = 600;
-
-/** The text of an identifier for the profile's route parameter. */
-function idText(id: unknown): string {
-  return id === undefined || id === null ? '' : String(id);
-}
 
 /** The delegate directory ("Delegate List"). */
 @Component({
