@@ -16,6 +16,26 @@ describe('formatClock', () => {
   it('throws for a zone that is not in the database', () => {
     expect(() => formatClock(new Date(), 'Mars/Olympus')).toThrow();
   });
+
+  it('makes the formatter of a zone once, not at every tick', () => {
+    const Original = Intl.DateTimeFormat;
+    let made = 0;
+    Intl.DateTimeFormat = class extends Original {
+      constructor(...args: ConstructorParameters<typeof Original>) {
+        super(...args);
+        made++;
+      }
+    } as typeof Intl.DateTimeFormat;
+    try {
+      formatClock(new Date('2027-01-01T00:00:00Z'), 'Pacific/Chatham');
+      expect(formatClock(new Date('2027-01-01T00:00:01Z'), 'Pacific/Chatham')).toBe(
+        'Friday, January 01, 2027, 13:45:01',
+      );
+      expect(made).toBe(1);
+    } finally {
+      Intl.DateTimeFormat = Original;
+    }
+  });
 });
 
 describe('HeaderComponent', () => {

@@ -4,22 +4,37 @@ import { LocalState } from '../local-state';
 export const TICK_MS = 1000;
 
 /**
+ * The clock's formatter for a zone, made once: making one costs a long task on a slow phone
+ * (the zone's rules are loaded), and every screen's clock ticks each second.
+ */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function clockFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = formatters.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      weekday: 'long',
+      month: 'long',
+      day: '2-digit',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(timeZone, format);
+  }
+  return format;
+}
+
+/**
  * Formats an instant in an IANA zone as "Saturday, January 01, 2000, 00:05:07". Built from the
  * formatter's parts because ICU versions differ in the literals they put between them.
  * Throws for an unknown zone.
  */
 export function formatClock(instant: Date, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    weekday: 'long',
-    month: 'long',
-    day: '2-digit',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(instant);
+  const parts = clockFormat(timeZone).formatToParts(instant);
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     parts.find((p) => p.type === type)?.value ?? '';
   return (
