@@ -215,3 +215,33 @@ test.describe('a wide display (1280 × 800)', () => {
     await expectCapped(page, page.locator('app-user-profile ion-card.profile'));
   });
 });
+
+test.describe('nothing jumps while a screen fills', () => {
+  test("the directory's cards, arriving after its frame, move nothing already drawn", async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page);
+    await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      Object.assign(window, { layoutShifts: shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // A new start at the directory (restore, then the list), whose list comes well after its frame.
+    await standIn.fault({ path: 'meeting_scheduler.php', kind: 'delay', delayMs: 1000 });
+    await page.goto('/user-list');
+    await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible({
+      timeout: 15_000,
+    });
+    await settle(page);
+    const shifted = await page.evaluate(() =>
+      (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((a, b) => a + b, 0),
+    );
+    // Google's "good" is below 0.1.
+    expect(shifted).toBeLessThan(0.05);
+  });
+});
