@@ -8,6 +8,7 @@ import {
   settle,
   signIn,
 } from './support/tour';
+import { SOLO, TEAM } from '../webservice/src/demo';
 import { installClock, skipSignInLoading } from './support/waits';
 
 // How screens are drawn, checked in both looks: what must stay readable and in view.
@@ -217,31 +218,67 @@ test.describe('a wide display (1280 × 800)', () => {
 });
 
 test.describe('nothing jumps while a screen fills', () => {
-  test("the directory's cards, arriving after its frame, move nothing already drawn", async ({
-    page,
-    standIn,
-  }) => {
-    await signIn(page);
-    await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
-    await page.addInitScript(() => {
-      const shifts: number[] = [];
-      Object.assign(window, { layoutShifts: shifts });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          shifts.push((entry as unknown as { value: number }).value);
-      }).observe({ type: 'layout-shift', buffered: true });
+  const shifted = (page: Page) =>
+    page.evaluate(() => {
+      const all = (window as unknown as { layoutShifts: number[] }).layoutShifts;
+      return all.splice(0).reduce((a, b) => a + b, 0);
     });
-    // A new start at the directory (restore, then the list), whose list comes well after its frame.
-    await standIn.fault({ path: 'meeting_scheduler.php', kind: 'delay', delayMs: 1000 });
-    await page.goto('/user-list');
-    await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible({
-      timeout: 15_000,
+
+  // Each screen's list comes well after its frame is drawn; nothing drawn may move then.
+  const CASES = [
+    [
+      'the directory, at a new start',
+      SOLO,
+      null,
+      'meeting_scheduler.php',
+      'app-user-list .delegate-card',
+    ],
+    [
+      'the delegate selection, at a new start',
+      TEAM,
+      null,
+      'table_list.php',
+      'app-table-list ion-card',
+    ],
+    [
+      'My Schedule, from the menu',
+      SOLO,
+      '/my-schedule',
+      'my_schedule.php',
+      'app-my-schedule ion-card.day',
+    ],
+  ] as const;
+  for (const [screen, account, path, call, item] of CASES) {
+    test(`${screen}: entries arriving after the frame move nothing already drawn`, async ({
+      page,
+      standIn,
+    }) => {
+      await page.addInitScript(() => {
+        const shifts: number[] = [];
+        Object.assign(window, { layoutShifts: shifts });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            shifts.push((entry as unknown as { value: number }).value);
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await signIn(page, account);
+      // Signed in and stored once the first screen shows its entries.
+      const landing = account === TEAM ? 'app-table-list ion-card' : 'app-user-list .delegate-card';
+      await expect(page.locator(landing).first()).toBeVisible();
+      await settle(page);
+      if (path === null) {
+        await standIn.fault({ path: call, kind: 'delay', delayMs: 1000 });
+        await page.goto('/');
+      } else {
+        await shifted(page);
+        await standIn.fault({ path: call, kind: 'delay', delayMs: 1000 });
+        await goTo(page, path);
+      }
+      await expect(page.locator(item).first()).toBeVisible({ timeout: 15_000 });
+      await settle(page);
+      // Google's "good" is below 0.1.
+      expect(await shifted(page)).toBeLessThan(0.05);
     });
-    await settle(page);
-    const shifted = await page.evaluate(() =>
-      (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((a, b) => a + b, 0),
-    );
-    // Google's "good" is below 0.1.
-    expect(shifted).toBeLessThan(0.05);
-  });
+  }
 });
