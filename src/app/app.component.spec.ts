@@ -28,7 +28,15 @@ function setup(
     clear: vi.fn(async () => data.clear()),
   };
   const events = new Subject<unknown>();
-  const router = { events, url: '/login' };
+  const loaded: string[] = [];
+  const config = ['login', 'table-list', 'user-list'].map((path) => ({
+    path,
+    loadComponent: async () => {
+      loaded.push(path);
+      return class {};
+    },
+  }));
+  const router = { events, url: '/login', config };
   const login = vi.fn(async () => reply);
   const navigateRoot = vi.fn(async () => true);
   const report = { open: vi.fn(async () => undefined) };
@@ -69,6 +77,7 @@ function setup(
   return {
     menu,
     data,
+    loaded,
     login,
     navigateRoot,
     events,
@@ -123,6 +132,29 @@ describe('AppComponent start-up', () => {
     if (reply === refused) expect(data.size).toBe(0);
     if (reply === null) expect(data.get('check_login')).toEqual(credentials);
   });
+
+  it.each([
+    [
+      'one delegate',
+      { table_id: 3, check_login: credentials, participant_count: 1 },
+      ['user-list'],
+    ],
+    [
+      'two delegates',
+      { table_id: 3, check_login: credentials, participant_count: 2 },
+      ['table-list'],
+    ],
+    ['no count', { table_id: 3, check_login: credentials }, ['user-list']],
+    ['no credentials', { table_id: 3 }, []],
+  ])(
+    '%s: loads the likely next screen while the reply is on its way',
+    async (_l, stored, paths) => {
+      const t = setup(stored, new Promise<LoginReply>(() => undefined));
+      await t.settle();
+      expect(t.loaded).toEqual(paths);
+      expect(t.navigateRoot).not.toHaveBeenCalled();
+    },
+  );
 
   describe('a late reply after the user moved on', () => {
     const signedInAgain = {

@@ -29,6 +29,17 @@ export class SignInRestoreService {
     return !this.dropped && (this.router.url === '/login' || this.router.url === '/');
   }
 
+  /**
+   * Loads the code of the screen the restore will likely lead to while its reply is on the way,
+   * so that showing it is only drawing it (on a slow phone, running a screen's code is a long
+   * task of its own).
+   */
+  private prepare(path: string): void {
+    const route = this.router.config?.find((r) => `/${r.path}` === path);
+    const loaded = route?.loadComponent?.();
+    if (loaded instanceof Promise) loaded.catch(() => undefined);
+  }
+
   async checkLogin(): Promise<void> {
     const tableId = await this.state.get('table_id');
     const credentials = readCredentials(await this.state.get('check_login'));
@@ -38,14 +49,15 @@ export class SignInRestoreService {
       return;
     }
     if (!credentials) return;
+    const landing = (count: unknown) =>
+      typeof count === 'number' && count > 1 ? '/table-list' : '/user-list';
+    this.prepare(landing(await this.state.get('participant_count')));
     const reply = await this.api.login({ email: credentials.email, access: credentials.access });
     if (!reply || !this.live) return;
     if (reply.success) {
       const count = await this.state.get('participant_count');
       if (!this.live) return;
-      await this.nav.navigateRoot(
-        typeof count === 'number' && count > 1 ? '/table-list' : '/user-list',
-      );
+      await this.nav.navigateRoot(landing(count));
     } else {
       void this.state.clear();
       await this.nav.navigateRoot('/login');
