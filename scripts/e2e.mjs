@@ -45,10 +45,18 @@ const chromium = requireChromium();
 console.log(`e2e: Chromium ${chromium}`);
 
 if (build) {
-  const code = await run(bin('ng'), ['build', '--configuration', 'production,e2e']);
-  if (code !== 0) {
-    console.error(`e2e: the build failed (exit ${code}).`);
-    process.exit(code);
+  // The production build that the tests drive, and the development build whose console the
+  // dev-tour test reads for the framework's warnings.
+  const builds = [
+    ['build', '--configuration', 'production,e2e'],
+    ['build', '--configuration', 'development,e2e', '--output-path', 'dist/qev-dev'],
+  ];
+  for (const buildArgs of builds) {
+    const code = await run(bin('ng'), buildArgs);
+    if (code !== 0) {
+      console.error(`e2e: the build failed (exit ${code}): ng ${buildArgs.join(' ')}`);
+      process.exit(code);
+    }
   }
 }
 

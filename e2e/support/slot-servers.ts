@@ -29,11 +29,10 @@ async function filesBelow(dir: string): Promise<string[]> {
  * This slot's copy of the build: the stand-in's origin rewritten to the slot's, and the service
  * worker's hash table made to match, so a copy behaves exactly like the build it came from.
  */
-export async function slotBuild(): Promise<string> {
-  const dir = SLOT_BUILD_DIR;
-  if (dir === BUILD_DIR) return dir;
+export async function slotBuild(from = BUILD_DIR, dir = SLOT_BUILD_DIR): Promise<string> {
+  if (dir === from) return dir;
   await rm(dir, { recursive: true, force: true });
-  await cp(BUILD_DIR, dir, { recursive: true });
+  await cp(from, dir, { recursive: true });
   const changed = new Map<string, string>();
   for (const file of await filesBelow(dir)) {
     if (!TEXT_FILES.has(extname(file))) continue;
@@ -142,4 +141,32 @@ export async function startSlotServers(): Promise<SlotServers> {
       await Promise.all([stop(site), standIn?.stop()]);
     },
   };
+}
+
+/** The development build (dist/qev-dev), made by the e2e run beside the production one. */
+export const DEV_BUILD_DIR = join(REPO_ROOT, 'dist', 'qev-dev', 'browser');
+
+/**
+ * Serves this slot's copy of the development build, pointed at the slot's stand-in (which must
+ * run), at `origin`.
+ */
+export async function serveDevBuild(
+  port: number,
+): Promise<{ origin: string; stop(): Promise<void> }> {
+  const dir = await slotBuild(DEV_BUILD_DIR, join(SLOTS_DIR, `dev-${SLOT}`));
+  const origin = `http://127.0.0.1:${port}`;
+  const site = await startServer(
+    'the static server of the development build',
+    [
+      'scripts/serve-dist.mjs',
+      '--port',
+      String(port),
+      '--dir',
+      dir,
+      '--api-origin',
+      STAND_IN_ORIGIN,
+    ],
+    `${origin}/`,
+  );
+  return { origin, stop: () => stop(site) };
 }
