@@ -267,14 +267,10 @@ test.describe('nothing jumps while a screen fills', () => {
       const landing = account === TEAM ? 'app-table-list ion-card' : 'app-user-list .delegate-card';
       await expect(page.locator(landing).first()).toBeVisible();
       await settle(page);
-      if (path === null) {
-        await standIn.fault({ path: call, kind: 'delay', delayMs: 1000 });
-        await page.goto('/');
-      } else {
-        await shifted(page);
-        await standIn.fault({ path: call, kind: 'delay', delayMs: 1000 });
-        await goTo(page, path);
-      }
+      // Only what moves from here on counts (a new start begins a new count anyway).
+      await shifted(page);
+      await standIn.fault({ path: call, kind: 'delay', delayMs: 1000 });
+      await (path === null ? page.goto('/') : goTo(page, path));
       await expect(page.locator(item).first()).toBeVisible({ timeout: 15_000 });
       await settle(page);
       // Google's "good" is below 0.1.

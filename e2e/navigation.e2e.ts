@@ -25,11 +25,11 @@ const entry = (page: Page, title: string) =>
     .locator('ion-item')
     .filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) });
 
+const menuButton = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Open menu' });
+
 async function openMenu(page: Page): Promise<void> {
-  await page
-    .locator('.ion-page:not(.ion-page-hidden)')
-    .getByRole('button', { name: 'Open menu' })
-    .click();
+  await menuButton(page).click();
   await expect(menu(page)).toHaveClass(/show-menu/);
 }
 
@@ -281,10 +281,7 @@ test('an entry tapped while the menu still slides open shows its screen and clos
   await expect(entry(page, 'My Schedule')).toBeAttached();
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
 
-  await page
-    .locator('.ion-page:not(.ion-page-hidden)')
-    .getByRole('button', { name: 'Open menu' })
-    .click();
+  await menuButton(page).click();
   // No wait for the menu to come to rest, as a quick finger does not wait.
   await entry(page, 'My Schedule').dispatchEvent('click');
 

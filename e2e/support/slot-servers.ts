@@ -3,14 +3,7 @@ import { createHash } from 'node:crypto';
 import { cp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { extname, join, relative, resolve } from 'node:path';
 import { startStandIn } from '../../scripts/stand-in.mjs';
-import {
-  APP_ORIGIN,
-  APP_PORT,
-  BUILT_STAND_IN_ORIGIN,
-  SLOT,
-  STAND_IN_ORIGIN,
-  STAND_IN_PORT,
-} from './origins';
+import { APP_PORT, BUILT_STAND_IN_ORIGIN, SLOT, STAND_IN_ORIGIN, STAND_IN_PORT } from './origins';
 
 const REPO_ROOT = resolve(__dirname, '..', '..');
 export const BUILD_DIR = join(REPO_ROOT, 'dist', 'qev', 'browser');
@@ -99,6 +92,12 @@ async function stop(child: ChildProcess | undefined): Promise<void> {
   await exited;
 }
 
+/** The static server (with the deployment's policy for this slot's stand-in) of a build. */
+function serveBuild(name: string, dir: string, port: number): Promise<ChildProcess | undefined> {
+  const args = ['scripts/serve-dist.mjs', '--port', String(port), '--dir', dir];
+  return startServer(name, [...args, '--api-origin', STAND_IN_ORIGIN], `http://127.0.0.1:${port}/`);
+}
+
 export interface SlotServers {
   /** The build this slot serves. */
   buildDir: string;
@@ -118,19 +117,7 @@ export async function startSlotServers(): Promise<SlotServers> {
       });
   let site: ChildProcess | undefined;
   try {
-    site = await startServer(
-      'the static server',
-      [
-        'scripts/serve-dist.mjs',
-        '--port',
-        String(APP_PORT),
-        '--root',
-        buildDir,
-        '--api-origin',
-        STAND_IN_ORIGIN,
-      ],
-      `${APP_ORIGIN}/`,
-    );
+    site = await serveBuild('the static server', buildDir, APP_PORT);
   } catch (error) {
     await standIn?.stop();
     throw error;
@@ -147,26 +134,11 @@ export async function startSlotServers(): Promise<SlotServers> {
 export const DEV_BUILD_DIR = join(REPO_ROOT, 'dist', 'qev-dev', 'browser');
 
 /**
- * Serves this slot's copy of the development build, pointed at the slot's stand-in (which must
- * run), at `origin`.
+ * Serves this slot's copy of the development build at `port`, pointed at the slot's stand-in
+ * (which must run).
  */
-export async function serveDevBuild(
-  port: number,
-): Promise<{ origin: string; stop(): Promise<void> }> {
+export async function serveDevBuild(port: number): Promise<{ stop(): Promise<void> }> {
   const dir = await slotBuild(DEV_BUILD_DIR, join(SLOTS_DIR, `dev-${SLOT}`));
-  const origin = `http://127.0.0.1:${port}`;
-  const site = await startServer(
-    'the static server of the development build',
-    [
-      'scripts/serve-dist.mjs',
-      '--port',
-      String(port),
-      '--dir',
-      dir,
-      '--api-origin',
-      STAND_IN_ORIGIN,
-    ],
-    `${origin}/`,
-  );
-  return { origin, stop: () => stop(site) };
+  const site = await serveBuild('the static server of the development build', dir, port);
+  return { stop: () => stop(site) };
 }
