@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import type { ConsoleMessage } from '@playwright/test';
 import { TEAM, expect, test } from './fixtures';
-import { SLOT } from './support/origins';
+import { PORT_OFFSET, SLOT } from './support/origins';
 import { DEV_BUILD_DIR, serveDevBuild } from './support/slot-servers';
 import {
   goTo,
@@ -16,7 +16,7 @@ import {
   signIn,
 } from './support/tour';
 
-const DEV_PORT = 8300 + SLOT;
+const DEV_PORT = 8300 + PORT_OFFSET + SLOT;
 let dev: Awaited<ReturnType<typeof serveDevBuild>> | undefined;
 
 test.skip(!existsSync(DEV_BUILD_DIR), 'no development build: run npm run e2e (it builds one)');
