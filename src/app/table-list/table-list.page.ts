@@ -14,7 +14,7 @@ import { LocalState, activeDelegate } from '../local-state';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { PictureDirective } from '../shared/picture.directive';
 import { ScreenService } from '../shared/screen.service';
-import { screenLoading } from '../shared/screen-record';
+import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
 import { idText, uniqueKeys } from '../shared/row-keys';
 import { SearchIndex } from '../shared/search';
 import { displayName } from '../shared/text';
@@ -56,8 +56,9 @@ export class TableListPage implements ViewWillEnter {
   /** One key per entry of the full list, so a search keeps each shown card drawn. */
   private keys: string[] = [];
   protected readonly shown = signal<readonly { entry: TableEntry; key: string }[]>([]);
-  /** The last load got no reply; with no entries to show, the screen says so. */
-  protected readonly unreachable = signal(false);
+  /** How the last load ended; while there is nothing to show, the screen says so. */
+  private readonly outcome = signal<LoadOutcome>('loading');
+  protected readonly empty = computed(() => emptyKind(this.outcome(), this.full().length > 0));
   private readonly query = signal('');
   protected readonly noMatch = computed(
     () => this.query().trim() !== '' && this.shown().length === 0,
@@ -75,7 +76,7 @@ export class TableListPage implements ViewWillEnter {
 
   private async load(): Promise<void> {
     const reply = await this.api.tableList({ login_company_id: await this.companyId });
-    this.unreachable.set(reply === null);
+    this.outcome.set(loadOutcome(reply));
     if (!reply?.success) return;
     this.full.set(reply.msg);
     this.search = new SearchIndex(reply.msg);

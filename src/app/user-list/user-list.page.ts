@@ -21,7 +21,7 @@ import { MeetingActions } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { PictureDirective } from '../shared/picture.directive';
-import { screenLoading } from '../shared/screen-record';
+import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
 import { idText, uniqueKeys } from '../shared/row-keys';
 import { SearchIndex } from '../shared/search';
 import { displayName } from '../shared/text';
@@ -80,8 +80,9 @@ export class UserListPage extends MenuScreen {
    * their measured heights (or an estimate), so the scroll bar and the place stay true.
    */
   private readonly layout = new CardWindow(CARD_HEIGHT + CARD_GAP, OVERSCAN_PX);
-  /** The last load got no reply; with no rows to show, the screen says so. */
-  protected readonly unreachable = signal(false);
+  /** How the last load ended; while there is nothing to show, the screen says so. */
+  private readonly outcome = signal<LoadOutcome>('loading');
+  protected readonly empty = computed(() => emptyKind(this.outcome(), this.delegates().length > 0));
   private readonly query = signal('');
   protected readonly noMatch = computed(
     () => this.query().trim() !== '' && this.delegateList().length === 0,
@@ -163,7 +164,7 @@ export class UserListPage extends MenuScreen {
       login_member_id: this.loginMemberId,
     });
     if (this.life.destroyed) return;
-    this.unreachable.set(reply === null);
+    this.outcome.set(loadOutcome(reply));
     if (!reply?.success) return;
     const rows = reply.msg;
     this.delegates.set(rows);
