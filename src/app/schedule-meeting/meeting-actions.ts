@@ -1,6 +1,7 @@
 import { DestroyRef, inject } from '@angular/core';
 import { Modals } from '../shared/overlay-controllers';
-import type { Id, MeetingStatusRequest, MeetingTarget, StoredId } from '../api/records';
+import type { MeetingStatusRequest } from '../api/operations';
+import type { Id, MeetingTarget, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { readText } from '../api/normalize';
