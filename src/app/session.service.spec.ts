@@ -159,14 +159,15 @@ describe('SessionService', () => {
     expect(session.count()).toBeNull();
   });
 
-  it('work pending when its session ends gets the dropped value at once', async () => {
+  it('work whose session has ended hands nothing over; the new session gets its own', async () => {
     const { epoch } = setup();
     let answer!: (v: string) => void;
-    const work = epoch.within(new Promise<string>((r) => (answer = r)), 'dropped');
+    let settled = false;
+    void epoch.within(new Promise<string>((r) => (answer = r))).finally(() => (settled = true));
     epoch.next();
-    expect(await work).toBe('dropped');
     answer('late');
-    // Work started in the new session is its own.
-    expect(await epoch.within(Promise.resolve('now'), 'dropped')).toBe('now');
+    await new Promise((r) => setTimeout(r));
+    expect(settled).toBe(false);
+    expect(await epoch.within(Promise.resolve('now'))).toBe('now');
   });
 });

@@ -9,15 +9,10 @@ import { Injectable, signal } from '@angular/core';
 export class SessionEpoch {
   private readonly now = signal(0);
   readonly current = this.now.asReadonly();
-  /** The pending work of the current session, each ended with `dropped` when it ends. */
-  private readonly pending = new Set<() => void>();
 
   /** Ends the current session's pending work and starts a new session. */
   next(): void {
     this.now.update((n) => n + 1);
-    const ending = [...this.pending];
-    this.pending.clear();
-    for (const end of ending) end();
   }
 
   /** Whether `epoch` is still the current session. */
@@ -26,21 +21,21 @@ export class SessionEpoch {
   }
 
   /**
-   * `work`'s outcome while the session it started in lasts; `dropped` at once when that session
-   * ends first (what `work` delivers later is thrown away).
+   * `work`'s outcome, handed over only while the session it started in lasts. Once that session
+   * has ended nothing is handed over, neither a reply nor a failure: the caller's follow-up (a
+   * message, a write, a reload) never runs for the next delegate. The screens that waited end
+   * with the session, and app-wide waits are kept per session.
    */
-  within<T>(work: Promise<T>, dropped: T): Promise<T> {
+  within<T>(work: Promise<T>): Promise<T> {
+    const epoch = this.now();
     return new Promise<T>((resolve, reject) => {
-      const end = () => resolve(dropped);
-      this.pending.add(end);
       work.then(
         (value) => {
-          this.pending.delete(end);
-          resolve(value);
+          if (this.isCurrent(epoch)) resolve(value);
         },
         (error: unknown) => {
-          this.pending.delete(end);
-          reject(error instanceof Error ? error : new Error(String(error)));
+          if (this.isCurrent(epoch))
+            reject(error instanceof Error ? error : new Error(String(error)));
         },
       );
     });

@@ -388,13 +388,18 @@ describe('UserService requests that get no reply in time, or outlive their sessi
     expect(await reply).toEqual({ success: true, message: 'https://r.test' });
   });
 
-  it('end at once with nothing when their session ends; the next session is answered', async () => {
-    const replies = everyOperation();
+  it('hand nothing over once their session has ended; the next session is answered', async () => {
+    vi.useFakeTimers();
+    let settled = 0;
+    everyOperation().forEach((p) => void p.finally(() => settled++));
     const pending = http.match(() => true);
     TestBed.inject(SessionEpoch).next();
-    // The previous delegate's upload says nothing to the next one.
-    expect(await Promise.all(replies)).toEqual(nothing({ kind: 'none' }));
-    for (const req of pending) req.flush('{"success":1,"message":"late","data":{"success":1}}');
+    pending.slice(0, 3).forEach((req) => req.flush('{"success":1,"message":"late"}'));
+    pending.slice(3, 6).forEach((req) => req.error(new ProgressEvent('error')));
+    // The rest never answer: not even their time-out is told (no upload failure toast).
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+    expect(settled).toBe(0);
+    vi.useRealTimers();
     const next = service.meetingReport({ login_participant_id: 1, login_table_id: 2 });
     http.expectOne(API + 'meeting_report.php').flush('{"success":1,"message":"now"}');
     expect(await next).toEqual({ success: true, message: 'now' });

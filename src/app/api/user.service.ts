@@ -89,13 +89,12 @@ function parseReply(text: unknown): JsonObject | null {
 export const REPLY_TIMEOUT_MS = 30_000;
 
 const FAILED = Symbol('failed');
-const DROPPED = Symbol('dropped');
 
 /**
  * The client of the event's web service. Every operation resolves to the normalised reply or
  * to null when there is no usable reply (transport failure, HTTP error, body not a JSON
- * object, no reply within REPLY_TIMEOUT_MS, or the session that sent it has ended); none
- * rejects, retries or logs.
+ * object, no reply within REPLY_TIMEOUT_MS); none rejects, retries or logs. A request whose
+ * session (SessionEpoch) ends before its reply hands nothing over at all.
  */
 @Injectable({ providedIn: 'root' })
 export class UserService {
@@ -204,8 +203,6 @@ export class UserService {
       this.http.post(this.global.apiUrl + 'img_update.php', form, { responseType: 'text' }),
     );
     if (text === FAILED) return { kind: 'failed' };
-    // The delegate who picked the picture is gone: nothing is said to the next one.
-    if (text === DROPPED) return { kind: 'none' };
     const { data } = uploadReplySchema.read(parseReply(text));
     return data === undefined ? { kind: 'none' } : { kind: 'reply', ...data };
   }
@@ -241,17 +238,14 @@ export class UserService {
     return raw === null ? null : normalise(raw);
   }
 
-  /**
-   * The reply's body; FAILED when the transport fails or no reply comes in time, DROPPED when
-   * the session that sent the request ends first (its reply, if one still comes, is ignored).
-   */
-  private reply(request: Observable<string>): Promise<string | typeof FAILED | typeof DROPPED> {
+  /** The reply's body; FAILED when the transport fails or no reply comes in time. */
+  private reply(request: Observable<string>): Promise<string | typeof FAILED> {
     let answer: Promise<string | typeof FAILED>;
     try {
       answer = firstValueFrom(request.pipe(timeout(REPLY_TIMEOUT_MS))).catch(() => FAILED);
     } catch {
       answer = Promise.resolve(FAILED);
     }
-    return this.epoch.within<string | typeof FAILED | typeof DROPPED>(answer, DROPPED);
+    return this.epoch.within(answer);
   }
 }

@@ -10,7 +10,7 @@ import type { MessageReply } from '../api/records';
 import { SessionEpoch } from '../api/session-epoch';
 import { LocalState } from '../local-state';
 import { UserService } from '../api/user.service';
-import { ScreenService } from '../shared/screen.service';
+import { CHANGE_UNREACHABLE, ScreenService } from '../shared/screen.service';
 import {
   MeetingActions,
   cancelDisabled,
@@ -42,6 +42,7 @@ function setup(cancelReply: MessageReply | null = { success: true, message: 'Can
   const screen = {
     presentAlert: vi.fn((m: string) => calls.push(`alert ${m}`)),
     presentLoading: vi.fn(() => calls.push('loading')),
+    presentToast: vi.fn((m: string) => calls.push(`toast ${m}`)),
     presentConfirm: vi.fn((m: string, onYes: () => void) => {
       calls.push(`confirm ${m}`);
       confirmYes = onYes;
@@ -198,15 +199,15 @@ describe('MeetingActions', () => {
     expect(calls.slice(1)).toEqual(['cancel', 'alert Cancelled.', 'loading', 'reload']);
   });
 
-  it.each<[string, MessageReply | null]>([
-    ['refused', { success: false, message: 'This meeting can no longer be cancelled.' }],
-    ['without reply', null],
-  ])('a cancel %s shows and reloads nothing', async (_case, reply) => {
+  it.each<[string, MessageReply | null, string[]]>([
+    ['refused', { success: false, message: 'This meeting can no longer be cancelled.' }, []],
+    ['without reply', null, [`toast ${CHANGE_UNREACHABLE}`]],
+  ])('a cancel %s reloads nothing and says only what failed', async (_case, reply, told) => {
     const { actions, calls, yes } = setup(reply);
     actions.press(target({ meeting_status: 'Yes' }));
     yes();
     await flush();
-    expect(calls.filter((c) => !c.startsWith('confirm') && !c.startsWith('cancel'))).toEqual([]);
+    expect(calls.filter((c) => !c.startsWith('confirm') && !c.startsWith('cancel'))).toEqual(told);
   });
 
   it.each([

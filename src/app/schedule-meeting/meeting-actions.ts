@@ -5,7 +5,12 @@ import { UserService } from '../api/user.service';
 import { SessionService } from '../session.service';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { readText } from '../api/normalize';
-import { ScreenService, releaseScreensAfter, reportThenReload } from '../shared/screen.service';
+import {
+  ScreenService,
+  releaseScreensAfter,
+  reportThenReload,
+  CHANGE_UNREACHABLE,
+} from '../shared/screen.service';
 import {
   RESULT_ROLE,
   ScheduleMeetingComponent,
@@ -117,7 +122,8 @@ export class MeetingActions {
       schedule_meeting_id: scheduleMeetingId,
       status: 'cancel',
     });
-    if (reply?.success) this.report(reply.message);
+    if (reply === null) this.screen.presentToast(CHANGE_UNREACHABLE);
+    else if (reply.success) this.report(reply.message);
   }
 
   /** A reply for a delegate who is no longer active shows nothing and reloads nothing. */

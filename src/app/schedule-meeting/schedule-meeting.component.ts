@@ -27,6 +27,7 @@ import type { Id, SlotChoice, SlotOffer } from '../api/records';
 import { UserService } from '../api/user.service';
 import { SessionService } from '../session.service';
 import { OneAtATime } from '../shared/one-at-a-time';
+import { ScreenService, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { displayName, escapeHtml } from '../shared/text';
 
 /** What the opener hands the dialog: the other delegate, fixed for its lifetime. */
@@ -108,6 +109,7 @@ export class ScheduleMeetingComponent implements OnInit, InputsOf<ScheduleMeetin
   readonly otherTableId = input.required<Id | undefined>();
 
   private readonly api = inject(UserService);
+  private readonly screen = inject(ScreenService);
   private readonly modalElement = inject(IonModalToken);
   /** The active delegate's ids, taken when the dialog opens. */
   private readonly login = inject(SessionService).ids();
@@ -183,8 +185,13 @@ export class ScheduleMeetingComponent implements OnInit, InputsOf<ScheduleMeetin
       schedule_with_table_id: this.otherTableId(),
       meeting_slot_id: this.chosen()?.slot?.meeting_id ?? '',
     });
-    // Any reply closes this dialog with the service's message; no reply leaves it open.
-    if (reply === null || this.closed) return;
+    if (this.closed) return;
+    // Any reply closes this dialog with the service's message; no reply leaves it open, and
+    // says so, or the user could not tell whether the meeting was booked.
+    if (reply === null) {
+      this.screen.presentToast(CHANGE_UNREACHABLE);
+      return;
+    }
     this.close();
     const result: ScheduleResult = { response: reply.message };
     void this.modalElement.dismiss(result, RESULT_ROLE);
