@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { type Observable, firstValueFrom, timeout } from 'rxjs';
 import { Global } from '../config/global';
 import { parseJson, stringifyJson } from './json';
 import {
@@ -26,6 +26,7 @@ import {
 import { asObject, type JsonObject } from './readers';
 import type { UploadImageRequest, UploadOutcome } from './records';
 import type { Schema } from './schema';
+import { SessionEpoch } from './session-epoch';
 
 /** The request's declared members in their declared order; whatever else it holds stays behind. */
 function inOrder(req: object, request: RequestMembers): JsonObject {
@@ -52,14 +53,24 @@ function parseReply(text: unknown): JsonObject | null {
 }
 
 /**
+ * How long a request waits for its reply. A venue network that swallows packets would
+ * otherwise hold a control that waits for the reply for minutes.
+ */
+export const REPLY_TIMEOUT_MS = 30_000;
+
+const FAILED = Symbol('failed');
+
+/**
  * The client of the event's web service. Every operation resolves to the normalised reply or
  * to null when there is no usable reply (transport failure, HTTP error, body not a JSON
- * object); none rejects, retries or logs.
+ * object, no reply within REPLY_TIMEOUT_MS); none rejects, retries or logs. A request whose
+ * session (SessionEpoch) ends before its reply hands nothing over at all.
  */
 @Injectable({ providedIn: 'root' })
 export class UserService {
   private readonly http = inject(HttpClient);
   private readonly global = inject(Global);
+  private readonly epoch = inject(SessionEpoch);
 
   login(req: LoginRequest) {
     return this.post(OPS.login, req);
@@ -133,20 +144,16 @@ export class UserService {
 
   /** Sends the picture as multipart form data; the delegate's id also travels as company_id. */
   async uploadImage(req: UploadImageRequest): Promise<UploadOutcome> {
-    let text: unknown;
-    try {
-      const { form: fields, file, path } = OPS.uploadImage;
-      const form = new FormData();
-      // An identifier goes back exactly as received.
-      for (const field of fields) form.append(field, req[field] === null ? '' : String(req[field]));
-      form.append(file.field, new File([req.file], file.name, { type: file.type }));
-      // A FormData body goes out whole with its length known, never chunked.
-      text = await firstValueFrom(
-        this.http.post(this.global.apiUrl + path, form, { responseType: 'text' }),
-      );
-    } catch {
-      return { kind: 'failed' };
-    }
+    const { form: fields, file, path } = OPS.uploadImage;
+    const form = new FormData();
+    // An identifier goes back exactly as received.
+    for (const field of fields) form.append(field, req[field] === null ? '' : String(req[field]));
+    form.append(file.field, new File([req.file], file.name, { type: file.type }));
+    // A FormData body goes out whole with its length known, never chunked.
+    const text = await this.reply(
+      this.http.post(this.global.apiUrl + path, form, { responseType: 'text' }),
+    );
+    if (text === FAILED) return { kind: 'failed' };
     const { data } = OPS.uploadImage.reply.read(parseReply(text));
     return data === undefined ? { kind: 'none' } : { kind: 'reply', ...data };
   }
@@ -169,20 +176,26 @@ export class UserService {
     body: JsonObject | undefined,
     reply: Schema<unknown> | undefined,
   ): Promise<unknown> {
-    let text: unknown;
-    try {
-      const url = this.global.apiUrl + path;
-      // Text in, text out: a string body is labelled text/plain by HttpClient, and parsing the
-      // reply ourselves keeps big identifiers exact.
-      text = await firstValueFrom(
-        body === undefined
-          ? this.http.get(url, { responseType: 'text' })
-          : this.http.post(url, stringifyJson(body), { responseType: 'text' }),
-      );
-    } catch {
-      return null;
-    }
+    const url = this.global.apiUrl + path;
+    // Text in, text out: a string body is labelled text/plain by HttpClient, and parsing the
+    // reply ourselves keeps big identifiers exact.
+    const text = await this.reply(
+      body === undefined
+        ? this.http.get(url, { responseType: 'text' })
+        : this.http.post(url, stringifyJson(body), { responseType: 'text' }),
+    );
     const raw = parseReply(text);
     return raw === null || reply === undefined ? raw : reply.read(raw);
+  }
+
+  /** The reply's body; FAILED when the transport fails or no reply comes in time. */
+  private reply(request: Observable<string>): Promise<string | typeof FAILED> {
+    let answer: Promise<string | typeof FAILED>;
+    try {
+      answer = firstValueFrom(request.pipe(timeout(REPLY_TIMEOUT_MS))).catch(() => FAILED);
+    } catch {
+      answer = Promise.resolve(FAILED);
+    }
+    return this.epoch.within(answer);
   }
 }
