@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { UserService } from '../api/user.service';
 import { LocalState } from '../local-state';
-import { LOGIN_LOADING_MS, ScreenService } from '../shared/screen.service';
+import { LOGIN_LOADING_MS, ScreenService, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { SignInRestoreService } from '../sign-in-restore.service';
 
 export const REQUIRED_MESSAGE = 'This field is required.';
@@ -57,7 +57,10 @@ export class LoginPage implements ViewWillEnter {
     this.restore.drop();
     const { email, access } = this.form.getRawValue();
     const reply = await this.api.login({ email, access });
-    if (!reply) return;
+    if (!reply) {
+      this.screen.presentToast(CHANGE_UNREACHABLE);
+      return;
+    }
     if (!reply.success) {
       this.screen.presentToast(reply.msg || REFUSED_MESSAGE);
       return;

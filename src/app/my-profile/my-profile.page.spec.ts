@@ -1,3 +1,4 @@
+import { CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Modals } from '../shared/overlay-controllers';
@@ -606,7 +607,7 @@ describe('MyProfilePage submit', () => {
       { success: false, message: 'Please enter a valid e-mail address.' },
       ['Please enter a valid e-mail address.'],
     ],
-    ['no usable reply', null, []],
+    ['no usable reply', null, [CHANGE_UNREACHABLE]],
   ])('after %s keeps segment and forms and only shows the message', async (_, reply, toasts) => {
     const t = setup();
     await t.answerProfile(profile());

@@ -32,6 +32,7 @@ import { merge } from 'rxjs';
 import { toCompanyInfo, toParticipantInfo } from '../api/normalize';
 import type {
   CompanyInfo,
+  MessageReply,
   ParticipantInfo,
   ProfileReply,
   StoredId,
@@ -40,7 +41,7 @@ import type {
 import { stringToArray } from '../filter/string-to-array';
 import { LocalState, activeDelegate } from '../local-state';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
-import { releaseScreensAfter } from '../shared/screen.service';
+import { releaseScreensAfter, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { screenLoading } from '../shared/screen-record';
 import { FooterComponent } from '../template/footer.component';
 import { CountryPickerComponent } from './country-picker.component';
@@ -291,7 +292,7 @@ export class MyProfilePage extends MenuScreen {
       country: v.country.join(','),
       type: 'company',
     });
-    this.afterChange(reply && { success: reply.success, message: reply.message });
+    this.afterSave(reply);
   }
 
   private async sendParticipant(): Promise<void> {
@@ -304,7 +305,7 @@ export class MyProfilePage extends MenuScreen {
       mobile: v.mobile,
       type: 'participant',
     });
-    this.afterChange(reply && { success: reply.success, message: reply.message });
+    this.afterSave(reply);
   }
 
   /** Shows the picked picture at once, then uploads it without a loading indicator. */
@@ -329,6 +330,12 @@ export class MyProfilePage extends MenuScreen {
     });
     if (outcome.kind === 'reply') this.afterChange(outcome);
     else if (outcome.kind === 'failed') this.screen.presentToast(UPLOAD_FAILED);
+  }
+
+  /** A save that got no usable reply changes nothing; the user is told, the form keeps its text. */
+  private afterSave(reply: MessageReply | null): void {
+    if (reply) this.afterChange(reply);
+    else this.screen.presentToast(CHANGE_UNREACHABLE);
   }
 
   /** The outcome of a submit or an upload; null (no usable reply) changes nothing. */

@@ -19,7 +19,7 @@ import { LocalState, activeDelegate } from '../local-state';
 import { LinkOpener } from '../platform/link-opener.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { OneAtATime } from '../shared/one-at-a-time';
-import { reportThenReload } from '../shared/screen.service';
+import { reportThenReload, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { screenLoading } from '../shared/screen-record';
 import { escapeHtml } from '../shared/text';
 import { RowKind, canCancel, rowKind } from './schedule-rows';
@@ -155,7 +155,10 @@ export class MySchedulePage extends MenuScreen {
       schedule_with_table_id: slot.already_meeting_tableid,
       meetingslot_id: slot.meeting_id,
     });
-    if (reply === null) return;
+    if (reply === null) {
+      this.screen.presentToast(CHANGE_UNREACHABLE);
+      return;
+    }
     if (reply.success) {
       this.links.open(reply.url);
     } else {
@@ -191,6 +194,7 @@ export class MySchedulePage extends MenuScreen {
       schedule_meeting_id: slot.scheduled_meeting_id,
       status,
     });
+    if (reply === null) this.screen.presentToast(CHANGE_UNREACHABLE);
     if (!reply?.success) return;
     await reportThenReload(this.screen, reply.message, this.life, () => this.load());
   }

@@ -8,7 +8,7 @@ import { Modals } from '../shared/overlay-controllers';
 import { LosslessNumber } from 'lossless-json';
 import type { MessageReply, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
-import { ScreenService } from '../shared/screen.service';
+import { CHANGE_UNREACHABLE, ScreenService } from '../shared/screen.service';
 import {
   MeetingActions,
   cancelDisabled,
@@ -40,6 +40,7 @@ function setup(cancelReply: MessageReply | null = { success: true, message: 'Can
   const screen = {
     presentAlert: vi.fn((m: string) => calls.push(`alert ${m}`)),
     presentLoading: vi.fn(() => calls.push('loading')),
+    presentToast: vi.fn((m: string) => calls.push(`toast ${m}`)),
     presentConfirm: vi.fn((m: string, onYes: () => void) => {
       calls.push(`confirm ${m}`);
       confirmYes = onYes;
@@ -199,15 +200,15 @@ describe('MeetingActions', () => {
     expect(calls.slice(1)).toEqual(['cancel', 'alert Cancelled.', 'loading', 'reload']);
   });
 
-  it.each<[string, MessageReply | null]>([
-    ['refused', { success: false, message: 'This meeting can no longer be cancelled.' }],
-    ['without reply', null],
-  ])('a cancel %s shows and reloads nothing', async (_case, reply) => {
+  it.each<[string, MessageReply | null, string[]]>([
+    ['refused', { success: false, message: 'This meeting can no longer be cancelled.' }, []],
+    ['without reply', null, [`toast ${CHANGE_UNREACHABLE}`]],
+  ])('a cancel %s reloads nothing and says only what failed', async (_case, reply, told) => {
     const { actions, calls, yes } = setup(reply);
     actions.press(target({ meeting_status: 'Yes' }));
     yes();
     await flush();
-    expect(calls.filter((c) => !c.startsWith('confirm') && !c.startsWith('cancel'))).toEqual([]);
+    expect(calls.filter((c) => !c.startsWith('confirm') && !c.startsWith('cancel'))).toEqual(told);
   });
 
   it.each([

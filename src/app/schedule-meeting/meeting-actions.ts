@@ -4,7 +4,12 @@ import type { Id, MeetingStatusRequest, MeetingTarget, StoredId } from '../api/r
 import { UserService } from '../api/user.service';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { readText } from '../api/normalize';
-import { ScreenService, releaseScreensAfter, reportThenReload } from '../shared/screen.service';
+import {
+  ScreenService,
+  releaseScreensAfter,
+  reportThenReload,
+  CHANGE_UNREACHABLE,
+} from '../shared/screen.service';
 import {
   RESULT_ROLE,
   ScheduleMeetingComponent,
@@ -116,7 +121,8 @@ export class MeetingActions {
 
   async meetingCancel(request: MeetingStatusRequest): Promise<void> {
     const reply = await this.api.meetingStatusModel(request);
-    if (reply?.success) this.report(reply.message);
+    if (reply === null) this.screen.presentToast(CHANGE_UNREACHABLE);
+    else if (reply.success) this.report(reply.message);
   }
 
   private report(message: string): void {

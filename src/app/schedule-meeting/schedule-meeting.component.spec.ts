@@ -3,6 +3,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { LosslessNumber } from 'lossless-json';
 import type { MessageReply, ScheduleMeetingReply, SlotOffer } from '../api/records';
 import { UserService } from '../api/user.service';
+import { CHANGE_UNREACHABLE, ScreenService } from '../shared/screen.service';
 import { ScheduleMeetingComponent, slotEntries } from './schedule-meeting.component';
 
 const flush = () => new Promise((r) => setTimeout(r));
@@ -57,10 +58,12 @@ function setup(opening: ScheduleMeetingReply | null = { success: true, message: 
     }),
     onWillDismiss: () => willDismiss.promise,
   };
+  const screen = { presentToast: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: UserService, useValue: api },
       { provide: IonModalToken, useValue: modal },
+      { provide: ScreenService, useValue: screen },
     ],
   });
   const fixture = TestBed.createComponent(ScheduleMeetingComponent);
@@ -99,6 +102,7 @@ function setup(opening: ScheduleMeetingReply | null = { success: true, message: 
     closeButton,
     api,
     modal,
+    screen,
     submits,
     backdrop: () => willDismiss.resolve({}),
   };
@@ -247,16 +251,18 @@ describe('ScheduleMeetingComponent', () => {
     expect(modal.dismiss.mock.calls).toEqual([[{ response: 'Slot taken.' }, 'result']]);
   });
 
-  it('stays open when the submit gets no reply, and can submit again', async () => {
-    const { submit, modal, submits } = setup();
+  it('stays open when the submit gets no reply, says so, and can submit again', async () => {
+    const { submit, modal, submits, screen } = setup();
     submit();
     submits[0].resolve(null);
     await flush();
     expect(modal.dismiss).not.toHaveBeenCalled();
+    expect(screen.presentToast.mock.calls).toEqual([[CHANGE_UNREACHABLE]]);
     submit();
     submits[1].resolve({ success: true, message: 'Booked.' });
     await flush();
     expect(modal.dismiss.mock.calls).toEqual([[{ response: 'Booked.' }, 'result']]);
+    expect(screen.presentToast).toHaveBeenCalledOnce();
   });
 
   it('a second press while a submit is outstanding sends nothing', async () => {

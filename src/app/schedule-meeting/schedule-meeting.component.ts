@@ -26,6 +26,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Id, SlotChoice, SlotOffer, StoredId } from '../api/records';
 import { UserService } from '../api/user.service';
 import { OneAtATime } from '../shared/one-at-a-time';
+import { ScreenService, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { displayName, escapeHtml } from '../shared/text';
 
 /** What the opener hands the dialog; fixed for its lifetime. */
@@ -111,6 +112,7 @@ export class ScheduleMeetingComponent implements OnInit, InputsOf<ScheduleMeetin
   readonly otherTableId = input.required<Id | undefined>();
 
   private readonly api = inject(UserService);
+  private readonly screen = inject(ScreenService);
   private readonly modalElement = inject(IonModalToken);
   /** Set once this dialog begins to close; later replies find it and do nothing. */
   private closed = false;
@@ -184,8 +186,13 @@ export class ScheduleMeetingComponent implements OnInit, InputsOf<ScheduleMeetin
       schedule_with_table_id: this.otherTableId(),
       meeting_slot_id: this.chosen()?.slot?.meeting_id ?? '',
     });
-    // Any reply closes this dialog with the service's message; no reply leaves it open.
-    if (reply === null || this.closed) return;
+    if (this.closed) return;
+    // Any reply closes this dialog with the service's message; no reply leaves it open, and
+    // says so, or the user could not tell whether the meeting was booked.
+    if (reply === null) {
+      this.screen.presentToast(CHANGE_UNREACHABLE);
+      return;
+    }
     this.close();
     const result: ScheduleResult = { response: reply.message };
     void this.modalElement.dismiss(result, RESULT_ROLE);
