@@ -588,7 +588,10 @@ class Soak {
   private async menu(): Promise<void> {
     if (!(await this.tap(this.shown().getByRole('button', { name: 'Open menu' })))) return;
     const entries = this.page.locator('ion-menu ion-item');
-    await entries.first().waitFor({ timeout: 3000 }).catch(() => undefined);
+    await entries
+      .first()
+      .waitFor({ timeout: 3000 })
+      .catch(() => undefined);
     const n = await entries.count();
     if (n === 0) return;
     const entry = entries.nth(this.prng.int(0, n - 1));
