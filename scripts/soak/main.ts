@@ -44,6 +44,8 @@ const OVERLAY_SLACK_MS = 2500;
 const LEAVE_GRACE_MS = 1500;
 /** Replies held longer than this are let go: the app's own time-out is 30 s. */
 const HOLD_MAX_MS = 12_000;
+/** How long after the start the network is never cut. */
+const CODE_LOAD_MS = 15_000;
 const PICTURE = join(REPO_ROOT, 'e2e', 'assets', 'picture.jpg');
 
 class InvariantBroken extends Error {}
@@ -200,6 +202,7 @@ class Soak {
   private shownId: string | null = null;
   readonly consoleNotes: string[] = [];
   readonly pageErrors: string[] = [];
+  private readonly startedAt = Date.now();
 
   constructor(
     seed: number,
@@ -272,7 +275,9 @@ class Soak {
       drop: 1,
       delay: 3,
       hold: 3,
-      cut: this.cutUntil >= this.step ? 0 : 1,
+      // The screens' code loads in the first seconds (no service worker here); a cut then
+      // fails that load, which says nothing of the app's handling of a venue network.
+      cut: this.cutUntil >= this.step || Date.now() - this.startedAt < CODE_LOAD_MS ? 0 : 1,
     });
     const op = this.prng.pick([...(SCREEN_OPS[screen] ?? []), ...ANY_SCREEN_OPS]);
     this.faults[kind]++;
