@@ -39,7 +39,8 @@ import type {
   UploadOutcome,
 } from '../api/records';
 import { stringToArray } from '../filter/string-to-array';
-import { LocalState, activeDelegate } from '../local-state';
+import { LocalState } from '../local-state';
+import { SessionService } from '../session.service';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
 import { releaseScreensAfter, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { screenLoading } from '../shared/screen-record';
@@ -108,6 +109,9 @@ function sameValue(a: unknown, b: unknown): boolean {
 })
 export class MyProfilePage extends MenuScreen {
   private readonly state = inject(LocalState);
+  private readonly session = inject(SessionService);
+  /** The session this screen was created in; the profile is stored only while it lasts. */
+  private epoch = -1;
   private readonly picker = inject(PhotoPickerService);
   private readonly modals = inject(Modals);
   private readonly content = viewChild(IonContent);
@@ -178,9 +182,10 @@ export class MyProfilePage extends MenuScreen {
   }
 
   private async start(): Promise<void> {
-    const ids = await activeDelegate(this.state, 'company_id', 'participant_id');
-    this.loginCompanyId = ids.company_id;
-    this.loginParticipantId = ids.participant_id;
+    const ids = await this.session.current();
+    this.loginCompanyId = ids.companyId;
+    this.loginParticipantId = ids.participantId;
+    this.epoch = ids.epoch;
     void this.loadCountries();
     void this.loadProfile();
   }
@@ -225,9 +230,12 @@ export class MyProfilePage extends MenuScreen {
       this.take(p.mobile, before.participant_mobile, participant.participant_mobile);
       this.revokePicked(asked, 'participant');
       this.participant.set(participant);
-      // The account popover reads these when it next opens.
-      void this.state.set('participant_name', participant.participant_name);
-      void this.state.set('participant_image', participant.participant_image);
+      // The account popover reads these when it next opens; a delegate who has gone (a
+      // switch, a logout) is not named there.
+      if (this.session.isCurrent(this.epoch)) {
+        void this.state.set('participant_name', participant.participant_name);
+        void this.state.set('participant_image', participant.participant_image);
+      }
     }
   }
 

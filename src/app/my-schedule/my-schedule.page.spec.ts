@@ -156,13 +156,17 @@ describe('MySchedulePage', () => {
   it('reads the three ids one after another, then loads the schedule', async () => {
     const { calls, api, fixture, screen } = await render();
     expect(calls).toEqual([
-      'loading',
-      'get company_id',
-      'got company_id',
       'get participant_id',
+      'loading',
       'got participant_id',
       'get table_id',
       'got table_id',
+      'get company_id',
+      'got company_id',
+      'get member_id',
+      'got member_id',
+      'get participant_count',
+      'got participant_count',
       'mySchedule',
     ]);
     expect(api.mySchedule).toHaveBeenCalledExactlyOnceWith(BASE);
