@@ -54,7 +54,9 @@ const OVERLAYS: [string, Opener][] = [
       await expect
         .poll(() =>
           page.evaluate(() =>
-            (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen(),
+            (
+              document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }
+            ).isOpen(),
           ),
         )
         .toBe(true);
@@ -146,7 +148,10 @@ test.describe("Android's back button", () => {
       'My Schedule, reached from the directory',
       async (app, page) => {
         await signInSolo(app);
-        await shown(page).locator('app-footer').getByRole('button', { name: 'My Schedule' }).click();
+        await shown(page)
+          .locator('app-footer')
+          .getByRole('button', { name: 'My Schedule' })
+          .click();
         await expect(page).toHaveURL(/\/my-schedule$/);
         await closeLoadings(page);
       },

@@ -308,7 +308,8 @@ export class Phone {
       'Browser.close': () => undefined,
       'Camera.chooseFromGallery': () => {
         const picked = this.gallery;
-        if (picked === 'cancel') throw new NativeError('User cancelled photos app', 'OS-PLUG-CAMR-0006');
+        if (picked === 'cancel')
+          throw new NativeError('User cancelled photos app', 'OS-PLUG-CAMR-0006');
         return {
           results: [
             {
@@ -360,7 +361,12 @@ export class Phone {
       'StatusBar.setOverlaysWebView': () => undefined,
       'StatusBar.show': () => undefined,
       'StatusBar.hide': () => undefined,
-      'StatusBar.getInfo': () => ({ visible: true, style: 'DARK', color: '#000000', overlays: false }),
+      'StatusBar.getInfo': () => ({
+        visible: true,
+        style: 'DARK',
+        color: '#000000',
+        overlays: false,
+      }),
     };
     return table[`${plugin}.${method}`];
   }
@@ -432,8 +438,11 @@ export class Phone {
     await this.evaluate(
       ([message, android]) => {
         if (android) {
-          const port = (window as unknown as { androidBridge?: { onmessage?: Function } })
-            .androidBridge;
+          const port = (
+            window as unknown as {
+              androidBridge?: { onmessage?: (event: { data: string }) => void };
+            }
+          ).androidBridge;
           port?.onmessage?.({ data: JSON.stringify(message) });
         } else {
           window.Capacitor?.fromNative?.(message);
@@ -446,9 +455,13 @@ export class Phone {
   /** Runs in the page; a web view that is reloading or gone drops the message, as a phone's. */
   private async evaluate<R, A>(fn: (arg: A) => R, arg?: A): Promise<R | undefined> {
     try {
-      return await this.page.evaluate(fn as (arg: A) => R, arg as A);
+      return (await this.page.evaluate(fn as (arg: unknown) => unknown, arg)) as R;
     } catch (error) {
-      if (/Execution context was destroyed|Target .*closed|has been closed|Test ended|navigat/i.test(String(error))) {
+      if (
+        /Execution context was destroyed|Target .*closed|has been closed|Test ended|navigat/i.test(
+          String(error),
+        )
+      ) {
         return undefined;
       }
       throw error;
