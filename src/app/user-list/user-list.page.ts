@@ -4,7 +4,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventService } from '../api/event.service';
 import type { DelegateEntry, StoredId } from '../api/records';
-import { LocalState, activeDelegate } from '../local-state';
+import { LocalState } from '../local-state';
+import { SessionService } from '../session.service';
 import { MeetingActions } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { EmptyStateComponent } from '../shared/empty-state.component';
@@ -41,14 +42,14 @@ export const CARD_ROOM = 150 + CARD_GAP;
 })
 export class UserListPage extends MenuScreen {
   private readonly state = inject(LocalState);
+  private readonly session = inject(SessionService);
   private readonly life = inject(DestroyRef);
   private readonly events = inject(EventService);
   private readonly nav = inject(NavController);
   protected readonly loading = screenLoading(() => void this.load());
 
-  private loginParticipantId: StoredId = 0;
-  private loginTableId: StoredId = 0;
-  private loginMemberId: StoredId = '';
+  private loginTableId: StoredId = null;
+  private loginMemberId: StoredId = null;
 
   protected readonly list = new SearchedRows<DelegateEntry>((row) => row.participant_id);
   /** The last load got no reply; with no rows to show, the screen says so. */
@@ -57,8 +58,6 @@ export class UserListPage extends MenuScreen {
   protected readonly room = CARD_ROOM;
 
   protected readonly actions = new MeetingActions({
-    loginParticipantId: () => this.loginParticipantId,
-    loginTableId: () => this.loginTableId,
     reload: () => void this.load(),
   });
 
@@ -82,10 +81,9 @@ export class UserListPage extends MenuScreen {
   }
 
   private async readIds(): Promise<void> {
-    const ids = await activeDelegate(this.state, 'participant_id', 'table_id', 'member_id');
-    this.loginParticipantId = ids.participant_id;
-    this.loginTableId = ids.table_id;
-    this.loginMemberId = ids.member_id;
+    const ids = await this.session.current();
+    this.loginTableId = ids.tableId;
+    this.loginMemberId = ids.memberId;
   }
 
   private async registerPush(): Promise<void> {
