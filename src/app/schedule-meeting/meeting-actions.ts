@@ -1,7 +1,9 @@
 import { DestroyRef, inject } from '@angular/core';
 import { Modals } from '../shared/overlay-controllers';
 import type { Id, MeetingStatusRequest, MeetingTarget, StoredId } from '../api/records';
+import { EventService } from '../api/event.service';
 import { UserService } from '../api/user.service';
+import { announceChange } from '../shared/meeting-changes';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { readText } from '../api/normalize';
 import { ScreenService, releaseScreensAfter, reportThenReload } from '../shared/screen.service';
@@ -50,6 +52,7 @@ export class MeetingActions {
   /** A pair's press is under way until its dialog or confirmation has closed and its cancel replied. */
   private readonly pressing = new OneAtATime();
   private readonly life = inject(DestroyRef);
+  private readonly events = inject(EventService);
 
   constructor(private readonly binding: MeetingBinding) {}
 
@@ -119,7 +122,9 @@ export class MeetingActions {
     if (reply?.success) this.report(reply.message);
   }
 
+  /** Also when the screen has gone meanwhile: the screens that show the meeting follow. */
   private report(message: string): void {
     reportThenReload(this.screen, message, this.life, () => this.binding.reload());
+    announceChange(this.events, this);
   }
 }
