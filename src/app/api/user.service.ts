@@ -1,10 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { type Observable, firstValueFrom, timeout } from 'rxjs';
 import { Global } from '../config/global';
 import { parseJson, stringifyJson } from './json';
 import { asObject, type JsonObject } from './readers';
 import type { RequestOf } from './schema';
+import { SessionEpoch } from './session-epoch';
 import {
   aboutUsReplySchema,
   checkVideoCallRequestMembers,
@@ -82,14 +83,24 @@ function parseReply(text: unknown): JsonObject | null {
 }
 
 /**
+ * How long a request waits for its reply. A venue network that swallows packets would
+ * otherwise hold a control that waits for the reply for minutes.
+ */
+export const REPLY_TIMEOUT_MS = 30_000;
+
+const FAILED = Symbol('failed');
+
+/**
  * The client of the event's web service. Every operation resolves to the normalised reply or
  * to null when there is no usable reply (transport failure, HTTP error, body not a JSON
- * object); none rejects, retries or logs.
+ * object, no reply within REPLY_TIMEOUT_MS); none rejects, retries or logs. A request whose
+ * session (SessionEpoch) ends before its reply hands nothing over at all.
  */
 @Injectable({ providedIn: 'root' })
 export class UserService {
   private readonly http = inject(HttpClient);
   private readonly global = inject(Global);
+  private readonly epoch = inject(SessionEpoch);
 
   login(req: LoginRequest): Promise<LoginReply | null> {
     return this.post('chk_login.php', inOrder(req, loginRequestMembers), loginReplySchema.read);
@@ -182,20 +193,16 @@ export class UserService {
 
   /** Sends the picture as multipart form data; the delegate's id also travels as company_id. */
   async uploadImage(req: UploadImageRequest): Promise<UploadOutcome> {
-    let text: unknown;
-    try {
-      const form = new FormData();
-      form.append('type', req.type);
-      // An identifier goes back exactly as received.
-      form.append('company_id', req.company_id === null ? '' : String(req.company_id));
-      form.append('file', new File([req.file], 'profile.jpg', { type: 'image/jpeg' }));
-      // A FormData body goes out whole with its length known, never chunked.
-      text = await firstValueFrom(
-        this.http.post(this.global.apiUrl + 'img_update.php', form, { responseType: 'text' }),
-      );
-    } catch {
-      return { kind: 'failed' };
-    }
+    const form = new FormData();
+    form.append('type', req.type);
+    // An identifier goes back exactly as received.
+    form.append('company_id', req.company_id === null ? '' : String(req.company_id));
+    form.append('file', new File([req.file], 'profile.jpg', { type: 'image/jpeg' }));
+    // A FormData body goes out whole with its length known, never chunked.
+    const text = await this.reply(
+      this.http.post(this.global.apiUrl + 'img_update.php', form, { responseType: 'text' }),
+    );
+    if (text === FAILED) return { kind: 'failed' };
     const { data } = uploadReplySchema.read(parseReply(text));
     return data === undefined ? { kind: 'none' } : { kind: 'reply', ...data };
   }
@@ -219,20 +226,26 @@ export class UserService {
     body: JsonObject | undefined,
     normalise: (raw: JsonObject) => T,
   ): Promise<T | null> {
-    let text: unknown;
-    try {
-      const url = this.global.apiUrl + path;
-      // Text in, text out: a string body is labelled text/plain by HttpClient, and parsing the
-      // reply ourselves keeps big identifiers exact.
-      text = await firstValueFrom(
-        body === undefined
-          ? this.http.get(url, { responseType: 'text' })
-          : this.http.post(url, stringifyJson(body), { responseType: 'text' }),
-      );
-    } catch {
-      return null;
-    }
+    const url = this.global.apiUrl + path;
+    // Text in, text out: a string body is labelled text/plain by HttpClient, and parsing the
+    // reply ourselves keeps big identifiers exact.
+    const text = await this.reply(
+      body === undefined
+        ? this.http.get(url, { responseType: 'text' })
+        : this.http.post(url, stringifyJson(body), { responseType: 'text' }),
+    );
     const raw = parseReply(text);
     return raw === null ? null : normalise(raw);
+  }
+
+  /** The reply's body; FAILED when the transport fails or no reply comes in time. */
+  private reply(request: Observable<string>): Promise<string | typeof FAILED> {
+    let answer: Promise<string | typeof FAILED>;
+    try {
+      answer = firstValueFrom(request.pipe(timeout(REPLY_TIMEOUT_MS))).catch(() => FAILED);
+    } catch {
+      answer = Promise.resolve(FAILED);
+    }
+    return this.epoch.within(answer);
   }
 }

@@ -16,14 +16,15 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
-import { LocalState, activeDelegate, sameId, type SavedSchedule } from '../local-state';
+import { LocalState, sameId, type SavedSchedule } from '../local-state';
+import { SessionService } from '../session.service';
 import { LinkOpener } from '../platform/link-opener.service';
 import { NetworkService } from '../platform/network.service';
 import { EventService } from '../api/event.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { FollowChanges, announceChange } from '../shared/meeting-changes';
 import { OneAtATime } from '../shared/one-at-a-time';
-import { reportThenReload } from '../shared/screen.service';
+import { reportThenReload, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { screenLoading } from '../shared/screen-record';
 import { escapeHtml } from '../shared/text';
 import { RowKind, canCancel, rowKind } from './schedule-rows';
@@ -87,6 +88,7 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
 })
 export class MySchedulePage extends MenuScreen {
   private readonly life = inject(DestroyRef);
+  private readonly session = inject(SessionService);
   private readonly state = inject(LocalState);
   private readonly links = inject(LinkOpener);
   private readonly network = inject(NetworkService);
@@ -110,8 +112,10 @@ export class MySchedulePage extends MenuScreen {
    * The copy kept on the device, shown while a load has failed without a network; its rows
    * offer no action, since nothing can be sent.
    */
-  private replies = 0;
   protected readonly saved = signal<{ days: readonly ScheduleDay[]; line: string } | null>(null);
+
+  /** Replies are counted: a kept copy shows only if no later reply has come meanwhile. */
+  private replies = 0;
 
   protected readonly days = computed(() =>
     (this.saved()?.days ?? this.scheduleData()).map((day) => ({
@@ -207,7 +211,10 @@ export class MySchedulePage extends MenuScreen {
       schedule_with_table_id: slot.already_meeting_tableid,
       meetingslot_id: slot.meeting_id,
     });
-    if (reply === null) return;
+    if (reply === null) {
+      this.screen.presentToast(CHANGE_UNREACHABLE);
+      return;
+    }
     if (reply.success) {
       this.links.open(reply.url);
     } else {
@@ -227,8 +234,8 @@ export class MySchedulePage extends MenuScreen {
   }
 
   private async readIds(): Promise<LoginIds> {
-    const ids = await activeDelegate(this.state, 'company_id', 'participant_id', 'table_id');
-    return { company: ids.company_id, participant: ids.participant_id, table: ids.table_id };
+    const ids = await this.session.current();
+    return { company: ids.companyId, participant: ids.participantId, table: ids.tableId };
   }
 
   private async changeStatus(
@@ -243,6 +250,7 @@ export class MySchedulePage extends MenuScreen {
       schedule_meeting_id: slot.scheduled_meeting_id,
       status,
     });
+    if (reply === null) this.screen.presentToast(CHANGE_UNREACHABLE);
     if (!reply?.success) return;
     const reloaded = reportThenReload(this.screen, reply.message, this.life, () => this.load());
     announceChange(this.events, this);

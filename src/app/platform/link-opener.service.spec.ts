@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { ScreenService } from '../shared/screen.service';
 import { LINK_REFUSED, LinkOpener } from './link-opener.service';
+import { Notices } from './notices';
 
 const flush = () => new Promise((r) => setTimeout(r));
 
@@ -11,7 +11,7 @@ interface Tab {
 
 function setup() {
   const screen = { presentToast: vi.fn() };
-  TestBed.configureTestingModule({ providers: [{ provide: ScreenService, useValue: screen }] });
+  TestBed.configureTestingModule({ providers: [{ provide: Notices, useValue: screen }] });
   return { links: TestBed.inject(LinkOpener), screen };
 }
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { isWebUrl } from '../api/readers';
-import { ScreenService } from '../shared/screen.service';
+import { Notices } from './notices';
 
 export const LINK_REFUSED = 'This link cannot be opened.';
 
@@ -11,7 +11,7 @@ export { isWebUrl } from '../api/readers';
 /** The one way the app opens an external URL. */
 @Injectable({ providedIn: 'root' })
 export class LinkOpener {
-  private readonly screen = inject(ScreenService);
+  private readonly screen = inject(Notices);
 
   /**
    * Opens the URL once; returns whether it was handed to a browser. A refused link says so,

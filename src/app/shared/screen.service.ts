@@ -4,11 +4,13 @@ import {
   Injectable,
   InjectionToken,
   type Type,
+  type Provider,
   inject,
 } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { LinkOpener } from '../platform/link-opener.service';
+import { Notices } from '../platform/notices';
 import { PRELOAD_DELAY_MS, inIdleTurn } from './later-preloading';
 import { openLinksOutside } from './link-taps';
 import { MenuState } from './menu-state';
@@ -18,6 +20,9 @@ export const LOADING_MS = 2000;
 export const LOGIN_LOADING_MS = 1000;
 export const TOAST_MS = 1000;
 export const REFRESH_DELAY_MS = 1000;
+
+/** A change that got no usable reply was not made: the user must know, and may try again. */
+export const CHANGE_UNREACHABLE = "The event's service could not be reached. Please try again.";
 
 const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet, ion-picker';
 
@@ -92,7 +97,7 @@ export function reportThenReload<T>(
  * through the link opener, never in the app's own view.
  */
 @Injectable({ providedIn: 'root' })
-export class ScreenService {
+export class ScreenService implements Notices {
   private readonly loading = inject(LoadingController);
   private readonly menu = inject(MenuState);
   private readonly injector = inject(EnvironmentInjector);
@@ -274,4 +279,9 @@ export class ScreenService {
       true,
     );
   }
+}
+
+/** The platform's services tell the user through the screen service's toasts. */
+export function provideNotices(): Provider {
+  return { provide: Notices, useExisting: ScreenService };
 }

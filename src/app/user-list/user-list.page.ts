@@ -16,7 +16,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventService } from '../api/event.service';
 import type { DelegateEntry, StoredId } from '../api/records';
-import { LocalState, activeDelegate } from '../local-state';
+import { LocalState } from '../local-state';
+import { SessionService } from '../session.service';
 import { MeetingActions } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { EmptyStateComponent } from '../shared/empty-state.component';
@@ -57,6 +58,7 @@ export const OVERSCAN_PX = 600;
 })
 export class UserListPage extends MenuScreen {
   private readonly state = inject(LocalState);
+  private readonly session = inject(SessionService);
   private readonly life = inject(DestroyRef);
   private readonly events = inject(EventService);
   private readonly nav = inject(NavController);
@@ -64,9 +66,8 @@ export class UserListPage extends MenuScreen {
   private readonly cards = viewChild.required<ElementRef<HTMLElement>>('cards');
   protected readonly loading = screenLoading(() => void this.load());
 
-  private loginParticipantId: StoredId = 0;
-  private loginTableId: StoredId = 0;
-  private loginMemberId: StoredId = '';
+  private loginTableId: StoredId = null;
+  private loginMemberId: StoredId = null;
 
   protected readonly delegates = signal<DelegateEntry[]>([]);
   /** The search over delegates, prepared after the first cards are drawn or at the first search. */
@@ -109,8 +110,6 @@ export class UserListPage extends MenuScreen {
     typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((e) => this.resized(e));
 
   protected readonly actions = new MeetingActions({
-    loginParticipantId: () => this.loginParticipantId,
-    loginTableId: () => this.loginTableId,
     reload: () => void this.load(),
   });
 
@@ -154,10 +153,9 @@ export class UserListPage extends MenuScreen {
   }
 
   private async readIds(): Promise<void> {
-    const ids = await activeDelegate(this.state, 'participant_id', 'table_id', 'member_id');
-    this.loginParticipantId = ids.participant_id;
-    this.loginTableId = ids.table_id;
-    this.loginMemberId = ids.member_id;
+    const ids = await this.session.current();
+    this.loginTableId = ids.tableId;
+    this.loginMemberId = ids.memberId;
   }
 
   private async registerPush(): Promise<void> {
@@ -168,7 +166,7 @@ export class UserListPage extends MenuScreen {
     });
   }
 
-  /** A successful reply shows every row again, whatever the search bar holds, in place. */
+  /** A successful reply replaces the rows, filtered by what the search bar holds, in place. */
   private async load(): Promise<void> {
     this.changes.loaded();
     const reply = await this.api.userList({
@@ -183,7 +181,13 @@ export class UserListPage extends MenuScreen {
     const search = new SearchIndex(rows);
     this.search = search;
     this.allKeys = uniqueKeys(rows.map((r) => idText(r.participant_id)));
-    this.show([...rows], this.allKeys, this.placeToKeep());
+    // The text in the bar stays the list's filter: the new rows are searched with it.
+    const places = search.places(this.query());
+    this.show(
+      places.map((i) => rows[i]),
+      places.map((i) => this.allKeys[i]),
+      this.placeToKeep(),
+    );
     setTimeout(() => {
       if (this.search === search && !this.life.destroyed) search.prepare();
     });
