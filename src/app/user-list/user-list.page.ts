@@ -16,6 +16,7 @@ import { SearchedRows } from '../shared/searched-rows';
 import { displayName } from '../shared/text';
 import { WindowedListDirective } from '../shared/windowed-list';
 import { REFRESH_TOPIC } from '../shared/topics';
+import { FollowChanges } from '../shared/meeting-changes';
 import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
 import { MenuScreen } from '../shared/menu-screen';
 
@@ -61,7 +62,18 @@ export class UserListPage extends MenuScreen {
     reload: () => void this.load(),
   });
 
+  /** A change made on another screen shows here too; its own buttons reload it already. */
+  private readonly changes = new FollowChanges(
+    () => void this.load(),
+    (source) => source === this.actions,
+  );
+
   protected readonly displayName = displayName;
+
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    this.changes.entering();
+  }
 
   constructor() {
     super();
@@ -96,6 +108,7 @@ export class UserListPage extends MenuScreen {
 
   /** A successful reply replaces the rows, filtered by what the search bar holds, in place. */
   private async load(): Promise<void> {
+    this.changes.loaded();
     const reply = await this.api.userList({
       login_table_id: this.loginTableId,
       login_member_id: this.loginMemberId,
