@@ -209,6 +209,42 @@ test.describe('delegate directory: the user keeps the place', () => {
     await expect(cards(page).first()).toBeInViewport();
     expect((await place(page)).top).toBe(0);
   });
+
+  test('the text in the search bar still filters after a profile visit and a pull', async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    await signIn(app, page);
+    const all = await userListCalls(standIn);
+    const input = directory(page).locator('ion-searchbar input');
+    await input.fill('sophie');
+    await expect(cards(page)).toHaveCount(1);
+    await cards(page).locator('button.upper').click();
+    await expect(shown(page).locator('app-user-profile')).toBeVisible();
+    await skipLoading(page);
+    const reload = page.waitForResponse('**/meeting_scheduler.php');
+    await shown(page).getByRole('button', { name: 'Back' }).click();
+    await reload;
+    await noLoading(page);
+    await frames(page, 2);
+    expect(await userListCalls(standIn)).toBe(all + 1);
+    await expect(input).toHaveValue('sophie');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).locator('.name')).toHaveText('Sophie Martin');
+    await directory(page)
+      .locator('ion-refresher')
+      .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+    const pulled = page.waitForResponse('**/meeting_scheduler.php');
+    await page.clock.fastForward(REFRESH_DELAY_MS);
+    await pulled;
+    await noLoading(page);
+    await frames(page, 2);
+    expect(await userListCalls(standIn)).toBe(all + 2);
+    await expect(cards(page)).toHaveCount(1);
+    await input.fill('');
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(1);
+  });
 });
 
 test.describe('delegate directory on a tall screen', () => {

@@ -196,11 +196,10 @@ test.describe('meeting requests', () => {
       .toBe(1);
     await app.pressAlertButton('OK');
 
-    // A reload shows every row again although the search text is still there.
+    // The reload is searched with the text still in the bar: his card alone, booked.
     await expect(directory(page).locator('ion-searchbar input')).toHaveValue('carlos mendoza');
-    await expect(directory(page).locator('article.delegate-card')).not.toHaveCount(1);
-    await search(page, 'carlos mendoza');
     await expectButtons(row, false, true);
+    await expect(directory(page).locator('article.delegate-card')).toHaveCount(1);
 
     await button(row, 'Cancel Meeting').click();
     expect(await app.alertText()).toBe(

@@ -197,17 +197,17 @@ describe('TableListPage', () => {
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/user-list');
   });
 
-  it('refresh shows every new entry whatever the search text, with the same company', async () => {
+  it('refresh searches the new entries with the text in the bar, with the same company', async () => {
     const fresh = [...ENTRIES, entry({ participant_id: 'P4', participant_name: 'NEW ONE' })];
     const { search, names, refresh, stored, api, screen } = await render(ok(ENTRIES), ok(fresh));
-    await search('india');
+    await search('acme');
     stored.set('company_id', 'OTHER');
     await refresh();
     expect(screen.doRefresh).toHaveBeenCalledOnce();
     expect(api.tableList).toHaveBeenLastCalledWith({ login_company_id: 'C1' });
+    expect(names()).toEqual(['John Smith', 'Joanna Lee', 'New One']);
+    await search('');
     expect(names()).toEqual(['John Smith', 'Joanna Lee', 'Ravi Kumar', 'New One']);
-    await search('new');
-    expect(names()).toEqual(['New One']);
   });
 
   it.each([

@@ -77,11 +77,11 @@ export class TableListPage implements ViewWillEnter {
     const reply = await this.api.tableList({ login_company_id: await this.companyId });
     this.unreachable.set(reply === null);
     if (!reply?.success) return;
-    // A reload shows every entry, whatever the search bar still holds.
     this.full.set(reply.msg);
     this.search = new SearchIndex(reply.msg);
     this.keys = uniqueKeys(reply.msg.map((entry) => idText(entry.participant_id)));
-    this.showMatches('');
+    // The text in the bar stays the list's filter: the new entries are searched with it.
+    this.showMatches(this.query());
   }
 
   private showMatches(query: string): void {

@@ -187,8 +187,8 @@ describe('UserListPage', () => {
     expect(line()).toBeNull();
   });
 
-  it('a successful reload shows every row again; a failed one keeps what is shown', async () => {
-    const { create, setReply } = setup();
+  it('a reload keeps the search text as the filter of the new rows; a failed one keeps them', async () => {
+    const { create, setReply, events } = setup();
     const fixture = await create();
     search(fixture, 'acme');
     setReply({ success: false, msg: [] });
@@ -203,12 +203,16 @@ describe('UserListPage', () => {
     search(fixture, 'acme');
     setReply({ success: true, msg: ROWS.slice(1) });
     await pull(fixture);
-    expect(names(fixture)).toEqual(['Anna Berg', 'Jo Kim']);
-    // Typing again searches the new rows.
-    search(fixture, 'acme');
     expect(names(fixture)).toEqual(['Jo Kim']);
+    // The reload after leaving a profile filters the same way.
+    search(fixture, 'anna');
+    setReply({ success: true, msg: ROWS });
+    events.publish(REFRESH_TOPIC, 'refresh');
+    await flush();
+    fixture.detectChanges();
+    expect(names(fixture)).toEqual(['Anna Berg']);
     search(fixture, '');
-    expect(names(fixture)).toEqual(['Anna Berg', 'Jo Kim']);
+    expect(names(fixture)).toEqual(['John Smith', 'Anna Berg', 'Jo Kim']);
   });
 
   it('draws only the cards near the screen, tracked by id, and a search starts at the top', async () => {

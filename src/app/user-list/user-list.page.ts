@@ -156,7 +156,7 @@ export class UserListPage extends MenuScreen {
     });
   }
 
-  /** A successful reply shows every row again, whatever the search bar holds, in place. */
+  /** A successful reply replaces the rows, filtered by what the search bar holds, in place. */
   private async load(): Promise<void> {
     const reply = await this.api.userList({
       login_table_id: this.loginTableId,
@@ -170,7 +170,13 @@ export class UserListPage extends MenuScreen {
     const search = new SearchIndex(rows);
     this.search = search;
     this.allKeys = uniqueKeys(rows.map((r) => idText(r.participant_id)));
-    this.show([...rows], this.allKeys, this.placeToKeep());
+    // The text in the bar stays the list's filter: the new rows are searched with it.
+    const places = search.places(this.query());
+    this.show(
+      places.map((i) => rows[i]),
+      places.map((i) => this.allKeys[i]),
+      this.placeToKeep(),
+    );
     setTimeout(() => {
       if (this.search === search && !this.life.destroyed) search.prepare();
     });
