@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const importX = require('eslint-plugin-import-x');
 
 /**
  * Type-aware checks of promises, for TypeScript and the Node scripts alike: each file is read
@@ -28,6 +29,49 @@ const promiseChecks = {
       },
     ],
     '@typescript-eslint/no-misused-promises': 'error',
+  },
+};
+
+/**
+ * The app's imports: no circles (type-only imports count too, since a circle of types still
+ * ties the files together), and the layers one way only: the web service client and the
+ * platform's services know no screen code, the shared screen services no part of the frame.
+ */
+const appImports = {
+  files: ['src/**/*.ts'],
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/extensions': ['.ts'],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })],
+  },
+  rules: {
+    'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    'import-x/no-restricted-paths': [
+      'error',
+      {
+        zones: [
+          {
+            target: './src/app/api',
+            from: './src/app',
+            except: ['./api', './config'],
+            message: 'the web service client depends on no app code',
+          },
+          {
+            target: './src/app/platform',
+            from: './src/app',
+            except: ['./platform', './api', './config'],
+            message: 'the platform services depend on no screen code',
+          },
+          {
+            target: './src/app/shared',
+            from: './src/app',
+            except: ['./shared', './platform', './api', './config', './local-state.ts'],
+            message: 'the shared screen services depend on no part of the frame or any screen',
+          },
+        ],
+      },
+    ],
   },
 };
 
@@ -65,6 +109,7 @@ module.exports = tseslint.config(
     },
   },
   { files: ['**/*.ts', 'scripts/**/*.mjs'], ...promiseChecks },
+  appImports,
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -10,6 +10,7 @@ import { provideAppUpdates } from './app/platform/app-update';
 import { stateContentSecurityPolicy } from './app/config/csp';
 import { provideIonic } from './app/shared/ionic';
 import { LaterPreloading } from './app/shared/later-preloading';
+import { provideNotices } from './app/shared/screen.service';
 import { yieldToBrowser } from './app/shared/yield';
 import { environment } from './environments/environment';
 
@@ -31,6 +32,7 @@ void yieldToBrowser().then(() =>
       provideHttpClient(),
       provideAppUpdates(),
       provideAccountPopover(),
+      provideNotices(),
       provideStartAtSignIn(),
     ],
   }).catch((err: unknown) => {

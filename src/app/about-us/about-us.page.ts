@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ContentPage } from '../api/records';
-import { ContentFrameComponent } from '../shared/content-frame.component';
+import { ContentFrameComponent } from '../template/content-frame.component';
 import { ContentPageComponent, EMPTY_PAGE } from '../shared/content-page.component';
 import { MenuScreen } from '../shared/menu-screen';
 import { screenRecord } from '../shared/screen-record';

@@ -1,7 +1,12 @@
-import { isLosslessNumber } from 'lossless-json';
-import type { Id } from './records';
+import { type LosslessNumber, isLosslessNumber } from 'lossless-json';
 
 // Replies are untrusted: every reader accepts any value and never throws.
+
+/**
+ * An identifier of the web service: kept and sent back exactly as received. Numbers beyond
+ * the double range arrive as LosslessNumber so that they are never rounded.
+ */
+export type Id = string | number | LosslessNumber;
 
 export type JsonObject = Record<string, unknown>;
 

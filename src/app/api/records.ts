@@ -1,4 +1,4 @@
-import type { LosslessNumber } from 'lossless-json';
+import type { Id } from './readers';
 import {
   type Infer,
   type RequestOf,
@@ -15,11 +15,8 @@ import {
   texts,
 } from './schema';
 
-/**
- * An identifier of the web service: kept and sent back exactly as received. Numbers beyond
- * the double range arrive as LosslessNumber so that they are never rounded.
- */
-export type Id = string | number | LosslessNumber;
+/** Kept and sent back exactly as received; see readId. */
+export type { Id } from './readers';
 
 /** An identifier read from the local state: absent keys are sent as JSON null. */
 export type StoredId = Id | null;

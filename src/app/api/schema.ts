@@ -1,7 +1,6 @@
 // A few combinators that declare a reply record once: the record's type, its reader and the
 // member list that tests walk all come from the same declaration.
-import type { Id } from './records';
-import { asObject, readArray, readId, readObject, readPicture, readText } from './readers';
+import { type Id, asObject, readArray, readId, readObject, readPicture, readText } from './readers';
 import { isSuccess } from './reply-envelope';
 
 /** How the app uses a text: shown as it is, opened as a link, or shown as markup. */

@@ -5,7 +5,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { ContactInfo } from '../api/records';
 import { PictureDirective } from '../shared/picture.directive';
 import { RichTextComponent } from '../shared/rich-text.component';
-import { ContentFrameComponent } from '../shared/content-frame.component';
+import { ContentFrameComponent } from '../template/content-frame.component';
 import { MenuScreen } from '../shared/menu-screen';
 import { screenRecord } from '../shared/screen-record';
 

@@ -7,7 +7,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { SponsorEntry } from '../api/records';
 import { LinkOpener, isWebUrl } from '../platform/link-opener.service';
 import { PictureDirective } from '../shared/picture.directive';
-import { ContentFrameComponent } from '../shared/content-frame.component';
+import { ContentFrameComponent } from '../template/content-frame.component';
 import { MenuScreen } from '../shared/menu-screen';
 import { screenRecord } from '../shared/screen-record';
 

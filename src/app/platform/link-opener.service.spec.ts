@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ScreenService } from '../shared/screen.service';
 import { LINK_REFUSED, LinkOpener } from './link-opener.service';
+import { Notices } from './notices';
 import { PHONE_APP, type PhoneApp } from './phone-app';
 
 const flush = () => new Promise((r) => setTimeout(r));
@@ -15,7 +15,7 @@ function setup(phone: PhoneApp = WEB) {
   const screen = { presentToast: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ScreenService, useValue: screen },
+      { provide: Notices, useValue: screen },
       { provide: PHONE_APP, useValue: phone },
     ],
   });

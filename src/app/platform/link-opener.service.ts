@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { isWebUrl } from '../api/readers';
-import { ScreenService } from '../shared/screen.service';
+import { Notices } from './notices';
 import { PHONE_APP } from './phone-app';
 
 export const LINK_REFUSED = 'This link cannot be opened.';
@@ -22,7 +22,7 @@ export function isContactUrl(url: unknown): url is string {
 /** The one way the app opens an external URL. */
 @Injectable({ providedIn: 'root' })
 export class LinkOpener {
-  private readonly screen = inject(ScreenService);
+  private readonly screen = inject(Notices);
   private readonly phone = inject(PHONE_APP);
 
   /**

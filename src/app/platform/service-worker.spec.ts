@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
-import { ScreenService } from '../shared/screen.service';
 import { AppUpdateService, RELOAD_PAGE } from './service-worker';
+import { Notices } from './notices';
 
 function setup(isEnabled = true) {
   const versionUpdates = new Subject<VersionEvent>();
@@ -12,7 +12,7 @@ function setup(isEnabled = true) {
   TestBed.configureTestingModule({
     providers: [
       { provide: SwUpdate, useValue: updates },
-      { provide: ScreenService, useValue: screen },
+      { provide: Notices, useValue: screen },
       { provide: RELOAD_PAGE, useValue: reload },
       AppUpdateService,
     ],

@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { filter } from 'rxjs';
-import { ScreenService } from '../shared/screen.service';
+import { Notices } from './notices';
 
 export const WORKER_SCRIPT = 'ngsw-worker.js';
 export const UPDATE_MESSAGE = 'A new version is available.';
@@ -25,7 +25,7 @@ export const RELOAD_PAGE = new InjectionToken<() => void>('RELOAD_PAGE', {
 @Injectable()
 export class AppUpdateService {
   private readonly updates = inject(SwUpdate);
-  private readonly screen = inject(ScreenService);
+  private readonly screen = inject(Notices);
   private readonly reloadPage = inject(RELOAD_PAGE);
 
   watch(): void {

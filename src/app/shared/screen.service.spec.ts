@@ -4,10 +4,11 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Popovers } from './overlay-controllers';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { LinkOpener } from '../platform/link-opener.service';
+import { LINK_REFUSED, LinkOpener } from '../platform/link-opener.service';
 import { MenuState } from './menu-state';
 import {
   ACCOUNT_POPOVER,
+  provideNotices,
   releaseScreens,
   releaseScreensAfter,
   reportThenReload,
@@ -42,6 +43,7 @@ function setup(registerPopover = true) {
       { provide: AlertController, useValue: alert },
       { provide: Popovers, useValue: popover },
       registerPopover ? { provide: ACCOUNT_POPOVER, useValue: async () => AccountPopoverStub } : [],
+      provideNotices(),
     ],
   });
   return { screen: TestBed.inject(ScreenService), loading, toast, alert, popover };
@@ -194,6 +196,25 @@ describe('ScreenService', () => {
       expect(open).toHaveBeenCalledOnce();
     },
   );
+
+  it('a broken link in an alert is refused in a toast of its own', async () => {
+    const { screen, alert, toast } = setup();
+    const shown = Object.assign(document.createElement('div'), {
+      present: async () => undefined,
+      onDidDismiss: () => new Promise<void>(() => undefined),
+    });
+    alert.create.mockImplementation(async (options?: unknown) => {
+      shown.innerHTML = (options as { message: string }).message;
+      return shown;
+    });
+    screen.presentAlert('See <a href="https://[faq">the FAQ</a>');
+    await vi.waitFor(() => expect(shown.querySelector('a')).not.toBeNull());
+
+    shown.querySelector('a')!.click();
+    await vi.waitFor(() =>
+      expect(toast.create).toHaveBeenCalledWith(expect.objectContaining({ message: LINK_REFUSED })),
+    );
+  });
 
   it('runs the confirmed action only from "Yes"', async () => {
     const { screen, alert } = setup();

@@ -4,11 +4,13 @@ import {
   Injectable,
   InjectionToken,
   type Type,
+  type Provider,
   inject,
 } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { LinkOpener } from '../platform/link-opener.service';
+import { Notices } from '../platform/notices';
 import { PRELOAD_DELAY_MS, inIdleTurn } from './later-preloading';
 import { openLinksOutside } from './link-taps';
 import { MenuState } from './menu-state';
@@ -92,7 +94,7 @@ export function reportThenReload<T>(
  * through the link opener, never in the app's own view.
  */
 @Injectable({ providedIn: 'root' })
-export class ScreenService {
+export class ScreenService implements Notices {
   private readonly loading = inject(LoadingController);
   private readonly menu = inject(MenuState);
   private readonly injector = inject(EnvironmentInjector);
@@ -274,4 +276,9 @@ export class ScreenService {
       true,
     );
   }
+}
+
+/** The platform's services tell the user through the screen service's toasts. */
+export function provideNotices(): Provider {
+  return { provide: Notices, useExisting: ScreenService };
 }
