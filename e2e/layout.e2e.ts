@@ -278,3 +278,37 @@ test.describe('nothing jumps while a screen fills', () => {
     });
   }
 });
+
+test.describe('a result shown with "Please wait..."', () => {
+  test('the alert lies on top of the loading indicator and takes the tap', async ({ page }) => {
+    await signIn(page);
+    await settle(page);
+    await openScheduleDialog(page);
+    // No slot chosen: the service answers "Please select a time slot.", shown with the
+    // indicator and the reload.
+    await page
+      .locator('ion-modal app-schedule-meeting')
+      .getByRole('button', { name: 'Submit' })
+      .click();
+    // Checked while both are up: the element at the alert's centre belongs to the alert.
+    const onTop = await page.waitForFunction(() => {
+      const shown = (selector: string) =>
+        [...document.querySelectorAll(selector)].filter(
+          (el) => !el.classList.contains('overlay-hidden'),
+        );
+      const alert = shown('ion-alert').at(-1);
+      const wrapper = alert?.querySelector('.alert-wrapper');
+      if (!alert || !wrapper || shown('ion-loading').length === 0) return null;
+      const box = wrapper.getBoundingClientRect();
+      if (box.width === 0) return null;
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return { message: wrapper.textContent?.trim(), onTop: !!hit && alert.contains(hit) };
+    });
+    expect(await onTop.jsonValue()).toEqual({
+      message: expect.stringContaining('Please select a time slot.'),
+      onTop: true,
+    });
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});

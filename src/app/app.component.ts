@@ -11,11 +11,11 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
 import { Global } from './config/global';
-import { LocalState } from './local-state';
 import { DeviceService } from './platform/device.service';
 import { PushService } from './platform/push.service';
 import { MenuState } from './shared/menu-state';
 import { SideMenu } from './shared/side-menu';
+import { SessionService } from './session.service';
 import { SignInRestoreService } from './sign-in-restore.service';
 
 @Component({
@@ -41,7 +41,7 @@ export class AppComponent {
   private readonly device = inject(DeviceService);
   private readonly push = inject(PushService);
   private readonly global = inject(Global);
-  private readonly state = inject(LocalState);
+  private readonly session = inject(SessionService);
   private readonly restore = inject(SignInRestoreService);
 
   protected readonly menuEnabled = inject(MenuState).enabled;
@@ -62,6 +62,6 @@ export class AppComponent {
         () => document.body.classList.remove('keyboard-open'),
       )
       .catch(() => undefined);
-    this.push.start(this.global.oneSignalAppId, (id) => void this.state.set('onesignal_id', id));
+    this.push.start(this.global.oneSignalAppId, (id) => this.session.storePushId(id));
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LosslessNumber } from 'lossless-json';
-import { LocalState, activeDelegate } from './local-state';
+import { LocalState } from './local-state';
 import { PLAIN_STORE, SECRET_STORE_TOKEN, TextStore } from './platform/stores';
 
 /** In-memory store whose operations complete after a random number of microtask turns. */
@@ -127,39 +127,5 @@ describe('LocalState', () => {
     const plain = new MemoryStore();
     plain.data.set(key, stored);
     expect(await open(plain).state.get(key)).toEqual(read);
-  });
-});
-
-describe('activeDelegate', () => {
-  it('reads the ids asked for, one after another, an absent or unusable one as null', async () => {
-    const reads: string[] = [];
-    const data: Record<string, unknown> = { company_id: 'C-1', table_id: true, member_id: 7 };
-    const state = {
-      get: async (key: string) => {
-        reads.push(key);
-        await Promise.resolve();
-        reads.push(`${key} read`);
-        return data[key] ?? null;
-      },
-    } as unknown as Pick<LocalState, 'get'>;
-    const ids = await activeDelegate(
-      state,
-      'company_id',
-      'participant_id',
-      'table_id',
-      'member_id',
-    );
-    expect(ids).toEqual({ company_id: 'C-1', participant_id: null, table_id: null, member_id: 7 });
-    expect(reads).toEqual([
-      'company_id',
-      'company_id read',
-      'participant_id',
-      'participant_id read',
-      'table_id',
-      'table_id read',
-      'member_id',
-      'member_id read',
-    ]);
-    expect(await activeDelegate(state, 'table_id')).toEqual({ table_id: null });
   });
 });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { parseJson, stringifyJson } from './api/json';
 import { readId } from './api/normalize';
-import type { Id, StoredId } from './api/records';
+import type { Id } from './api/records';
 import { PLAIN_STORE, SECRET_STORE_TOKEN } from './platform/stores';
 
 /** The stored credentials of the last successful sign-in. */
@@ -127,20 +127,4 @@ function safeParse(text: string): unknown {
   } catch {
     return null;
   }
-}
-
-/** The stored ids that name the delegate the user acts as (and the account's member id). */
-export type DelegateKey = 'company_id' | 'participant_id' | 'table_id' | 'member_id';
-
-/**
- * The active delegate's ids, read one after another in the order asked, each as requests send
- * it: an absent (or unusable) id is null.
- */
-export async function activeDelegate<K extends DelegateKey>(
-  state: Pick<LocalState, 'get'>,
-  ...keys: K[]
-): Promise<Record<K, StoredId>> {
-  const ids = {} as Record<K, StoredId>;
-  for (const key of keys) ids[key] = readId(await state.get(key)) ?? null;
-  return ids;
 }

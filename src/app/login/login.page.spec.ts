@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { LoginReply, ParticipantInfo } from '../api/records';
-import { LOGIN_LOADING_MS } from '../shared/screen.service';
+import { CHANGE_UNREACHABLE, LOGIN_LOADING_MS } from '../shared/screen.service';
 import { SignInRestoreService } from '../sign-in-restore.service';
 import { standIns } from '../../test/screen-stubs';
 import { LoginPage, NO_DELEGATE_MESSAGE, REFUSED_MESSAGE } from './login.page';
@@ -231,12 +231,12 @@ describe('LoginPage', () => {
     expect(api.login).toHaveBeenCalledOnce();
   });
 
-  it('does nothing at all without a reply', async () => {
+  it('without a reply says the service was not reached and changes nothing else', async () => {
     const { type, writes, screen, nav, button, submit } = await render(null);
     await type('email', 'a');
     await type('access', 'b');
     await submit();
-    expect(screen.presentToast).not.toHaveBeenCalled();
+    expect(screen.presentToast).toHaveBeenCalledExactlyOnceWith(CHANGE_UNREACHABLE);
     expect(writes).toEqual([]);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(button().disabled).toBe(false);

@@ -1,4 +1,6 @@
+import { CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { TestBed } from '@angular/core/testing';
+import { SessionEpoch } from '../api/session-epoch';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Modals } from '../shared/overlay-controllers';
 import { toProfileReply } from '../api/normalize';
@@ -244,8 +246,11 @@ describe('MyProfilePage creation', () => {
     expect(t.screen.presentLoading).toHaveBeenCalledOnce();
     await flush();
     expect(t.calls).toEqual([
-      'get company_id',
       'get participant_id',
+      'get table_id',
+      'get company_id',
+      'get member_id',
+      'get participant_count',
       'countryList',
       'userProfile {"login_participant_id":21}',
     ]);
@@ -363,6 +368,14 @@ describe('MyProfilePage field rule', () => {
       ['participant_name', 'PRIYA R'],
       ['participant_image', ''],
     ]);
+  });
+
+  it('a profile reply after a switch or a logout stores no name or picture', async () => {
+    const t = setup();
+    await flush();
+    TestBed.inject(SessionEpoch).next();
+    await t.answerProfile(profile());
+    expect(t.stateWrites()).toEqual([]);
   });
 
   it('leaves fields and local state alone for a reply without records', async () => {
@@ -606,7 +619,7 @@ describe('MyProfilePage submit', () => {
       { success: false, message: 'Please enter a valid e-mail address.' },
       ['Please enter a valid e-mail address.'],
     ],
-    ['no usable reply', null, []],
+    ['no usable reply', null, [CHANGE_UNREACHABLE]],
   ])('after %s keeps segment and forms and only shows the message', async (_, reply, toasts) => {
     const t = setup();
     await t.answerProfile(profile());

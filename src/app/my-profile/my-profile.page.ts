@@ -32,15 +32,17 @@ import { merge } from 'rxjs';
 import { toCompanyInfo, toParticipantInfo } from '../api/normalize';
 import type {
   CompanyInfo,
+  MessageReply,
   ParticipantInfo,
   ProfileReply,
   StoredId,
   UploadOutcome,
 } from '../api/records';
 import { stringToArray } from '../filter/string-to-array';
-import { LocalState, activeDelegate } from '../local-state';
+import { LocalState } from '../local-state';
+import { SessionService } from '../session.service';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
-import { releaseScreensAfter } from '../shared/screen.service';
+import { releaseScreensAfter, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { screenLoading } from '../shared/screen-record';
 import { FooterComponent } from '../template/footer.component';
 import { CountryPickerComponent } from './country-picker.component';
@@ -107,6 +109,9 @@ function sameValue(a: unknown, b: unknown): boolean {
 })
 export class MyProfilePage extends MenuScreen {
   private readonly state = inject(LocalState);
+  private readonly session = inject(SessionService);
+  /** The session this screen was created in; the profile is stored only while it lasts. */
+  private epoch = -1;
   private readonly picker = inject(PhotoPickerService);
   private readonly modals = inject(Modals);
   private readonly content = viewChild(IonContent);
@@ -177,9 +182,10 @@ export class MyProfilePage extends MenuScreen {
   }
 
   private async start(): Promise<void> {
-    const ids = await activeDelegate(this.state, 'company_id', 'participant_id');
-    this.loginCompanyId = ids.company_id;
-    this.loginParticipantId = ids.participant_id;
+    const ids = await this.session.current();
+    this.loginCompanyId = ids.companyId;
+    this.loginParticipantId = ids.participantId;
+    this.epoch = ids.epoch;
     void this.loadCountries();
     void this.loadProfile();
   }
@@ -224,9 +230,12 @@ export class MyProfilePage extends MenuScreen {
       this.take(p.mobile, before.participant_mobile, participant.participant_mobile);
       this.revokePicked(asked, 'participant');
       this.participant.set(participant);
-      // The account popover reads these when it next opens.
-      void this.state.set('participant_name', participant.participant_name);
-      void this.state.set('participant_image', participant.participant_image);
+      // The account popover reads these when it next opens; a delegate who has gone (a
+      // switch, a logout) is not named there.
+      if (this.session.isCurrent(this.epoch)) {
+        void this.state.set('participant_name', participant.participant_name);
+        void this.state.set('participant_image', participant.participant_image);
+      }
     }
   }
 
@@ -291,7 +300,7 @@ export class MyProfilePage extends MenuScreen {
       country: v.country.join(','),
       type: 'company',
     });
-    this.afterChange(reply && { success: reply.success, message: reply.message });
+    this.afterSave(reply);
   }
 
   private async sendParticipant(): Promise<void> {
@@ -304,7 +313,7 @@ export class MyProfilePage extends MenuScreen {
       mobile: v.mobile,
       type: 'participant',
     });
-    this.afterChange(reply && { success: reply.success, message: reply.message });
+    this.afterSave(reply);
   }
 
   /** Shows the picked picture at once, then uploads it without a loading indicator. */
@@ -329,6 +338,12 @@ export class MyProfilePage extends MenuScreen {
     });
     if (outcome.kind === 'reply') this.afterChange(outcome);
     else if (outcome.kind === 'failed') this.screen.presentToast(UPLOAD_FAILED);
+  }
+
+  /** A save that got no usable reply changes nothing; the user is told, the form keeps its text. */
+  private afterSave(reply: MessageReply | null): void {
+    if (reply) this.afterChange(reply);
+    else this.screen.presentToast(CHANGE_UNREACHABLE);
   }
 
   /** The outcome of a submit or an upload; null (no usable reply) changes nothing. */

@@ -8,6 +8,7 @@ import type {
 } from '../api/records';
 import { slot } from '../../test/schedule-slot';
 import { loadingScreen, standIns, stubHeaderAndFooter } from '../../test/screen-stubs';
+import { CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { MySchedulePage } from './my-schedule.page';
 
 const meeting = (over: Partial<ScheduleSlot>) =>
@@ -87,6 +88,7 @@ async function render(first: MyScheduleReply | null = schedule(DAY_1, DAY_2)) {
   };
   const screen = loadingScreen(calls, {
     presentAlert: vi.fn((message: string) => calls.push(`alert ${message}`)),
+    presentToast: vi.fn((message: string) => calls.push(`toast ${message}`)),
     presentConfirm: vi.fn(),
     presentPopover: vi.fn(),
   });
@@ -154,13 +156,17 @@ describe('MySchedulePage', () => {
   it('reads the three ids one after another, then loads the schedule', async () => {
     const { calls, api, fixture, screen } = await render();
     expect(calls).toEqual([
-      'loading',
-      'get company_id',
-      'got company_id',
       'get participant_id',
+      'loading',
       'got participant_id',
       'get table_id',
       'got table_id',
+      'get company_id',
+      'got company_id',
+      'get member_id',
+      'got member_id',
+      'get participant_count',
+      'got participant_count',
       'mySchedule',
     ]);
     expect(api.mySchedule).toHaveBeenCalledExactlyOnceWith(BASE);
@@ -242,15 +248,16 @@ describe('MySchedulePage', () => {
   });
 
   it.each([
-    ['a refused reply', done('Cancel the meeting first', false)],
-    ['no reply', null],
-  ])('does nothing more after a status change with %s', async (_name, reply) => {
+    ['a refused reply', 'Block 09:00 - 09:20', done('Cancel the meeting first', false), []],
+    ['no reply', 'Block 09:00 - 09:20', null, [`toast ${CHANGE_UNREACHABLE}`]],
+    ['no reply', 'Unblock 09:20 - 09:40', null, [`toast ${CHANGE_UNREACHABLE}`]],
+  ])('after %s to "%s" only says what failed', async (_name, name, reply, told) => {
     const { press, api, calls, statusReplies, cards } = await render();
     const before = cards();
     statusReplies.push(reply);
     calls.length = 0;
-    await press('Block 09:00 - 09:20');
-    expect(calls).toEqual(['meetingStatusModel']);
+    await press(name);
+    expect(calls).toEqual(['meetingStatusModel', ...told]);
     expect(api.mySchedule).toHaveBeenCalledTimes(1);
     expect(cards()).toEqual(before);
   });
@@ -319,6 +326,16 @@ describe('MySchedulePage', () => {
         'mySchedule',
       ]);
     });
+    it('a cancel that gets no reply says so and keeps the row', async () => {
+      const { press, screen, calls, cards, settle } = await render(schedule(day));
+      const before = cards();
+      await press('Cancel <b>11:00</b> - 11:20"');
+      calls.length = 0;
+      (screen.presentConfirm.mock.calls[0][1] as () => void)();
+      await settle();
+      expect(calls).toEqual(['meetingStatusModel', `toast ${CHANGE_UNREACHABLE}`]);
+      expect(cards()).toEqual(before);
+    });
   });
 
   describe('Join', () => {
@@ -353,6 +370,7 @@ describe('MySchedulePage', () => {
       expect(links.open).not.toHaveBeenCalled();
       expect(screen.presentAlert).toHaveBeenCalledTimes(alerts);
       if (alerts) expect(screen.presentAlert).toHaveBeenCalledWith('No meeting.');
+      expect(screen.presentToast.mock.calls).toEqual(reply ? [] : [[CHANGE_UNREACHABLE]]);
       expect(api.mySchedule).toHaveBeenCalledTimes(1);
     });
   });

@@ -15,11 +15,11 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
-import { LocalState, activeDelegate } from '../local-state';
+import { SessionService } from '../session.service';
 import { LinkOpener } from '../platform/link-opener.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { OneAtATime } from '../shared/one-at-a-time';
-import { reportThenReload } from '../shared/screen.service';
+import { reportThenReload, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { screenLoading } from '../shared/screen-record';
 import { escapeHtml } from '../shared/text';
 import { RowKind, canCancel, rowKind } from './schedule-rows';
@@ -80,7 +80,7 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
 })
 export class MySchedulePage extends MenuScreen {
   private readonly life = inject(DestroyRef);
-  private readonly state = inject(LocalState);
+  private readonly session = inject(SessionService);
   private readonly links = inject(LinkOpener);
   protected readonly loading = screenLoading(() => void this.load());
   /** A row's action is under way until its reply (and the reload after a change) is in. */
@@ -155,7 +155,10 @@ export class MySchedulePage extends MenuScreen {
       schedule_with_table_id: slot.already_meeting_tableid,
       meetingslot_id: slot.meeting_id,
     });
-    if (reply === null) return;
+    if (reply === null) {
+      this.screen.presentToast(CHANGE_UNREACHABLE);
+      return;
+    }
     if (reply.success) {
       this.links.open(reply.url);
     } else {
@@ -175,8 +178,8 @@ export class MySchedulePage extends MenuScreen {
   }
 
   private async readIds(): Promise<LoginIds> {
-    const ids = await activeDelegate(this.state, 'company_id', 'participant_id', 'table_id');
-    return { company: ids.company_id, participant: ids.participant_id, table: ids.table_id };
+    const ids = await this.session.current();
+    return { company: ids.companyId, participant: ids.participantId, table: ids.tableId };
   }
 
   private async changeStatus(
@@ -191,6 +194,7 @@ export class MySchedulePage extends MenuScreen {
       schedule_meeting_id: slot.scheduled_meeting_id,
       status,
     });
+    if (reply === null) this.screen.presentToast(CHANGE_UNREACHABLE);
     if (!reply?.success) return;
     await reportThenReload(this.screen, reply.message, this.life, () => this.load());
   }

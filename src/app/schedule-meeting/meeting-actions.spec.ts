@@ -6,9 +6,11 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { Modals } from '../shared/overlay-controllers';
 import { LosslessNumber } from 'lossless-json';
-import type { MessageReply, StoredId } from '../api/records';
+import type { MessageReply } from '../api/records';
+import { SessionEpoch } from '../api/session-epoch';
+import { LocalState } from '../local-state';
 import { UserService } from '../api/user.service';
-import { ScreenService } from '../shared/screen.service';
+import { CHANGE_UNREACHABLE, ScreenService } from '../shared/screen.service';
 import {
   MeetingActions,
   cancelDisabled,
@@ -40,6 +42,7 @@ function setup(cancelReply: MessageReply | null = { success: true, message: 'Can
   const screen = {
     presentAlert: vi.fn((m: string) => calls.push(`alert ${m}`)),
     presentLoading: vi.fn(() => calls.push('loading')),
+    presentToast: vi.fn((m: string) => calls.push(`toast ${m}`)),
     presentConfirm: vi.fn((m: string, onYes: () => void) => {
       calls.push(`confirm ${m}`);
       confirmYes = onYes;
@@ -73,25 +76,29 @@ function setup(cancelReply: MessageReply | null = { success: true, message: 'Can
       { provide: ScreenService, useValue: screen },
       { provide: UserService, useValue: api },
       { provide: Modals, useValue: modals },
+      // Read a turn after the screen is made, once the test has stored its delegate.
+      {
+        provide: LocalState,
+        useValue: { get: (key: string) => Promise.resolve().then(() => stored.get(key) ?? null) },
+      },
     ],
   });
-  const ids: { participant: StoredId; table: StoredId } = { participant: 0, table: 0 };
+  const stored = new Map<string, unknown>();
   // The owning screen's injector: destroying it is leaving the screen.
   const screenInjector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
   const actions = runInInjectionContext(
     screenInjector,
     () =>
       new MeetingActions({
-        loginParticipantId: () => ids.participant,
-        loginTableId: () => ids.table,
         reload: () => calls.push('reload'),
       }),
   );
   return {
     actions,
     calls,
-    ids,
+    stored,
     modals,
+    endSession: () => TestBed.inject(SessionEpoch).next(),
     requests,
     cancelReplies,
     yes: () => {
@@ -149,21 +156,14 @@ describe('MeetingActions', () => {
     expect(calls).toEqual([]);
   });
 
-  it('"No" opens the dialog at once with the ids as they are at the press', async () => {
-    const { actions, calls, ids, modals } = setup();
-    ids.participant = 'P-1';
-    ids.table = new LosslessNumber('12345678901234567890');
+  it('"No" opens the dialog at once with the other delegate', async () => {
+    const { actions, calls, modals } = setup();
     actions.press(target());
     await flush();
     expect(calls).toEqual(['dialog']);
     expect(modals.create).toHaveBeenCalledWith({
       component: ScheduleMeetingComponent,
-      componentProps: {
-        loginParticipantId: 'P-1',
-        loginTableId: ids.table,
-        otherParticipantId: 501,
-        otherTableId: 'T-77',
-      },
+      componentProps: { otherParticipantId: 501, otherTableId: 'T-77' },
       htmlAttributes: { 'aria-label': 'Schedule Meeting' },
     });
   });
@@ -179,9 +179,9 @@ describe('MeetingActions', () => {
   });
 
   it('"Yes" asks, then cancels with the pair\'s meeting ids and reports a success', async () => {
-    const { actions, calls, ids, requests, yes } = setup();
-    ids.participant = 7;
-    ids.table = 'T-1';
+    const { actions, calls, stored, requests, yes } = setup();
+    stored.set('participant_id', 7);
+    stored.set('table_id', 'T-1');
     actions.press(target({ meeting_status: 'Yes', alert_msg: '' }));
     await flush();
     expect(calls).toEqual(['confirm ']);
@@ -199,15 +199,15 @@ describe('MeetingActions', () => {
     expect(calls.slice(1)).toEqual(['cancel', 'alert Cancelled.', 'loading', 'reload']);
   });
 
-  it.each<[string, MessageReply | null]>([
-    ['refused', { success: false, message: 'This meeting can no longer be cancelled.' }],
-    ['without reply', null],
-  ])('a cancel %s shows and reloads nothing', async (_case, reply) => {
+  it.each<[string, MessageReply | null, string[]]>([
+    ['refused', { success: false, message: 'This meeting can no longer be cancelled.' }, []],
+    ['without reply', null, [`toast ${CHANGE_UNREACHABLE}`]],
+  ])('a cancel %s reloads nothing and says only what failed', async (_case, reply, told) => {
     const { actions, calls, yes } = setup(reply);
     actions.press(target({ meeting_status: 'Yes' }));
     yes();
     await flush();
-    expect(calls.filter((c) => !c.startsWith('confirm') && !c.startsWith('cancel'))).toEqual([]);
+    expect(calls.filter((c) => !c.startsWith('confirm') && !c.startsWith('cancel'))).toEqual(told);
   });
 
   it.each([
@@ -226,6 +226,38 @@ describe('MeetingActions', () => {
       ...(status === 'No' ? ['dialog'] : []),
       'alert Cancelled.',
     ]);
+  });
+
+  it.each([
+    ['a cancel reply', 'Yes'],
+    ['a dialog result', 'No'],
+  ])(
+    '%s after the session ended (logout, switch) is neither told nor reloaded',
+    async (_c, status) => {
+      const { actions, calls, cancelReplies, yes, close, endSession } = setup();
+      let release: (reply: MessageReply | null) => void = () => undefined;
+      cancelReplies.push({ promise: new Promise((r) => (release = r)) });
+      actions.press(target({ meeting_status: status }));
+      await flush();
+      if (status === 'Yes') yes();
+      await flush();
+      endSession();
+      release({ success: true, message: 'Cancelled.' });
+      if (status === 'No') close({ data: { response: 'Booked.' }, role: 'result' });
+      await flush();
+      expect(
+        calls.filter((c) => !c.startsWith('confirm') && c !== 'cancel' && c !== 'dialog'),
+      ).toEqual([]);
+    },
+  );
+
+  it('a press on a screen of an ended session starts nothing', async () => {
+    const { actions, calls, endSession } = setup();
+    endSession();
+    actions.press(target());
+    actions.press(target({ meeting_status: 'Yes' }));
+    await flush();
+    expect(calls).toEqual([]);
   });
 
   it.each([

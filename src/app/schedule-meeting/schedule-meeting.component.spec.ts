@@ -3,6 +3,8 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { LosslessNumber } from 'lossless-json';
 import type { MessageReply, ScheduleMeetingReply, SlotOffer } from '../api/records';
 import { UserService } from '../api/user.service';
+import { SessionService } from '../session.service';
+import { CHANGE_UNREACHABLE, ScreenService } from '../shared/screen.service';
 import { ScheduleMeetingComponent, slotEntries } from './schedule-meeting.component';
 
 const flush = () => new Promise((r) => setTimeout(r));
@@ -39,6 +41,9 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** The active delegate. */
+const login = { companyId: 'C-1', participantId: 'P-1', tableId: BIG, memberId: 'M-1' };
+
 function setup(opening: ScheduleMeetingReply | null = { success: true, message: OFFER }) {
   const submits: ReturnType<typeof deferred<MessageReply | null>>[] = [];
   const api = {
@@ -57,17 +62,18 @@ function setup(opening: ScheduleMeetingReply | null = { success: true, message: 
     }),
     onWillDismiss: () => willDismiss.promise,
   };
+  const screen = { presentToast: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: UserService, useValue: api },
       { provide: IonModalToken, useValue: modal },
+      { provide: SessionService, useValue: { ids: () => login } },
+      { provide: ScreenService, useValue: screen },
     ],
   });
   const fixture = TestBed.createComponent(ScheduleMeetingComponent);
   // What the modal controller hands over before the first change detection.
   const inputs = {
-    loginParticipantId: 'P-1',
-    loginTableId: BIG,
     otherParticipantId: 501,
     otherTableId: 'T-77',
   };
@@ -99,6 +105,7 @@ function setup(opening: ScheduleMeetingReply | null = { success: true, message: 
     closeButton,
     api,
     modal,
+    screen,
     submits,
     backdrop: () => willDismiss.resolve({}),
   };
@@ -247,16 +254,18 @@ describe('ScheduleMeetingComponent', () => {
     expect(modal.dismiss.mock.calls).toEqual([[{ response: 'Slot taken.' }, 'result']]);
   });
 
-  it('stays open when the submit gets no reply, and can submit again', async () => {
-    const { submit, modal, submits } = setup();
+  it('stays open when the submit gets no reply, says so, and can submit again', async () => {
+    const { submit, modal, submits, screen } = setup();
     submit();
     submits[0].resolve(null);
     await flush();
     expect(modal.dismiss).not.toHaveBeenCalled();
+    expect(screen.presentToast.mock.calls).toEqual([[CHANGE_UNREACHABLE]]);
     submit();
     submits[1].resolve({ success: true, message: 'Booked.' });
     await flush();
     expect(modal.dismiss.mock.calls).toEqual([[{ response: 'Booked.' }, 'result']]);
+    expect(screen.presentToast).toHaveBeenCalledOnce();
   });
 
   it('a second press while a submit is outstanding sends nothing', async () => {

@@ -21,6 +21,9 @@ export const LOGIN_LOADING_MS = 1000;
 export const TOAST_MS = 1000;
 export const REFRESH_DELAY_MS = 1000;
 
+/** A change that got no usable reply was not made: the user must know, and may try again. */
+export const CHANGE_UNREACHABLE = "The event's service could not be reached. Please try again.";
+
 const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet, ion-picker';
 
 /**

@@ -10,7 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { SearchbarInputEventDetail, ViewWillEnter } from '@ionic/angular';
 import type { StoredId, TableEntry } from '../api/records';
 import { UserService } from '../api/user.service';
-import { LocalState, activeDelegate } from '../local-state';
+import { SessionService } from '../session.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { PictureDirective } from '../shared/picture.directive';
 import { ScreenService } from '../shared/screen.service';
@@ -42,14 +42,14 @@ import { SCREEN_FRAME } from '../template/screen-frame';
 export class TableListPage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);
   private readonly api = inject(UserService);
-  private readonly state = inject(LocalState);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   protected readonly loading = screenLoading(() => void this.load());
 
   /** Read once at creation; every reload sends this same value. */
-  private readonly companyId: Promise<StoredId> = activeDelegate(this.state, 'company_id').then(
-    (ids) => ids.company_id,
-  );
+  private readonly companyId: Promise<StoredId> = this.session
+    .current()
+    .then((ids) => ids.companyId);
 
   protected readonly full = signal<readonly TableEntry[]>([]);
   private search = new SearchIndex<TableEntry>([]);
@@ -96,12 +96,7 @@ export class TableListPage implements ViewWillEnter {
   }
 
   protected openPage(entry: TableEntry): void {
-    void this.state.set('company_id', entry.company_id);
-    void this.state.set('participant_id', entry.participant_id);
-    void this.state.set('table_id', entry.table_id);
-    void this.state.set('participant_name', entry.participant_name);
-    void this.state.set('participant_image', entry.participant_image);
-    void this.state.set('participant_meeting_location', entry.participant_meeting_location);
+    this.session.select(entry);
     void this.nav.navigateRoot('/user-list');
   }
 }

@@ -16,7 +16,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventService } from '../api/event.service';
 import type { DelegateEntry, StoredId } from '../api/records';
-import { LocalState, activeDelegate } from '../local-state';
+import { LocalState } from '../local-state';
+import { SessionService } from '../session.service';
 import { MeetingActions } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { EmptyStateComponent } from '../shared/empty-state.component';
@@ -56,6 +57,7 @@ export const OVERSCAN_PX = 600;
 })
 export class UserListPage extends MenuScreen {
   private readonly state = inject(LocalState);
+  private readonly session = inject(SessionService);
   private readonly life = inject(DestroyRef);
   private readonly events = inject(EventService);
   private readonly nav = inject(NavController);
@@ -63,9 +65,8 @@ export class UserListPage extends MenuScreen {
   private readonly cards = viewChild.required<ElementRef<HTMLElement>>('cards');
   protected readonly loading = screenLoading(() => void this.load());
 
-  private loginParticipantId: StoredId = 0;
-  private loginTableId: StoredId = 0;
-  private loginMemberId: StoredId = '';
+  private loginTableId: StoredId = null;
+  private loginMemberId: StoredId = null;
 
   protected readonly delegates = signal<DelegateEntry[]>([]);
   /** The search over delegates, prepared after the first cards are drawn or at the first search. */
@@ -108,8 +109,6 @@ export class UserListPage extends MenuScreen {
     typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((e) => this.resized(e));
 
   protected readonly actions = new MeetingActions({
-    loginParticipantId: () => this.loginParticipantId,
-    loginTableId: () => this.loginTableId,
     reload: () => void this.load(),
   });
 
@@ -142,10 +141,9 @@ export class UserListPage extends MenuScreen {
   }
 
   private async readIds(): Promise<void> {
-    const ids = await activeDelegate(this.state, 'participant_id', 'table_id', 'member_id');
-    this.loginParticipantId = ids.participant_id;
-    this.loginTableId = ids.table_id;
-    this.loginMemberId = ids.member_id;
+    const ids = await this.session.current();
+    this.loginTableId = ids.tableId;
+    this.loginMemberId = ids.memberId;
   }
 
   private async registerPush(): Promise<void> {
