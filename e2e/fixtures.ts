@@ -11,7 +11,7 @@ export * from '../webservice/src/demo';
 export const DEMO = demo;
 export type { AppDriver } from './support/app';
 export type { Fault, StandIn } from './support/stand-in';
-export { APP_ORIGIN, STAND_IN_ORIGIN } from './support/origins';
+export { API_URL, APP_ORIGIN, STAND_IN_ORIGIN } from './support/origins';
 
 interface WorkerFixtures {
   /** This worker's own stand-in and static server, started once per worker. */
