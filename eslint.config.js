@@ -66,7 +66,14 @@ const appImports = {
           {
             target: './src/app/shared',
             from: './src/app',
-            except: ['./shared', './platform', './api', './config', './local-state.ts'],
+            except: [
+              './shared',
+              './platform',
+              './api',
+              './config',
+              './local-state.ts',
+              './session.service.ts',
+            ],
             message: 'the shared screen services depend on no part of the frame or any screen',
           },
         ],

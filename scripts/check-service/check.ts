@@ -12,26 +12,35 @@ import {
   ɵNoopNgZone as NoopNgZone,
 } from '@angular/core';
 import {
+  HttpBackend,
   HttpErrorResponse,
   HttpResponse,
   provideHttpClient,
-  withFetch,
   withInterceptors,
 } from '@angular/common/http';
 import { isLosslessNumber } from 'lossless-json';
 import { tap } from 'rxjs';
 import { parseJson } from '../../src/app/api/json';
+import { OPERATIONS as OPS, type Operation } from '../../src/app/api/operations';
+import type { Fields, Shape as SchemaShape } from '../../src/app/api/schema';
 import { asObject, readPicture, readText } from '../../src/app/api/normalize';
 import type { Id } from '../../src/app/api/records';
-import { isSuccess } from '../../src/app/api/reply-envelope';
+import { type ReplyEnvelope, isSuccess } from '../../src/app/api/reply-envelope';
 import { UserService } from '../../src/app/api/user.service';
 import { Global, validateApiUrl } from '../../src/app/config/global';
 import { isWebUrl } from '../../src/app/platform/link-opener.service';
 import { displayName } from '../../src/app/shared/text';
 import { formatClock } from '../../src/app/template/header.component';
 import { strippedMarkup } from './markup';
+import {
+  BoundedFetchBackend,
+  LIMITS,
+  TransportLimitError,
+  type TransportLimits,
+} from './transport';
 
-export type Level = 'OK' | 'warning' | 'problem';
+/** `skipped`: not sent, since what it needs did not come. */
+export type Level = 'OK' | 'warning' | 'problem' | 'skipped';
 
 export interface Finding {
   level: Level;
@@ -57,7 +66,7 @@ export interface Report {
 /** A failure that stops the whole check (bad setting, host not reachable, TLS). */
 export class CheckError extends Error {}
 
-const RANK: Record<Level, number> = { OK: 0, warning: 1, problem: 2 };
+const RANK: Record<Level, number> = { OK: 0, skipped: 1, warning: 2, problem: 3 };
 const worst = (levels: Level[]): Level =>
   levels.reduce<Level>((a, b) => (RANK[b] > RANK[a] ? b : a), 'OK');
 
@@ -77,91 +86,40 @@ type Kind =
   | { list: Shape; nonEmpty?: boolean };
 type Shape = Record<string, Kind>;
 
-const PARTICIPANT_AT_LOGIN: Shape = {
-  participant_id: 'id',
-  table_id: 'id',
-  participant_name: 'text',
-  participant_image: 'picture',
-  participant_meeting_location: 'zone',
-};
-const TABLE_ENTRY: Shape = {
-  company_id: 'id',
-  participant_id: 'id',
-  table_id: 'id',
-  participant_name: 'text',
-  participant_image: 'picture',
-  participant_meeting_location: 'zone',
-  company_name: 'text',
-  company_country: 'text',
-  participant_designation: 'text',
-  participant_email: 'text',
-};
-const DELEGATE_ENTRY: Shape = {
-  participant_id: 'id',
-  table_id: 'id',
-  participant_name: 'text',
-  participant_image: 'picture',
-  company_name: 'text',
-  company_country: 'text',
-  participant_email: 'text',
-  participant_designation: 'text',
-  meeting_id: 'id?',
-  schedule_meeting_id: 'id?',
-  meeting_status: 'text',
-  meeting_indication: 'text',
-  alert_msg: 'text',
-};
-const PROFILE_COMPANY: Shape = {
-  company_name: 'text',
-  company_image: 'picture',
-  company_country: 'text',
-  company_email: 'text',
-  company_website: 'text',
-  company_city: 'text',
-};
-const PROFILE_PARTICIPANT: Shape = {
-  participant_id: 'id',
-  participant_name: 'text',
-  participant_image: 'picture',
-  participant_designation: 'text',
-  participant_email: 'text',
-  participant_mobile: 'text',
-};
-const MEETING_INFO: Shape = {
-  table_id: 'id',
-  meeting_id: 'id?',
-  schedule_meeting_id: 'id?',
-  meeting_status: 'text',
-  meeting_indication: 'text',
-  alert_msg: 'text',
-};
-const SLOT_OFFER: Shape = {
-  login_company_name: 'text',
-  login_part_name: 'text',
-  schedule_with_company_name: 'text',
-  schedule_with_part_name: 'text',
-  availableTimeSlot: {
-    list: { date: 'text', time: { list: { meeting_id: 'id', meeting_time: 'text' } } },
-  },
-};
-const SCHEDULE_DAY: Shape = {
-  meeting_date: 'text',
-  one_to_one_meeting: {
-    list: {
-      start_time: 'text',
-      end_time: 'text',
-      meeting_status: 'text',
-      meeting_btn: 'text',
-      meeting_confirm: 'text',
-      meeting_with_company: 'text',
-      meeting_id: 'id',
-      scheduled_meeting_id: 'id?',
-      already_meeting_tableid: 'id?',
-      meeting_indication: 'text',
-    },
-  },
-};
-const CONTENT_PAGE: Shape = { image: 'picture', content: 'rich' };
+/** What the check makes of a member the reply's schema declares. */
+function kindFor(shape: SchemaShape, path: string, leaveOut: readonly string[]): Kind | undefined {
+  switch (shape.kind) {
+    case 'success':
+      return undefined; // tested on its own, before the members
+    case 'id':
+      return shape.optional ? 'id?' : 'id';
+    case 'text':
+      return shape.use === 'plain' ? 'text' : shape.use;
+    case 'picture':
+    case 'texts':
+      return shape.kind;
+    case 'record':
+    case 'maybe':
+      return { record: shapeOf(shape.fields, leaveOut, `${path}.`) };
+    case 'list':
+      return { list: shapeOf(shape.fields, leaveOut, `${path}.`) };
+  }
+}
+
+/**
+ * The members the app reads of a reply, from the reply's schema: all but those `leaveOut`
+ * names (paths through lists name no index, as in `participant.participant_email`).
+ */
+function shapeOf(fields: Fields, leaveOut: readonly string[], prefix = ''): Shape {
+  const out: Shape = {};
+  for (const [name, { shape }] of Object.entries(fields)) {
+    const path = prefix + name;
+    if (leaveOut.includes(path)) continue;
+    const kind = kindFor(shape, path, leaveOut);
+    if (kind !== undefined) out[name] = kind;
+  }
+  return out;
+}
 
 // ---- Reading one reply ---------------------------------------------------------------------
 
@@ -378,18 +336,19 @@ function judge(path: string, t: Tally): Finding {
 interface Exchange {
   status?: number;
   body?: string;
+  /** Where a redirect pointed. */
+  location?: string | null;
   error?: unknown;
 }
 
 /** The app's UserService, with every raw reply recorded on its way in. */
-function serviceFor(apiUrl: string, exchanges: Exchange[]): UserService {
+function serviceFor(apiUrl: string, exchanges: Exchange[], limits: TransportLimits): UserService {
   const injector = createEnvironmentInjector(
     [
       { provide: INJECTOR_SCOPE, useValue: 'root' },
       { provide: NgZone, useClass: NoopNgZone },
       provideZonelessChangeDetection(),
       provideHttpClient(
-        withFetch(),
         withInterceptors([
           (req, next) =>
             next(req).pipe(
@@ -402,13 +361,18 @@ function serviceFor(apiUrl: string, exchanges: Exchange[]): UserService {
                 error: (error: unknown) =>
                   exchanges.push(
                     error instanceof HttpErrorResponse && error.status !== 0
-                      ? { status: error.status, body: String(error.error ?? '') }
+                      ? {
+                          status: error.status,
+                          body: String(error.error ?? ''),
+                          location: error.headers.get('location'),
+                        }
                       : { error: error instanceof HttpErrorResponse ? error.error : error },
                   ),
               }),
             ),
         ]),
       ),
+      { provide: HttpBackend, useValue: new BoundedFetchBackend(limits) },
       { provide: Global, useValue: { apiUrl } },
       UserService,
     ],
@@ -421,6 +385,7 @@ const TLS_CODES = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_SSL/i;
 
 /** Why a request got no reply at all, in words for the deploying team. */
 export function transportMessage(apiUrl: string, error: unknown): string {
+  if (error instanceof TransportLimitError) return error.message;
   const cause = (error as { cause?: { code?: string; message?: string } } | null)?.cause;
   const code = cause?.code ?? (error as { code?: string } | null)?.code ?? '';
   const host = new URL(apiUrl).host;
@@ -447,17 +412,22 @@ export function transportMessage(apiUrl: string, error: unknown): string {
 
 interface Step {
   operation: string;
+  /** The operation as the app declares it: what its reply carries and whether success counts. */
+  declared: Operation;
   /** Sends the request through the app's client; resolves to its normalised reply. */
   send: (api: UserService) => Promise<unknown>;
-  /** What the app reads of the raw reply; `success` is tested unless it says otherwise. */
-  shape: Shape;
-  examinesSuccess?: boolean;
+  /** Members of the reply this screen does not read. */
+  leaveOut?: readonly string[];
+  /** Members the screen cannot do without: a list that must hold an element, a link it opens. */
+  needs?: Readonly<Record<string, 'nonEmpty' | 'report'>>;
   /** What a reply without success leads to, when not "the screen keeps showing nothing". */
   refusal?: string;
   /** A refusal whose message the screen shows is a warning, not a problem. */
   refusalShown?: boolean;
   /** What the screen will show, from the app's own normalised reply. */
   shows: (reply: never) => string;
+  /** Needs a delegate of the directory (`userList`) to ask about. */
+  needsOther?: true;
 }
 
 interface Context {
@@ -475,12 +445,12 @@ function steps(email: string, password: string, ctx: Context): Step[] {
   return [
     {
       operation: 'login',
+      declared: OPS.login,
       send: (api) => api.login({ email, access: password }),
       refusal: 'the sign-in is refused and nothing else can be checked',
-      shape: {
-        company: { record: { company_id: 'id', member_id: 'id' } },
-        participant: { list: PARTICIPANT_AT_LOGIN, nonEmpty: true },
-      },
+      // The refusal's text; a sign-in that succeeds has none.
+      leaveOut: ['msg'],
+      needs: { participant: 'nonEmpty' },
       shows: (r: Awaited<ReturnType<UserService['login']>>) => {
         const first = r?.participant[0];
         ctx.companyId = r?.company.company_id;
@@ -494,8 +464,8 @@ function steps(email: string, password: string, ctx: Context): Step[] {
     },
     {
       operation: 'tableList',
+      declared: OPS.tableList,
       send: (api) => api.tableList({ login_company_id: nullId(ctx.companyId) }),
-      shape: { msg: { list: TABLE_ENTRY } },
       shows: (r: Awaited<ReturnType<UserService['tableList']>>) =>
         `delegate selection shows ${plural(r?.msg.length ?? 0, 'entry')}`.replace(
           'entrys',
@@ -504,12 +474,12 @@ function steps(email: string, password: string, ctx: Context): Step[] {
     },
     {
       operation: 'userList',
+      declared: OPS.userList,
       send: (api) =>
         api.userList({
           login_table_id: nullId(ctx.tableId),
           login_member_id: nullId(ctx.memberId),
         }),
-      shape: { msg: { list: DELEGATE_ENTRY } },
       shows: (r: Awaited<ReturnType<UserService['userList']>>) => {
         // Slots are offered to a pair without a meeting; any delegate will do for the rest.
         const usable = (r?.msg ?? []).filter(
@@ -523,30 +493,29 @@ function steps(email: string, password: string, ctx: Context): Step[] {
     },
     {
       operation: 'userProfile (own)',
+      declared: OPS.userProfile,
       send: (api) => api.userProfile({ login_participant_id: nullId(ctx.participantId) }),
-      shape: { company: { record: PROFILE_COMPANY }, participant: { record: PROFILE_PARTICIPANT } },
-      examinesSuccess: false,
+      // My Profile shows no meeting.
+      leaveOut: ['meeting'],
       shows: (r: Awaited<ReturnType<UserService['userProfile']>>) =>
         `My Profile shows ${displayName(r?.participant.participant_name) || '(no name)'} of ${r?.company.company_name || '(no company)'}`,
     },
     {
       operation: 'userProfile (other)',
+      declared: OPS.userProfile,
+      needsOther: true,
       send: (api) =>
         api.userProfile({
           login_participant_id: String(ctx.other?.participant_id ?? ''),
           login_table_id: nullId(ctx.tableId),
         }),
-      shape: {
-        company: { record: PROFILE_COMPANY },
-        participant: { record: PROFILE_PARTICIPANT },
-        meeting: { record: MEETING_INFO },
-      },
-      examinesSuccess: false,
       shows: (r: Awaited<ReturnType<UserService['userProfile']>>) =>
         `Delegate Profile shows ${displayName(r?.participant.participant_name) || '(no name)'}; meeting status "${r?.meeting.meeting_status ?? ''}"`,
     },
     {
       operation: 'scheduleMeeting (slot offers)',
+      declared: OPS.scheduleMeeting,
+      needsOther: true,
       send: (api) =>
         api.scheduleMeeting({
           login_participant_id: nullId(ctx.participantId),
@@ -555,7 +524,6 @@ function steps(email: string, password: string, ctx: Context): Step[] {
           other_table_id: ctx.other?.table_id,
         }),
       refusalShown: true,
-      shape: { message: { record: SLOT_OFFER } },
       shows: (r: Awaited<ReturnType<UserService['scheduleMeeting']>>) => {
         const days = r?.message.availableTimeSlot ?? [];
         const slots = days.reduce((n, d) => n + d.time.length, 0);
@@ -564,23 +532,24 @@ function steps(email: string, password: string, ctx: Context): Step[] {
     },
     {
       operation: 'mySchedule',
+      declared: OPS.mySchedule,
       send: (api) =>
         api.mySchedule({
           login_participant_id: nullId(ctx.participantId),
           login_table_id: nullId(ctx.tableId),
         }),
-      shape: { message: { list: SCHEDULE_DAY } },
       shows: (r: Awaited<ReturnType<UserService['mySchedule']>>) =>
         `My Schedule shows ${plural(r?.message.length ?? 0, 'date')}`,
     },
     {
       operation: 'meetingReport',
+      declared: OPS.meetingReport,
       send: (api) =>
         api.meetingReport({
           login_participant_id: nullId(ctx.participantId),
           login_table_id: nullId(ctx.tableId),
         }),
-      shape: { message: 'report' },
+      needs: { message: 'report' },
       shows: (r: Awaited<ReturnType<UserService['meetingReport']>>) =>
         isWebUrl(r?.message)
           ? 'Meeting Report opens the report page'
@@ -588,8 +557,8 @@ function steps(email: string, password: string, ctx: Context): Step[] {
     },
     {
       operation: 'countryList',
+      declared: OPS.countryList,
       send: (api) => api.countryList(),
-      shape: { data: 'texts' },
       shows: (r: Awaited<ReturnType<UserService['countryList']>>) =>
         `the company form offers ${plural(r?.data.length ?? 0, 'country')}`.replace(
           'countrys',
@@ -598,38 +567,33 @@ function steps(email: string, password: string, ctx: Context): Step[] {
     },
     {
       operation: 'aboutUs',
+      declared: OPS.aboutUs,
       send: (api) => api.aboutUs(),
-      shape: CONTENT_PAGE,
       shows: (r: Awaited<ReturnType<UserService['aboutUs']>>) =>
         `About Us shows ${r?.content ? 'its text' : 'no text'}${r?.image ? ' and a picture' : ''}`,
     },
     {
       operation: 'emsDetail',
+      declared: OPS.emsDetail,
       send: (api) => api.emsDetail(1),
-      shape: { msg: { record: CONTENT_PAGE } },
       shows: (r: Awaited<ReturnType<UserService['emsDetail']>>) =>
         `Event Information shows ${r?.msg.content ? 'its text' : 'no text'}${r?.msg.image ? ' and a picture' : ''}`,
     },
     {
       operation: 'eventSponsor',
+      declared: OPS.eventSponsor,
       send: (api) => api.eventSponsor(),
-      shape: {
-        msg: { list: { logo: 'picture', website: 'link', company: 'text', group: 'text' } },
+      shows: (r: Awaited<ReturnType<UserService['eventSponsor']>>) => {
+        // Every entry is a card; one without a logo is drawn empty.
+        const cards = r?.msg.length ?? 0;
+        const empty = r?.msg.filter((s) => s.logo === '').length ?? 0;
+        return `Event Sponsors shows ${plural(cards, 'card')}${empty ? ` (${empty} empty, without a logo)` : ''}`;
       },
-      shows: (r: Awaited<ReturnType<UserService['eventSponsor']>>) =>
-        `Event Sponsors shows ${plural(r?.msg.filter((s) => s.logo !== '').length ?? 0, 'sponsor')}`,
     },
     {
       operation: 'contactUs',
+      declared: OPS.contactUs,
       send: (api) => api.contactUs(),
-      shape: {
-        image: 'picture',
-        name: 'text',
-        text: 'text',
-        address: 'rich',
-        email: 'text',
-        contact: 'text',
-      },
       shows: (r: Awaited<ReturnType<UserService['contactUs']>>) =>
         `Contact Us shows ${r?.name ? `"${r.name}"` : 'no name'}`,
     },
@@ -646,12 +610,35 @@ export function checkApiUrl(apiUrl: string): string {
   }
 }
 
+// C0 and C1 controls (a terminal's escape sequences) and direction controls.
+// eslint-disable-next-line no-control-regex -- control characters are what it removes
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A text from the service as it may be printed: without control characters. */
+export function printable(text: string): string {
+  return text.replace(CONTROLS, '');
+}
+
+/** The report with every text made printable. */
+export function printableReport(report: Report): Report {
+  return {
+    ...report,
+    apiUrl: printable(report.apiUrl),
+    operations: report.operations.map((op) => ({
+      ...op,
+      findings: op.findings.map((f) => ({ ...f, what: printable(f.what), why: printable(f.why) })),
+    })),
+  };
+}
+
 export interface CheckOptions {
   apiUrl: string;
   email: string;
   password: string;
   /** Called before each operation with its name, number and the total. */
   progress?: (operation: string, index: number, total: number) => void;
+  /** Reply size and time bounds of each request. */
+  limits?: TransportLimits;
 }
 
 /** Runs every operation that changes nothing on the service and judges each reply. */
@@ -662,8 +649,17 @@ export async function checkService(options: CheckOptions): Promise<Report> {
   const operations: OperationReport[] = [];
   for (const [i, step] of all.entries()) {
     options.progress?.(step.operation, i + 1, all.length);
+    if (step.needsOther && ctx.other === undefined) {
+      const why = 'not sent: userList gave no delegate to ask about';
+      operations.push({
+        operation: step.operation,
+        level: 'skipped',
+        findings: [{ level: 'skipped', what: 'request', why }],
+      });
+      continue;
+    }
     const exchanges: Exchange[] = [];
-    const reply = await step.send(serviceFor(apiUrl, exchanges));
+    const reply = await step.send(serviceFor(apiUrl, exchanges, options.limits ?? LIMITS));
     const exchange = exchanges.at(-1) ?? { error: new Error('no request was sent') };
     if (exchange.error !== undefined) {
       throw new CheckError(transportMessage(apiUrl, exchange.error));
@@ -676,7 +672,7 @@ export async function checkService(options: CheckOptions): Promise<Report> {
     });
     if (step.operation === 'login' && !(reply as { success?: boolean } | null)?.success) break;
   }
-  const counts: Record<Level, number> = { OK: 0, warning: 0, problem: 0 };
+  const counts: Record<Level, number> = { OK: 0, warning: 0, problem: 0, skipped: 0 };
   for (const op of operations) counts[op.level]++;
   return {
     apiUrl,
@@ -686,9 +682,30 @@ export async function checkService(options: CheckOptions): Promise<Report> {
   };
 }
 
+/** What the step reads of its reply: the declared members, less what it leaves out. */
+function readShape(step: Step): Shape {
+  const { reply, notInReply = [] } = step.declared;
+  const shape = reply ? shapeOf(reply.fields, [...notInReply, ...(step.leaveOut ?? [])]) : {};
+  for (const [name, need] of Object.entries(step.needs ?? {})) {
+    const kind = shape[name];
+    if (need === 'report') shape[name] = 'report';
+    else if (typeof kind === 'object' && 'list' in kind) shape[name] = { ...kind, nonEmpty: true };
+  }
+  return shape;
+}
+
 function judgeReply(step: Step, exchange: Exchange, reply: unknown): Finding[] {
   const findings: Finding[] = [];
   const status = exchange.status ?? 0;
+  if (status >= 300 && status < 400) {
+    return [
+      {
+        level: 'problem',
+        what: 'HTTP',
+        why: `status ${status}, a redirect to ${short(exchange.location ?? '(no address)')}: not followed, nothing sent again; --api must name the service itself`,
+      },
+    ];
+  }
   if (status < 200 || status > 299) {
     return [
       {
@@ -699,7 +716,7 @@ function judgeReply(step: Step, exchange: Exchange, reply: unknown): Finding[] {
     ];
   }
   findings.push({ level: 'OK', what: 'HTTP', why: `status ${status}` });
-  let raw: Record<string, unknown> | undefined;
+  let raw: (ReplyEnvelope & Record<string, unknown>) | undefined;
   try {
     raw = asObject(parseJson(exchange.body ?? ''));
   } catch {
@@ -724,13 +741,13 @@ function judgeReply(step: Step, exchange: Exchange, reply: unknown): Finding[] {
     ];
   }
   findings.push({ level: 'OK', what: 'JSON', why: 'an object' });
-  if (step.examinesSuccess !== false) {
-    const success = raw['success'];
+  if (step.declared.examinesSuccess !== false) {
+    const { success } = raw;
     const shown = Object.hasOwn(raw, 'success')
       ? `${jsonText(success)} (${kindOf(success)})`
       : 'absent';
     if (!isSuccess(success)) {
-      const message = readText(raw['message'] ?? raw['msg']);
+      const message = readText(raw.message ?? raw.msg);
       if (step.refusalShown && message !== '') {
         // A refusal with a message is a reply the screen handles: it shows the message.
         findings.push({
@@ -740,17 +757,18 @@ function judgeReply(step: Step, exchange: Exchange, reply: unknown): Finding[] {
         });
         return findings;
       }
+      const said = message === '' ? '' : `, refused with "${message}"`;
       findings.push({
         level: 'problem',
         what: 'success',
-        why: `${shown}: not success, so ${step.refusal ?? 'the screen keeps showing nothing'}`,
+        why: `${shown}${said}: not success, so ${step.refusal ?? 'the screen keeps showing nothing'}`,
       });
       return findings;
     }
     findings.push({ level: 'OK', what: 'success', why: `${shown} counts as success` });
   }
   const reader = new Reader();
-  reader.shape(step.shape, raw, '');
+  reader.shape(readShape(step), raw, '');
   findings.push(...reader.findings());
   findings.push({
     level: 'OK',

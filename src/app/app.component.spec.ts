@@ -8,6 +8,8 @@ import { UserService } from './api/user.service';
 import { AppComponent } from './app.component';
 import { Global } from './config/global';
 import { LocalState } from './local-state';
+import { SessionService } from './session.service';
+import { toTableEntry } from './api/normalize';
 import { DeviceService } from './platform/device.service';
 import { PushService } from './platform/push.service';
 import { MeetingReportService } from './shared/meeting-report.service';
@@ -230,11 +232,11 @@ describe('AppComponent side menu', () => {
     expect(menu.selectedIndex()).toBe(NO_HIGHLIGHT);
   });
 
-  it('runs the meeting report with the ids stored when tapped, without highlighting', async () => {
-    const { menu, data, report, settle } = setup({ table_id: 1, participant_id: 'P1' });
+  it('runs the meeting report with the ids active when tapped, without highlighting', async () => {
+    const { menu, report, settle } = setup({ table_id: 1, participant_id: 'P1' });
     await settle();
-    data.set('participant_id', 'P2');
-    data.set('table_id', 9);
+    // A delegate switch in the same run of the app.
+    TestBed.inject(SessionService).select(toTableEntry({ participant_id: 'P2', table_id: 9 }));
     menu.choose({ title: 'Meeting Report', icon: 'file-alt' }, 4);
     await settle();
     expect(report.open).toHaveBeenCalledExactlyOnceWith('P2', 9);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { GlyphComponent } from './shared/glyph.component';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,11 +11,12 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
 import { Global } from './config/global';
-import { LocalState } from './local-state';
+import { BackButtonService } from './platform/back-button';
 import { DeviceService } from './platform/device.service';
 import { PushService } from './platform/push.service';
 import { MenuState } from './shared/menu-state';
 import { SideMenu } from './shared/side-menu';
+import { SessionService } from './session.service';
 import { SignInRestoreService } from './sign-in-restore.service';
 
 @Component({
@@ -41,8 +42,10 @@ export class AppComponent {
   private readonly device = inject(DeviceService);
   private readonly push = inject(PushService);
   private readonly global = inject(Global);
-  private readonly state = inject(LocalState);
+  private readonly session = inject(SessionService);
   private readonly restore = inject(SignInRestoreService);
+  private readonly backButton = inject(BackButtonService);
+  private readonly outlet = viewChild(IonRouterOutlet);
 
   protected readonly menuEnabled = inject(MenuState).enabled;
   protected readonly menu = inject(SideMenu);
@@ -54,6 +57,7 @@ export class AppComponent {
 
   /** Device preparation; every step is independent of the others failing. */
   private async initializeApp(): Promise<void> {
+    this.backButton.start(() => this.outlet());
     await this.device.hideSplash().catch(() => undefined);
     await this.device.styleStatusBar().catch(() => undefined);
     await this.device
@@ -62,6 +66,6 @@ export class AppComponent {
         () => document.body.classList.remove('keyboard-open'),
       )
       .catch(() => undefined);
-    this.push.start(this.global.oneSignalAppId, (id) => void this.state.set('onesignal_id', id));
+    this.push.start(this.global.oneSignalAppId, (id) => this.session.storePushId(id));
   }
 }

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { UserService } from './api/user.service';
 import { LocalState, readCredentials } from './local-state';
+import { SessionService, landingFor } from './session.service';
 
 /**
  * Takes a user who signed in earlier past the sign-in screen once the web service accepts the
@@ -16,6 +17,7 @@ export class SignInRestoreService {
   private readonly api = inject(UserService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly session = inject(SessionService);
   private dropped = false;
 
   /** A sign-in by hand has been submitted: it decides from now on. */
@@ -49,17 +51,16 @@ export class SignInRestoreService {
       return;
     }
     if (!credentials) return;
-    const landing = (count: unknown) =>
-      typeof count === 'number' && count > 1 ? '/table-list' : '/user-list';
-    this.prepare(landing(await this.state.get('participant_count')));
+    const count = await this.state.get('participant_count');
+    this.prepare(landingFor(count));
     const reply = await this.api.login({ email: credentials.email, access: credentials.access });
     if (!reply || !this.live) return;
     if (reply.success) {
-      const count = await this.state.get('participant_count');
+      const landing = await this.session.restored();
       if (!this.live) return;
-      await this.nav.navigateRoot(landing(count));
+      await this.nav.navigateRoot(landing);
     } else {
-      void this.state.clear();
+      this.session.refused();
       await this.nav.navigateRoot('/login');
     }
   }

@@ -8,8 +8,10 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LosslessNumber } from 'lossless-json';
 import { Global } from '../config/global';
-import type { LoginRequest, StoredId, UploadOutcome } from './records';
-import { UserService } from './user.service';
+import type { LoginRequest } from './operations';
+import type { StoredId, UploadOutcome } from './records';
+import { SessionEpoch } from './session-epoch';
+import { REPLY_TIMEOUT_MS, UserService } from './user.service';
 
 const API = 'https://ev.test/QEV/webservice/';
 
@@ -353,6 +355,55 @@ describe('UserService failures', () => {
     expect(await Promise.all(replies)).toEqual(OPERATIONS.map(() => null));
     logged.forEach((spy) => expect(spy).not.toHaveBeenCalled());
     vi.restoreAllMocks();
+  });
+});
+
+describe('UserService requests that get no reply in time, or outlive their session', () => {
+  const upload = (s: UserService) =>
+    s.uploadImage({ type: 'company', company_id: 1, file: new Blob([new Uint8Array([1])]) });
+  const everyOperation = () => [...OPERATIONS.map((op) => op.call(service)), upload(service)];
+  /** What each operation resolves to when it gets nothing usable, the upload last. */
+  const nothing = (upload: UploadOutcome) => [...OPERATIONS.map(() => null), upload];
+
+  afterEach(() => vi.useRealTimers());
+
+  it(`end as a transport failure ${REPLY_TIMEOUT_MS} ms after they were sent`, async () => {
+    vi.useFakeTimers();
+    let settled = 0;
+    const replies = everyOperation().map((p) => p.finally(() => settled++));
+    const pending = http.match(() => true);
+    expect(pending.length).toBe(OPERATIONS.length + 1);
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1);
+    expect(settled).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await Promise.all(replies)).toEqual(nothing({ kind: 'failed' }));
+    // Given up for good: no late reply can still act.
+    expect(pending.every((req) => req.cancelled)).toBe(true);
+  });
+
+  it('a reply that comes in time is not cut short', async () => {
+    vi.useFakeTimers();
+    const reply = service.meetingReport({ login_participant_id: 1, login_table_id: 2 });
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1);
+    http.expectOne(API + 'meeting_report.php').flush('{"success":1,"message":"https://r.test"}');
+    expect(await reply).toEqual({ success: true, message: 'https://r.test' });
+  });
+
+  it('hand nothing over once their session has ended; the next session is answered', async () => {
+    vi.useFakeTimers();
+    let settled = 0;
+    everyOperation().forEach((p) => void p.finally(() => settled++));
+    const pending = http.match(() => true);
+    TestBed.inject(SessionEpoch).next();
+    pending.slice(0, 3).forEach((req) => req.flush('{"success":1,"message":"late"}'));
+    pending.slice(3, 6).forEach((req) => req.error(new ProgressEvent('error')));
+    // The rest never answer: not even their time-out is told (no upload failure toast).
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+    expect(settled).toBe(0);
+    vi.useRealTimers();
+    const next = service.meetingReport({ login_participant_id: 1, login_table_id: 2 });
+    http.expectOne(API + 'meeting_report.php').flush('{"success":1,"message":"now"}');
+    expect(await next).toEqual({ success: true, message: 'now' });
   });
 });
 

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { UserService } from '../api/user.service';
-import { LocalState } from '../local-state';
+import { SessionService } from '../session.service';
 import { BusyComponent } from '../shared/busy.component';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { LOGIN_LOADING_MS, ScreenService, CHANGE_UNREACHABLE } from '../shared/screen.service';
@@ -27,7 +27,7 @@ type Field = 'email' | 'access';
 export class LoginPage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);
   private readonly api = inject(UserService);
-  private readonly state = inject(LocalState);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly restore = inject(SignInRestoreService);
 
@@ -73,23 +73,12 @@ export class LoginPage implements ViewWillEnter {
       this.screen.presentToast(reply.msg || REFUSED_MESSAGE);
       return;
     }
-    const participants = reply.participant;
-    const first = participants[0];
-    if (!first) {
+    if (reply.participant.length === 0) {
       // Nothing to act as: storing a sign-in without a delegate would strand the next screen.
       // The reply's msg is not shown: on a success it is a welcome, which reads as signed in.
       this.screen.presentToast(NO_DELEGATE_MESSAGE);
       return;
     }
-    void this.state.set('check_login', { email, access });
-    void this.state.set('company_id', reply.company.company_id);
-    void this.state.set('participant_id', first.participant_id);
-    void this.state.set('table_id', first.table_id);
-    void this.state.set('participant_count', participants.length);
-    void this.state.set('member_id', reply.company.member_id);
-    void this.state.set('participant_name', first.participant_name);
-    void this.state.set('participant_image', first.participant_image);
-    void this.state.set('participant_meeting_location', first.participant_meeting_location);
-    void this.nav.navigateRoot(participants.length > 1 ? '/table-list' : '/user-list');
+    void this.nav.navigateRoot(this.session.signIn({ email, access }, reply));
   }
 }

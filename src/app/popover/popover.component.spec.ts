@@ -3,8 +3,9 @@ import { Popovers } from '../shared/overlay-controllers';
 import { standIns, storedState } from '../../test/screen-stubs';
 import { PROFILE_PICTURE as PROFILE_FALLBACK } from '../shared/picture.directive';
 import { PopoverComponent } from './popover.component';
+import { SessionService } from '../session.service';
 
-function setup(stored: Record<string, unknown>) {
+async function setup(stored: Record<string, unknown>) {
   const calls: string[] = [];
   const data = new Map(Object.entries(stored));
   const state = {
@@ -25,6 +26,8 @@ function setup(stored: Record<string, unknown>) {
     imports: [PopoverComponent],
     providers: [...standIns({ state, nav }), { provide: Popovers, useValue: popover }],
   });
+  // The signed-in delegate is known from the start of the app.
+  await TestBed.inject(SessionService).current();
   const fixture = TestBed.createComponent(PopoverComponent);
   calls.length = 0;
   const el = fixture.nativeElement as HTMLElement;
@@ -47,7 +50,7 @@ const flush = () => new Promise((r) => setTimeout(r));
 
 describe('PopoverComponent', () => {
   it('logs out in order and keeps only the push id', async () => {
-    const { tap, calls, data } = setup({
+    const { tap, calls, data } = await setup({
       onesignal_id: 'push-9',
       table_id: 4,
       check_login: { email: 'a', access: 'b' },
@@ -64,7 +67,7 @@ describe('PopoverComponent', () => {
   });
 
   it('leaves no key at all when no push id was stored', async () => {
-    const { tap, data } = setup({ table_id: 4, participant_name: 'X' });
+    const { tap, data } = await setup({ table_id: 4, participant_name: 'X' });
     await tap('Logout');
     expect(data.size).toBe(0);
   });
@@ -74,13 +77,13 @@ describe('PopoverComponent', () => {
     [null, null, '', PROFILE_FALLBACK],
     [{}, '', '', PROFILE_FALLBACK],
   ])('shows name %s and picture %s', async (name, image, shownName, shownImage) => {
-    const { shown } = setup({ participant_name: name, participant_image: image });
+    const { shown } = await setup({ participant_name: name, participant_image: image });
     await flush();
     expect(await shown()).toEqual({ name: shownName, image: shownImage });
   });
 
   it('falls back to the default picture when the stored one fails to load', async () => {
-    const { el, shown } = setup({ participant_image: 'https://x.test/gone.png' });
+    const { el, shown } = await setup({ participant_image: 'https://x.test/gone.png' });
     await flush();
     expect((await shown()).image).toBe('https://x.test/gone.png');
     el.querySelector('img.avatar')!.dispatchEvent(new Event('error'));
@@ -88,7 +91,7 @@ describe('PopoverComponent', () => {
   });
 
   it('My Profile goes to the profile screen as root and closes', async () => {
-    const { tap, nav, calls } = setup({});
+    const { tap, nav, calls } = await setup({});
     await tap('My Profile');
     expect(nav.navigateRoot).toHaveBeenCalledWith('/my-profile');
     expect(calls).toContain('dismiss');

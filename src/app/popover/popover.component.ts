@@ -6,6 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Popovers } from '../shared/overlay-controllers';
 import { LocalState } from '../local-state';
+import { SessionService } from '../session.service';
 import { PictureDirective } from '../shared/picture.directive';
 import { displayName } from '../shared/text';
 
@@ -21,6 +22,7 @@ export class PopoverComponent {
   private readonly state = inject(LocalState);
   private readonly nav = inject(NavController);
   private readonly popovers = inject(Popovers);
+  private readonly session = inject(SessionService);
 
   protected readonly name = signal('');
   protected readonly image = signal('');
@@ -37,9 +39,7 @@ export class PopoverComponent {
 
   /** Every key but the device's push id goes; nothing is sent to the web service. */
   protected async logout(): Promise<void> {
-    const pushId = await this.state.get('onesignal_id');
-    void this.state.clear();
-    void this.state.set('onesignal_id', pushId);
+    await this.session.logout();
     await this.popovers.dismiss();
     await this.nav.navigateRoot('/login');
   }

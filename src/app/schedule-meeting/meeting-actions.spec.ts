@@ -6,8 +6,12 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { Modals } from '../shared/overlay-controllers';
 import { LosslessNumber } from 'lossless-json';
-import type { MessageReply, StoredId } from '../api/records';
+import type { MessageReply } from '../api/records';
+import { EventService } from '../api/event.service';
+import { SessionEpoch } from '../api/session-epoch';
+import { LocalState } from '../local-state';
 import { UserService } from '../api/user.service';
+import { CHANGED_TOPIC } from '../shared/meeting-changes';
 import { CHANGE_UNREACHABLE, ScreenService } from '../shared/screen.service';
 import {
   MeetingActions,
@@ -74,25 +78,29 @@ function setup(cancelReply: MessageReply | null = { success: true, message: 'Can
       { provide: ScreenService, useValue: screen },
       { provide: UserService, useValue: api },
       { provide: Modals, useValue: modals },
+      // Read a turn after the screen is made, once the test has stored its delegate.
+      {
+        provide: LocalState,
+        useValue: { get: (key: string) => Promise.resolve().then(() => stored.get(key) ?? null) },
+      },
     ],
   });
-  const ids: { participant: StoredId; table: StoredId } = { participant: 0, table: 0 };
+  const stored = new Map<string, unknown>();
   // The owning screen's injector: destroying it is leaving the screen.
   const screenInjector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
   const actions = runInInjectionContext(
     screenInjector,
     () =>
       new MeetingActions({
-        loginParticipantId: () => ids.participant,
-        loginTableId: () => ids.table,
         reload: () => calls.push('reload'),
       }),
   );
   return {
     actions,
     calls,
-    ids,
+    stored,
     modals,
+    endSession: () => TestBed.inject(SessionEpoch).next(),
     requests,
     cancelReplies,
     yes: () => {
@@ -150,21 +158,14 @@ describe('MeetingActions', () => {
     expect(calls).toEqual([]);
   });
 
-  it('"No" opens the dialog at once with the ids as they are at the press', async () => {
-    const { actions, calls, ids, modals } = setup();
-    ids.participant = 'P-1';
-    ids.table = new LosslessNumber('12345678901234567890');
+  it('"No" opens the dialog at once with the other delegate', async () => {
+    const { actions, calls, modals } = setup();
     actions.press(target());
     await flush();
     expect(calls).toEqual(['dialog']);
     expect(modals.create).toHaveBeenCalledWith({
       component: ScheduleMeetingComponent,
-      componentProps: {
-        loginParticipantId: 'P-1',
-        loginTableId: ids.table,
-        otherParticipantId: 501,
-        otherTableId: 'T-77',
-      },
+      componentProps: { otherParticipantId: 501, otherTableId: 'T-77' },
       htmlAttributes: { 'aria-label': 'Schedule Meeting' },
     });
   });
@@ -180,9 +181,9 @@ describe('MeetingActions', () => {
   });
 
   it('"Yes" asks, then cancels with the pair\'s meeting ids and reports a success', async () => {
-    const { actions, calls, ids, requests, yes } = setup();
-    ids.participant = 7;
-    ids.table = 'T-1';
+    const { actions, calls, stored, requests, yes } = setup();
+    stored.set('participant_id', 7);
+    stored.set('table_id', 'T-1');
     actions.press(target({ meeting_status: 'Yes', alert_msg: '' }));
     await flush();
     expect(calls).toEqual(['confirm ']);
@@ -227,6 +228,58 @@ describe('MeetingActions', () => {
       ...(status === 'No' ? ['dialog'] : []),
       'alert Cancelled.',
     ]);
+  });
+
+  it.each([
+    ['a cancel accepted', 'Yes', { success: true, message: 'Cancelled.' }, true, 1],
+    ['a cancel accepted after the screen was left', 'Yes', undefined, false, 1],
+    ['a cancel refused', 'Yes', { success: false, message: 'No.' }, true, 0],
+    ['a cancel without reply', 'Yes', null, true, 0],
+    ['a dialog result after the screen was left', 'No', undefined, false, 1],
+    ['a dialog closed without a result', 'No', undefined, true, 0],
+  ] as const)('%s: announced to other screens %i time(s)', async (_c, status, reply, stay, n) => {
+    const { actions, yes, close, leave } = setup(reply === undefined ? undefined : reply);
+    const heard: unknown[] = [];
+    TestBed.inject(EventService).subscribe(CHANGED_TOPIC, (source) => heard.push(source));
+    actions.press(target({ meeting_status: status }));
+    await flush();
+    if (status === 'Yes') yes();
+    if (!stay) leave();
+    if (status === 'No') close(n ? { data: { response: 'Booked.' }, role: 'result' } : {});
+    await flush();
+    expect(heard).toEqual(Array(n).fill(actions));
+  });
+
+  it.each([
+    ['a cancel reply', 'Yes'],
+    ['a dialog result', 'No'],
+  ])(
+    '%s after the session ended (logout, switch) is neither told nor reloaded',
+    async (_c, status) => {
+      const { actions, calls, cancelReplies, yes, close, endSession } = setup();
+      let release: (reply: MessageReply | null) => void = () => undefined;
+      cancelReplies.push({ promise: new Promise((r) => (release = r)) });
+      actions.press(target({ meeting_status: status }));
+      await flush();
+      if (status === 'Yes') yes();
+      await flush();
+      endSession();
+      release({ success: true, message: 'Cancelled.' });
+      if (status === 'No') close({ data: { response: 'Booked.' }, role: 'result' });
+      await flush();
+      expect(
+        calls.filter((c) => !c.startsWith('confirm') && c !== 'cancel' && c !== 'dialog'),
+      ).toEqual([]);
+    },
+  );
+
+  it('a press on a screen of an ended session starts nothing', async () => {
+    const { actions, calls, endSession } = setup();
+    endSession();
+    actions.press(target());
+    actions.press(target({ meeting_status: 'Yes' }));
+    await flush();
+    expect(calls).toEqual([]);
   });
 
   it.each([

@@ -1,7 +1,10 @@
 import { DestroyRef, inject } from '@angular/core';
 import { Modals } from '../shared/overlay-controllers';
-import type { Id, MeetingStatusRequest, MeetingTarget, StoredId } from '../api/records';
+import type { Id, MeetingTarget } from '../api/records';
+import { EventService } from '../api/event.service';
 import { UserService } from '../api/user.service';
+import { SessionService } from '../session.service';
+import { announceChange } from '../shared/meeting-changes';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { readText } from '../api/normalize';
 import {
@@ -23,10 +26,8 @@ export interface MeetingActionTarget extends MeetingTarget {
   table_id: Id | undefined;
 }
 
-/** What a screen lends its MeetingActions: its copies of the active delegate's ids and its reload. */
+/** What a screen lends its MeetingActions: its reload. */
 export interface MeetingBinding {
-  loginParticipantId(): StoredId;
-  loginTableId(): StoredId;
   reload(): void;
 }
 
@@ -59,6 +60,11 @@ export class MeetingActions {
   /** A pair's press is under way until its dialog or confirmation has closed and its cancel replied. */
   private readonly pressing = new OneAtATime();
   private readonly life = inject(DestroyRef);
+  private readonly events = inject(EventService);
+  private readonly session = inject(SessionService);
+  /** The session the screen was created in; once it has ended, nothing is started or told. */
+  private readonly epoch = this.session.epoch();
+  private readonly owner = this.session.current();
 
   constructor(private readonly binding: MeetingBinding) {}
 
@@ -74,6 +80,7 @@ export class MeetingActions {
   }
 
   meetingStatus(target: MeetingActionTarget): Promise<void> {
+    if (!this.session.isCurrent(this.epoch)) return Promise.resolve();
     const status = target.meeting_status;
     if (status === NO) {
       return this.presentModal(target.participant_id, target.table_id);
@@ -93,13 +100,7 @@ export class MeetingActions {
       if (meeting_status === ENGAGE) {
         confirmed = this.presentModal(participant_id, table_id);
       } else if (meeting_status === YES) {
-        confirmed = this.meetingCancel({
-          login_participant_id: this.binding.loginParticipantId(),
-          login_table_id: this.binding.loginTableId(),
-          meeting_id,
-          schedule_meeting_id,
-          status: 'cancel',
-        });
+        confirmed = this.meetingCancel(meeting_id, schedule_meeting_id);
       }
     });
     await confirmed;
@@ -107,12 +108,7 @@ export class MeetingActions {
 
   /** Settles once the dialog has closed. */
   async presentModal(otherParticipantId: Id | undefined, otherTableId: Id | undefined) {
-    const inputs: ScheduleMeetingInputs = {
-      loginParticipantId: this.binding.loginParticipantId(),
-      loginTableId: this.binding.loginTableId(),
-      otherParticipantId,
-      otherTableId,
-    };
+    const inputs: ScheduleMeetingInputs = { otherParticipantId, otherTableId };
     const modal = await this.modals.create({
       component: ScheduleMeetingComponent,
       componentProps: inputs,
@@ -127,13 +123,27 @@ export class MeetingActions {
     await gone;
   }
 
-  async meetingCancel(request: MeetingStatusRequest): Promise<void> {
-    const reply = await this.api.meetingStatusModel(request);
+  async meetingCancel(meetingId: Id | undefined, scheduleMeetingId: Id | undefined): Promise<void> {
+    const ids = await this.owner;
+    if (!this.session.isCurrent(this.epoch)) return;
+    const reply = await this.api.meetingStatusModel({
+      login_participant_id: ids.participantId,
+      login_table_id: ids.tableId,
+      meeting_id: meetingId,
+      schedule_meeting_id: scheduleMeetingId,
+      status: 'cancel',
+    });
     if (reply === null) this.screen.presentToast(CHANGE_UNREACHABLE);
     else if (reply.success) this.report(reply.message);
   }
 
+  /**
+   * A reply for a delegate who is no longer active shows nothing and reloads nothing. Else the
+   * screens that show the meeting follow, also when this one has gone meanwhile.
+   */
   private report(message: string): void {
+    if (!this.session.isCurrent(this.epoch)) return;
     reportThenReload(this.screen, message, this.life, () => this.binding.reload());
+    announceChange(this.events, this);
   }
 }

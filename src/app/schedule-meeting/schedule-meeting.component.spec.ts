@@ -3,6 +3,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { LosslessNumber } from 'lossless-json';
 import type { MessageReply, ScheduleMeetingReply, SlotOffer } from '../api/records';
 import { UserService } from '../api/user.service';
+import { SessionService } from '../session.service';
 import { CHANGE_UNREACHABLE, ScreenService } from '../shared/screen.service';
 import {
   OFFER_LOADING,
@@ -46,6 +47,9 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** The active delegate. */
+const login = { companyId: 'C-1', participantId: 'P-1', tableId: BIG, memberId: 'M-1' };
+
 function setup(opening: ScheduleMeetingReply | null | 'held' = { success: true, message: OFFER }) {
   const submits: ReturnType<typeof deferred<MessageReply | null>>[] = [];
   const api = {
@@ -71,14 +75,13 @@ function setup(opening: ScheduleMeetingReply | null | 'held' = { success: true, 
     providers: [
       { provide: UserService, useValue: api },
       { provide: IonModalToken, useValue: modal },
+      { provide: SessionService, useValue: { ids: () => login } },
       { provide: ScreenService, useValue: screen },
     ],
   });
   const fixture = TestBed.createComponent(ScheduleMeetingComponent);
   // What the modal controller hands over before the first change detection.
   const inputs = {
-    loginParticipantId: 'P-1',
-    loginTableId: BIG,
     otherParticipantId: 501,
     otherTableId: 'T-77',
   };

@@ -26,17 +26,16 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { Id, SlotChoice, SlotOffer, StoredId } from '../api/records';
+import type { Id, SlotChoice, SlotOffer } from '../api/records';
 import { UserService } from '../api/user.service';
 import { BusyComponent } from '../shared/busy.component';
+import { SessionService } from '../session.service';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { ScreenService, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { displayName, escapeHtml } from '../shared/text';
 
-/** What the opener hands the dialog; fixed for its lifetime. */
+/** What the opener hands the dialog: the other delegate, fixed for its lifetime. */
 export interface ScheduleMeetingInputs {
-  loginParticipantId: StoredId;
-  loginTableId: StoredId;
   otherParticipantId: Id | undefined;
   otherTableId: Id | undefined;
 }
@@ -119,14 +118,14 @@ type InputsOf<T> = { readonly [K in keyof T]-?: InputSignal<T[K]> };
 })
 export class ScheduleMeetingComponent implements OnInit, InputsOf<ScheduleMeetingInputs> {
   // Handed over by the modal controller before the first change detection.
-  readonly loginParticipantId = input.required<StoredId>();
-  readonly loginTableId = input.required<StoredId>();
   readonly otherParticipantId = input.required<Id | undefined>();
   readonly otherTableId = input.required<Id | undefined>();
 
   private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
   private readonly modalElement = inject(IonModalToken);
+  /** The active delegate's ids, taken when the dialog opens. */
+  private readonly login = inject(SessionService).ids();
   /** Set once this dialog begins to close; later replies find it and do nothing. */
   private closed = false;
   protected readonly submitting = new OneAtATime();
@@ -179,9 +178,9 @@ export class ScheduleMeetingComponent implements OnInit, InputsOf<ScheduleMeetin
 
   private async load(): Promise<void> {
     const reply = await this.api.scheduleMeeting({
-      login_participant_id: this.loginParticipantId(),
+      login_participant_id: this.login.participantId,
       other_participant_id: this.otherParticipantId(),
-      login_table_id: this.loginTableId(),
+      login_table_id: this.login.tableId,
       other_table_id: this.otherTableId(),
     });
     if (this.closed) return;
@@ -201,8 +200,8 @@ export class ScheduleMeetingComponent implements OnInit, InputsOf<ScheduleMeetin
 
   private async submit(): Promise<void> {
     const reply = await this.api.scheduleMeetingModel({
-      login_participant_id: this.loginParticipantId(),
-      login_table_id: this.loginTableId(),
+      login_participant_id: this.login.participantId,
+      login_table_id: this.login.tableId,
       schedule_with_table_id: this.otherTableId(),
       meeting_slot_id: this.chosen()?.slot?.meeting_id ?? '',
     });

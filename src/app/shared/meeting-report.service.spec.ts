@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { MessageReply } from '../api/records';
 import { UserService } from '../api/user.service';
+import { SessionEpoch } from '../api/session-epoch';
 import { LinkOpener } from '../platform/link-opener.service';
 import { MeetingReportService } from './meeting-report.service';
 
@@ -36,5 +37,21 @@ describe('MeetingReportService', () => {
     await second;
     expect(api.meetingReport).toHaveBeenCalledTimes(2);
     expect(links.open).toHaveBeenCalledOnce();
+  });
+
+  it('a report still on its way after a logout holds no tap of the next session and never opens', async () => {
+    const { report, api, links, replies } = setup();
+    const first = report.open('P1', 7);
+    TestBed.inject(SessionEpoch).next();
+    const second = report.open('Q9', 3);
+    expect(api.meetingReport).toHaveBeenCalledTimes(2);
+    expect(api.meetingReport).toHaveBeenLastCalledWith({
+      login_participant_id: 'Q9',
+      login_table_id: 3,
+    });
+    replies[0]({ success: true, message: 'https://report.test/P1' });
+    replies[1]({ success: true, message: 'https://report.test/Q9' });
+    await Promise.all([first, second]);
+    expect(links.open).toHaveBeenCalledExactlyOnceWith('https://report.test/Q9');
   });
 });

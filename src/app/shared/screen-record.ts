@@ -1,4 +1,14 @@
-import { DestroyRef, Signal, computed, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  ElementRef,
+  Signal,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { NetworkService } from '../platform/network.service';
 import type { EmptyKind } from './empty-state.component';
 import { ScreenService, type RefreshGesture } from './screen.service';
 
@@ -23,15 +33,42 @@ export function emptyKind(outcome: LoadOutcome, hasContent: boolean): EmptyKind 
   return hasContent || outcome === 'loaded' ? null : outcome;
 }
 
+/** Whether a screen is the one on show: in the page, and not lying beneath another screen. */
+export function isShown(host: Element): boolean {
+  return host.isConnected && !host.classList.contains('ion-page-hidden');
+}
+
 /**
  * The loading of a screen that shows what the web service sends: the loading indicator at
  * creation (the screen starts its first load itself), and a pull to refresh that reloads
- * behind it once the gesture has completed. Call it in the screen's injection context.
+ * behind it once the gesture has completed. When the device's network comes back, the screen
+ * on show loads again once, as a pull to refresh would (`whenBackOnline`, if given, instead of
+ * `reload`); a screen beneath another, or gone, does nothing. Call it in the screen's
+ * injection context.
  */
-export function screenLoading(reload: () => void): ScreenLoading {
+export function screenLoading(
+  reload: () => void,
+  whenBackOnline: () => void = reload,
+): ScreenLoading {
   const screen = inject(ScreenService);
   const life = inject(DestroyRef);
+  const host = inject(ElementRef).nativeElement as Element;
+  const online = inject(NetworkService).online;
   screen.presentLoading();
+  let wasOffline = !untracked(online);
+  effect(() => {
+    if (!online()) {
+      wasOffline = true;
+      return;
+    }
+    if (!wasOffline) return;
+    wasOffline = false;
+    if (life.destroyed || !isShown(host)) return;
+    untracked(() => {
+      screen.presentLoading();
+      whenBackOnline();
+    });
+  });
   return { refresh: (gesture) => screen.doRefresh(gesture, reload, life) };
 }
 

@@ -4,7 +4,8 @@ import type { IconName } from '@fortawesome/free-solid-svg-icons';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
-import { LocalState, activeDelegate } from '../local-state';
+import { LocalState } from '../local-state';
+import { SessionService } from '../session.service';
 import { MeetingReportService } from './meeting-report.service';
 
 export interface MenuEntry {
@@ -40,6 +41,7 @@ export class SideMenu {
   private readonly state = inject(LocalState);
   private readonly nav = inject(NavController);
   private readonly report = inject(MeetingReportService);
+  private readonly session = inject(SessionService);
   private readonly menus = inject(MenuController);
 
   readonly id = MENU_ID;
@@ -90,7 +92,7 @@ export class SideMenu {
   }
 
   private async meetingReport(): Promise<void> {
-    const ids = await activeDelegate(this.state, 'participant_id', 'table_id');
-    await this.report.open(ids.participant_id, ids.table_id);
+    const ids = await this.session.current();
+    await this.report.open(ids.participantId, ids.tableId);
   }
 }

@@ -7,16 +7,16 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { SearchbarInputEventDetail, ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
 import type { StoredId, TableEntry } from '../api/records';
 import { UserService } from '../api/user.service';
-import { LocalState, activeDelegate } from '../local-state';
+import { SessionService } from '../session.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { PictureDirective } from '../shared/picture.directive';
 import { ScreenService } from '../shared/screen.service';
 import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
-import { idText, uniqueKeys } from '../shared/row-keys';
-import { SearchIndex } from '../shared/search';
+import { SearchedRows } from '../shared/searched-rows';
+import { WindowedListDirective } from '../shared/windowed-list';
 import { displayName } from '../shared/text';
 import { SCREEN_FRAME } from '../template/screen-frame';
 
@@ -37,32 +37,27 @@ import { SCREEN_FRAME } from '../template/screen-frame';
     IonLabel,
     EmptyStateComponent,
     PictureDirective,
+    WindowedListDirective,
   ],
 })
 export class TableListPage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);
   private readonly api = inject(UserService);
-  private readonly state = inject(LocalState);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   protected readonly loading = screenLoading(() => void this.load());
 
   /** Read once at creation; every reload sends this same value. */
-  private readonly companyId: Promise<StoredId> = activeDelegate(this.state, 'company_id').then(
-    (ids) => ids.company_id,
-  );
+  private readonly companyId: Promise<StoredId> = this.session
+    .current()
+    .then((ids) => ids.companyId);
 
-  protected readonly full = signal<readonly TableEntry[]>([]);
-  private search = new SearchIndex<TableEntry>([]);
-  /** One key per entry of the full list, so a search keeps each shown card drawn. */
-  private keys: string[] = [];
-  protected readonly shown = signal<readonly { entry: TableEntry; key: string }[]>([]);
+  protected readonly list = new SearchedRows<TableEntry>((entry) => entry.participant_id);
   /** How the last load ended; while there is nothing to show, the screen says so. */
   private readonly outcome = signal<LoadOutcome>('loading');
-  protected readonly empty = computed(() => emptyKind(this.outcome(), this.full().length > 0));
-  private readonly query = signal('');
-  protected readonly noMatch = computed(
-    () => this.query().trim() !== '' && this.shown().length === 0,
-  );
+  protected readonly empty = computed(() => emptyKind(this.outcome(), this.list.all().length > 0));
+  /** The room a card takes before it is measured (table-list.page.scss). */
+  protected readonly room = 110;
 
   protected readonly displayName = displayName;
 
@@ -77,32 +72,11 @@ export class TableListPage implements ViewWillEnter {
   private async load(): Promise<void> {
     const reply = await this.api.tableList({ login_company_id: await this.companyId });
     this.outcome.set(loadOutcome(reply));
-    if (!reply?.success) return;
-    this.full.set(reply.msg);
-    this.search = new SearchIndex(reply.msg);
-    this.keys = uniqueKeys(reply.msg.map((entry) => idText(entry.participant_id)));
-    // The text in the bar stays the list's filter: the new entries are searched with it.
-    this.showMatches(this.query());
-  }
-
-  private showMatches(query: string): void {
-    const rows = this.search.rows;
-    this.shown.set(this.search.places(query).map((i) => ({ entry: rows[i], key: this.keys[i] })));
-  }
-
-  protected getItems(event: CustomEvent<SearchbarInputEventDetail>): void {
-    const value = event.detail?.value;
-    this.query.set(value ?? '');
-    this.showMatches(value ?? '');
+    if (reply?.success) this.list.replace(reply.msg);
   }
 
   protected openPage(entry: TableEntry): void {
-    void this.state.set('company_id', entry.company_id);
-    void this.state.set('participant_id', entry.participant_id);
-    void this.state.set('table_id', entry.table_id);
-    void this.state.set('participant_name', entry.participant_name);
-    void this.state.set('participant_image', entry.participant_image);
-    void this.state.set('participant_meeting_location', entry.participant_meeting_location);
+    this.session.select(entry);
     void this.nav.navigateRoot('/user-list');
   }
 }

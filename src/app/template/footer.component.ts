@@ -6,7 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IconName } from '@fortawesome/free-solid-svg-icons';
 import { StoredId } from '../api/records';
-import { LocalState, activeDelegate } from '../local-state';
+import { SessionService } from '../session.service';
 import { MeetingReportService } from '../shared/meeting-report.service';
 
 interface Tab {
@@ -30,23 +30,23 @@ export function firstSegment(url: string): string {
   imports: [IonFooter, IonToolbar, GlyphComponent],
 })
 export class FooterComponent {
-  private readonly state = inject(LocalState);
+  private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly report = inject(MeetingReportService);
 
   private participantId: StoredId = null;
   private tableId: StoredId = null;
-  private readonly count = signal<unknown>(undefined);
+  /** Until the delegate is known, "Switch Delegate" stays hidden. */
+  private readonly canSwitch = signal(false);
   protected readonly segment = firstSegment(inject(Router).url);
 
   protected readonly tabs = computed<Tab[]>(() => {
-    const count = this.count();
     const tabs: Tab[] = [
       { label: 'Delegate List', icon: 'clipboard-list', route: '/user-list', segment: 'user-list' },
       { label: 'My Schedule', icon: 'calendar-alt', route: '/my-schedule', segment: 'my-schedule' },
       { label: 'Meeting Report', icon: 'file-alt' },
     ];
-    if (typeof count === 'number' && count > 1) {
+    if (this.canSwitch()) {
       tabs.unshift({
         label: 'Switch Delegate',
         icon: 'id-badge',
@@ -59,10 +59,10 @@ export class FooterComponent {
 
   constructor() {
     void (async () => {
-      const ids = await activeDelegate(this.state, 'participant_id', 'table_id');
-      this.participantId = ids.participant_id;
-      this.tableId = ids.table_id;
-      this.count.set(await this.state.get('participant_count'));
+      const ids = await this.session.current();
+      this.participantId = ids.participantId;
+      this.tableId = ids.tableId;
+      this.canSwitch.set(this.session.canSwitch());
     })();
   }
 

@@ -102,11 +102,14 @@ describe('UserListPage', () => {
   it('reads the ids in order, then registers the push id and loads the list', async () => {
     const { create, calls, api } = setup({ onesignal_id: 'push-1' });
     await create();
+    // The active delegate is read once, then this screen's own requests go out.
     expect(calls).toEqual([
-      'loading',
       'get participant_id',
+      'loading',
       'get table_id',
+      'get company_id',
       'get member_id',
+      'get participant_count',
       'get onesignal_id',
       'userList',
       'push {"table_id":"T-9","onesignal_id":"push-1"}',

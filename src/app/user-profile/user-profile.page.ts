@@ -14,7 +14,7 @@ import { EventService } from '../api/event.service';
 import { REFRESH_TOPIC } from '../shared/topics';
 import { isBlank, toCompanyInfo, toMeetingInfo, toParticipantInfo } from '../api/normalize';
 import type { CompanyInfo, MeetingInfo, ParticipantInfo, StoredId } from '../api/records';
-import { LocalState, activeDelegate } from '../local-state';
+import { SessionService } from '../session.service';
 import { MeetingActions, type MeetingActionTarget } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { emptyKind, screenLoading, type LoadOutcome } from '../shared/screen-record';
@@ -46,13 +46,12 @@ export const DELEGATE_PANEL = 2;
   ],
 })
 export class UserProfilePage extends MenuScreen implements ViewWillLeave {
-  private readonly state = inject(LocalState);
+  private readonly session = inject(SessionService);
   private readonly events = inject(EventService);
   private readonly route = inject(ActivatedRoute);
   protected readonly loading = screenLoading(() => void this.load());
 
-  private loginParticipantId: StoredId = 0;
-  private loginTableId: StoredId = 0;
+  private loginTableId: StoredId = null;
   /** The shown delegate, as the route parameter's text. */
   private otherParticipantId = '0';
 
@@ -86,8 +85,6 @@ export class UserProfilePage extends MenuScreen implements ViewWillLeave {
   });
 
   protected readonly actions = new MeetingActions({
-    loginParticipantId: () => this.loginParticipantId,
-    loginTableId: () => this.loginTableId,
     reload: () => void this.load(),
   });
 
@@ -102,9 +99,8 @@ export class UserProfilePage extends MenuScreen implements ViewWillLeave {
   }
 
   private async start(): Promise<void> {
-    const ids = await activeDelegate(this.state, 'participant_id', 'table_id');
-    this.loginParticipantId = ids.participant_id;
-    this.loginTableId = ids.table_id;
+    const ids = await this.session.current();
+    this.loginTableId = ids.tableId;
     this.otherParticipantId = this.route.snapshot.paramMap.get('participant_id') ?? '';
     await this.load();
   }
