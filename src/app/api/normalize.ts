@@ -30,6 +30,7 @@ import {
 export {
   asObject,
   isPictureUrl,
+  pictureAddress,
   readArray,
   readId,
   readObject,

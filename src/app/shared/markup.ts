@@ -1,5 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify';
-import { isPictureUrl } from '../api/normalize';
+import { isPictureUrl, pictureAddress } from '../api/normalize';
 
 /** DOMPurify checks link targets with white space removed; only web pages stay links. */
 const WEB_LINK = /^https?:/i;
@@ -86,7 +86,10 @@ function forRichText() {
     else data.keepAttr = false;
   });
   purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'IMG' && !(node as Element).hasAttribute('src')) node.remove();
+    if (node.nodeName !== 'IMG') return;
+    const src = (node as Element).getAttribute('src');
+    if (src === null) node.remove();
+    else (node as Element).setAttribute('src', pictureAddress(src));
   });
   return (richTextPurifier = purifier);
 }
