@@ -120,8 +120,11 @@ test.describe('replies held back across sessions', () => {
     await logout(page);
     held.release();
     await atRest(page);
-    const { text } = await indexedDbDump(page);
-    expect(text).not.toContain('participant_name');
-    expect(text).not.toContain('Priya');
+    // The plain store is the browser's localStorage (Capacitor Preferences).
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')),
+    );
+    expect(stored.filter((key) => !key.endsWith('.onesignal_id'))).toEqual([]);
+    expect((await indexedDbDump(page)).text).not.toContain('Priya');
   });
 });
