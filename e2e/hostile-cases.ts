@@ -1,8 +1,16 @@
-// The table of hostile and broken replies: for every operation, where the app calls it and the
-// schema of its reply, whose members the cases are generated from (less the few the screen does
-// not read). The runner in hostile.e2e.ts knows how to reach each screen and trigger each
+// The table of hostile and broken replies: for every operation, where the app calls it; its
+// path and the schema of its reply come from the app's declaration of the operation, and the
+// cases are generated from the reply's members (less the few the screen does not read). The runner in hostile.e2e.ts knows how to reach each screen and trigger each
 // operation.
-import * as contract from '../src/app/api/records';
+import {
+  OPERATIONS as OPS,
+  type MyScheduleRequest,
+  type Operation as Declared,
+  type TableListRequest,
+  type UserListRequest,
+  type UserProfileRequest,
+  type ScheduleMeetingRequest,
+} from '../src/app/api/operations';
 import type { Fields } from '../src/app/api/schema';
 import { STAND_IN_ORIGIN } from './support/origins';
 import type { Fault } from './support/stand-in';
@@ -63,9 +71,9 @@ export interface Operation {
 }
 
 /** An operation as the table declares it: its members come from the reply's schema. */
-interface Entry extends Omit<Operation, 'members'> {
-  /** The reply's schema; none when the app ignores the reply. */
-  reply?: { readonly fields: Fields };
+interface Entry extends Omit<Operation, 'members' | 'endpoint'> {
+  /** The operation as the app declares it: its path and its reply's schema. */
+  declared: Declared;
   /** Members the screen does not read; `x.*` keeps x itself but nothing inside it. */
   ignores?: readonly string[];
   /** Members the screen uses as another kind than their schema says. */
@@ -88,95 +96,90 @@ export const CARLOS = { participant_id: 1010, table_id: 210, name: 'Carlos Mendo
 /** Katrin Vogel: the solo delegate's open meeting; shown on the delegate profile. */
 export const KATRIN = { participant_id: 1002 } as const;
 
-const ME = { login_participant_id: SOLO_IDS.participant_id, login_table_id: SOLO_IDS.table_id };
+const ME = {
+  login_participant_id: SOLO_IDS.participant_id,
+  login_table_id: SOLO_IDS.table_id,
+} satisfies MyScheduleRequest;
 
 const ENTRIES: readonly Entry[] = [
   {
     name: 'login',
-    endpoint: 'chk_login.php',
+    declared: OPS.login,
     screen: 'sign-in',
     action: 'type e-mail and password, press "Sign In"',
     base: { built: 'login' },
-    reply: contract.loginReplySchema,
-    // The refusal's msg is an entry of its own; the company is kept, not shown.
-    ignores: [
-      'msg',
-      'company.*',
-      'participant[0].participant_designation',
-      'participant[0].participant_email',
-      'participant[0].participant_mobile',
-    ],
+    // The refusal's msg is an entry of its own; the company's ids are kept, not shown.
+    ignores: ['msg'],
   },
   {
     name: 'login refused',
-    endpoint: 'chk_login.php',
+    declared: OPS.login,
     screen: 'sign-in',
     action: 'type e-mail and password, press "Sign In"; the refusal shows msg in a toast',
     base: { fixed: { success: 0, msg: 'Invalid email or password.' } },
-    reply: contract.loginReplySchema,
     ignores: ['company', 'participant'],
     membersOnly: true,
   },
   {
     name: 'vantelNotification',
-    endpoint: 'vantel_notification.php',
+    declared: OPS.vantelNotification,
     screen: 'directory',
     action: 'open the directory (the reply is ignored)',
   },
   {
     name: 'userList',
-    endpoint: 'meeting_scheduler.php',
+    declared: OPS.userList,
     screen: 'directory',
     action: 'open the directory',
     base: {
-      call: 'meeting_scheduler.php',
-      body: { login_table_id: SOLO_IDS.table_id, login_member_id: SOLO_IDS.member_id },
+      call: OPS.userList.path,
+      body: {
+        login_table_id: SOLO_IDS.table_id,
+        login_member_id: SOLO_IDS.member_id,
+      } satisfies UserListRequest,
     },
-    reply: contract.userListReplySchema,
   },
   {
     name: 'scheduleMeeting',
-    endpoint: 'schedule_meeting.php',
+    declared: OPS.scheduleMeeting,
     screen: 'directory',
     action: `press "Schedule Meeting" under ${CARLOS.name} ("No")`,
     base: {
-      call: 'schedule_meeting.php',
+      call: OPS.scheduleMeeting.path,
       body: {
         login_participant_id: SOLO_IDS.participant_id,
         other_participant_id: CARLOS.participant_id,
         login_table_id: SOLO_IDS.table_id,
         other_table_id: CARLOS.table_id,
-      },
+      } satisfies ScheduleMeetingRequest,
     },
-    reply: contract.scheduleMeetingReplySchema,
   },
   {
     name: 'scheduleMeetingModel',
-    endpoint: 'schedule_meeting_model.php',
+    declared: OPS.scheduleMeetingModel,
     screen: 'directory',
     action: 'open the dialog, press "Submit"; the message shows in an alert',
     base: { fixed: { success: 1, message: 'Your meeting request has been booked.' } },
-    reply: contract.messageReplySchema,
   },
   {
     name: 'userProfile (delegate profile)',
-    endpoint: 'user_profile.php',
+    declared: OPS.userProfile,
     screen: 'delegate profile',
     action: 'open the delegate profile',
     base: {
-      call: 'user_profile.php',
-      body: { login_participant_id: KATRIN.participant_id, login_table_id: SOLO_IDS.table_id },
+      call: OPS.userProfile.path,
+      body: {
+        login_participant_id: KATRIN.participant_id,
+        login_table_id: SOLO_IDS.table_id,
+      } satisfies UserProfileRequest,
     },
-    reply: contract.profileReplySchema,
-    ignores: ['participant.participant_meeting_location'],
   },
   {
     name: 'mySchedule',
-    endpoint: 'my_schedule.php',
+    declared: OPS.mySchedule,
     screen: 'my schedule',
     action: 'open My Schedule',
-    base: { call: 'my_schedule.php', body: ME },
-    reply: contract.myScheduleReplySchema,
+    base: { call: OPS.mySchedule.path, body: ME },
     // The first slot is the locked meeting with Lumière Analytique, the second an open one.
     tryAt: {
       'message[0].one_to_one_meeting[0].meeting_indication':
@@ -185,125 +188,122 @@ const ENTRIES: readonly Entry[] = [
   },
   {
     name: 'meetingStatusModel',
-    endpoint: 'meeting_status_model.php',
+    declared: OPS.meetingStatusModel,
     screen: 'my schedule',
     action: 'swipe a free slot, press "Block"; the message shows in an alert',
     base: { fixed: { success: 1, message: 'The time slot has been blocked.' } },
-    reply: contract.messageReplySchema,
   },
   {
     name: 'checkVideoCall',
-    endpoint: 'check_video_call.php',
+    declared: OPS.checkVideoCall,
     screen: 'my schedule',
     action: 'swipe a confirmed meeting, press "Join"; the url is opened',
     base: { fixed: { success: true, url: `${STAND_IN_ORIGIN}/QEV/video/9001` } },
-    reply: contract.videoCallReplySchema,
     ignores: ['message'],
   },
   {
     name: 'checkVideoCall refused',
-    endpoint: 'check_video_call.php',
+    declared: OPS.checkVideoCall,
     screen: 'my schedule',
     action: 'press "Join"; the refusal shows message in an alert',
     base: { fixed: { success: 0, message: 'There is no meeting with this delegate.' } },
-    reply: contract.videoCallReplySchema,
     ignores: ['url'],
     membersOnly: true,
   },
   {
     name: 'meetingReport',
-    endpoint: 'meeting_report.php',
+    declared: OPS.meetingReport,
     screen: 'my schedule',
     action: 'press the tab "Meeting Report"; the message URL is opened',
-    base: { call: 'meeting_report.php', body: ME },
-    reply: contract.messageReplySchema,
-    readsAs: { message: 'url' },
+    base: { call: OPS.meetingReport.path, body: ME },
   },
   {
     name: 'userProfile (my profile)',
-    endpoint: 'user_profile.php',
+    declared: OPS.userProfile,
     screen: 'my profile',
     action: 'open My Profile',
-    base: { call: 'user_profile.php', body: { login_participant_id: SOLO_IDS.participant_id } },
-    reply: contract.profileReplySchema,
-    ignores: ['participant.participant_meeting_location', 'meeting'],
+    base: {
+      call: OPS.userProfile.path,
+      body: { login_participant_id: SOLO_IDS.participant_id } satisfies UserProfileRequest,
+    },
+    // My Profile shows no meeting.
+    ignores: ['meeting'],
     // The participant cases type into the city: the company case just before must not change it.
     tryFirst: ['company.company_city'],
   },
   {
     name: 'countryList',
-    endpoint: 'country_list.php',
+    declared: OPS.countryList,
     screen: 'my profile',
     action: 'open My Profile, open the Country picker',
-    base: { call: 'country_list.php' },
-    reply: contract.countryListReplySchema,
+    base: { call: OPS.countryList.path },
   },
   {
     name: 'updateProfile',
-    endpoint: 'update_profile.php',
+    declared: OPS.updateProfile,
     screen: 'my profile',
     action: 'type into City, press "Submit"; the message shows in a toast',
     base: { fixed: { success: '1', message: 'Company profile updated successfully.' } },
-    reply: contract.messageReplySchema,
   },
   {
     name: 'uploadImage',
-    endpoint: 'img_update.php',
+    declared: OPS.uploadImage,
     screen: 'my profile',
     action: 'press "Upload Image", pick a picture; the message shows in a toast',
     base: { fixed: { data: { success: 1, message: 'Image uploaded successfully.' } } },
-    reply: contract.uploadReplySchema,
   },
   {
     name: 'aboutUs',
-    endpoint: 'about_us.php',
+    declared: OPS.aboutUs,
     screen: 'content',
     action: 'open About Us',
-    base: { call: 'about_us.php' },
-    reply: contract.aboutUsReplySchema,
+    base: { call: OPS.aboutUs.path },
   },
   {
     name: 'emsDetail',
-    endpoint: 'ems_detail.php',
+    declared: OPS.emsDetail,
     screen: 'content',
     action: 'open Event Information',
-    base: { call: 'ems_detail.php?val=1' },
-    reply: contract.emsDetailReplySchema,
+    base: { call: `${OPS.emsDetail.path}?${OPS.emsDetail.query}=1` },
   },
   {
     name: 'eventSponsor',
-    endpoint: 'event_sponsor.php',
+    declared: OPS.eventSponsor,
     screen: 'content',
     action: 'open Event Sponsors, tap the first sponsor',
-    base: { call: 'event_sponsor.php' },
-    reply: contract.sponsorReplySchema,
+    base: { call: OPS.eventSponsor.path },
   },
   {
     name: 'contactUs',
-    endpoint: 'contact_us.php',
+    declared: OPS.contactUs,
     screen: 'content',
     action: 'open Contact Us',
-    base: { call: 'contact_us.php' },
-    reply: contract.contactReplySchema,
+    base: { call: OPS.contactUs.path },
   },
   {
     name: 'tableList',
-    endpoint: 'table_list.php',
+    declared: OPS.tableList,
     screen: 'delegate selection',
     action: 'open the delegate selection of a three-delegate company',
-    base: { call: 'table_list.php', body: { login_company_id: 103 } },
-    reply: contract.tableListReplySchema,
+    base: {
+      call: OPS.tableList.path,
+      body: { login_company_id: 103 } satisfies TableListRequest,
+    },
     ignores: ['msg[0].participant_meeting_location', 'msg[0].participant_designation'],
   },
 ];
 
 // ---- Members from the schemas --------------------------------------------------------------
 
-/** The members of a record as the cases try them; identifiers and the outcome flag are not shown. */
-function membersOf(fields: Fields, prefix = ''): Member[] {
+/**
+ * The members of a record as the cases try them, less those the reply does not carry;
+ * identifiers and the outcome flag are not shown.
+ */
+function membersOf(fields: Fields, notInReply: readonly string[], prefix = ''): Member[] {
   const members: Member[] = [];
   for (const [name, { shape }] of Object.entries(fields)) {
     const path = prefix + name;
+    if (notInReply.includes(path.replace(/\[\d+\]/g, ''))) continue;
     switch (shape.kind) {
       case 'success':
       case 'id':
@@ -319,17 +319,20 @@ function membersOf(fields: Fields, prefix = ''): Member[] {
         break;
       case 'record':
       case 'maybe':
-        members.push({ path, kind: 'object' }, ...membersOf(shape.fields, `${path}.`));
+        members.push({ path, kind: 'object' }, ...membersOf(shape.fields, notInReply, `${path}.`));
         break;
       case 'list':
-        members.push({ path, kind: 'array' }, ...membersOf(shape.fields, `${path}[0].`));
+        members.push(
+          { path, kind: 'array' },
+          ...membersOf(shape.fields, notInReply, `${path}[0].`),
+        );
         break;
     }
   }
   return members;
 }
 
-const TEXT_KINDS = { plain: 'text', link: 'url', rich: 'rich' } as const;
+const TEXT_KINDS = { plain: 'text', link: 'url', rich: 'rich', zone: 'text' } as const;
 
 /** Whether `path` lies inside the member `outer`. */
 const inside = (outer: string, path: string) =>
@@ -343,8 +346,9 @@ function ignored(ignores: readonly string[], path: string): boolean {
 }
 
 function toOperation(entry: Entry): Operation {
-  const { reply, ignores = [], readsAs = {}, tryAt = {}, tryFirst = [], ...operation } = entry;
-  const all = reply ? membersOf(reply.fields) : [];
+  const { declared, ignores = [], readsAs = {}, tryAt = {}, tryFirst = [], ...operation } = entry;
+  const { path: endpoint, reply, notInReply = [] } = declared;
+  const all = reply ? membersOf(reply.fields, notInReply) : [];
   const early = all.filter((member) => tryFirst.includes(member.path));
   const ordered = [...early, ...all.filter((member) => !early.includes(member))];
   // A name the schema no longer has would silently drop or keep cases.
@@ -357,7 +361,7 @@ function toOperation(entry: Entry): Operation {
   const members = ordered
     .filter((member) => !ignored(ignores, member.path))
     .map(({ path, kind }) => ({ path: tryAt[path] ?? path, kind: readsAs[path] ?? kind }));
-  return { ...operation, members };
+  return { ...operation, endpoint, members };
 }
 
 export const OPERATIONS: readonly Operation[] = ENTRIES.map(toOperation);

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 export const SCREENSHOT_DIR = resolve(__dirname, '..', '..', 'docs', 'screenshots');
 
 /** Words that show a value went missing on its way to the screen. */
-const BAD_TEXT = /(?<![\w$])(?:undefined|null|NaN)(?![\w$])|\[object Object\]/g;
+export const BAD_TEXT = /(?<![\w$])(?:undefined|null|NaN)(?![\w$])|\[object Object\]/g;
 
 export interface CspViolation {
   directive: string;

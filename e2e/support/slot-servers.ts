@@ -19,10 +19,15 @@ async function filesBelow(dir: string): Promise<string[]> {
 }
 
 /**
- * This slot's copy of the build: the stand-in's origin rewritten to the slot's, and the service
- * worker's hash table made to match, so a copy behaves exactly like the build it came from.
+ * This slot's copy of the build: the stand-in's origin rewritten to the slot's (or `origin`), and
+ * the service worker's hash table made to match, so a copy behaves exactly like the build it came
+ * from.
  */
-export async function slotBuild(from = BUILD_DIR, dir = SLOT_BUILD_DIR): Promise<string> {
+export async function slotBuild(
+  from = BUILD_DIR,
+  dir = SLOT_BUILD_DIR,
+  origin = STAND_IN_ORIGIN,
+): Promise<string> {
   if (dir === from) return dir;
   await rm(dir, { recursive: true, force: true });
   await cp(from, dir, { recursive: true });
@@ -31,7 +36,7 @@ export async function slotBuild(from = BUILD_DIR, dir = SLOT_BUILD_DIR): Promise
     if (!TEXT_FILES.has(extname(file))) continue;
     const text = await readFile(file, 'utf8');
     if (!text.includes(BUILT_STAND_IN_ORIGIN)) continue;
-    const rewritten = text.replaceAll(BUILT_STAND_IN_ORIGIN, STAND_IN_ORIGIN);
+    const rewritten = text.replaceAll(BUILT_STAND_IN_ORIGIN, origin);
     await writeFile(file, rewritten);
     changed.set(`/${relative(dir, file).split('\\').join('/')}`, rewritten);
   }

@@ -222,6 +222,21 @@ describe('check-service against the stand-in', () => {
     assert.equal(report.ok, true);
   });
 
+  it('warns about a company web site the app will not open', async () => {
+    const login = await call('chk_login.php', { email: SOLO.email, access: SOLO.password });
+    const first = (login['participant'] as Json[])[0];
+    const profile = await call('user_profile.php', {
+      login_participant_id: first['participant_id'],
+    });
+    (profile['company'] as Json)['company_website'] = 'javascript:alert(1)';
+    await control('POST', 'fault', { path: 'user_profile.php', kind: 'reply', body: profile });
+    const report = await run();
+    assert.deepEqual(notOk(report, 'userProfile (own)'), [
+      'warning company.company_website: "javascript:alert(1)" is not an http(s) URL: the app will not open it',
+    ]);
+    assert.equal(report.ok, true);
+  });
+
   it('stops at a refused sign-in', async () => {
     const report = await checkService({ apiUrl, email: SOLO.email, password: 'wrong' });
     assert.deepEqual(

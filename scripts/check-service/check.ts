@@ -21,6 +21,8 @@ import {
 import { isLosslessNumber } from 'lossless-json';
 import { tap } from 'rxjs';
 import { parseJson } from '../../src/app/api/json';
+import { OPERATIONS as OPS, type Operation } from '../../src/app/api/operations';
+import type { Fields, Shape as SchemaShape } from '../../src/app/api/schema';
 import { asObject, readPicture, readText } from '../../src/app/api/normalize';
 import type { Id } from '../../src/app/api/records';
 import { isSuccess } from '../../src/app/api/reply-envelope';
@@ -77,91 +79,40 @@ type Kind =
   | { list: Shape; nonEmpty?: boolean };
 type Shape = Record<string, Kind>;
 
-const PARTICIPANT_AT_LOGIN: Shape = {
-  participant_id: 'id',
-  table_id: 'id',
-  participant_name: 'text',
-  participant_image: 'picture',
-  participant_meeting_location: 'zone',
-};
-const TABLE_ENTRY: Shape = {
-  company_id: 'id',
-  participant_id: 'id',
-  table_id: 'id',
-  participant_name: 'text',
-  participant_image: 'picture',
-  participant_meeting_location: 'zone',
-  company_name: 'text',
-  company_country: 'text',
-  participant_designation: 'text',
-  participant_email: 'text',
-};
-const DELEGATE_ENTRY: Shape = {
-  participant_id: 'id',
-  table_id: 'id',
-  participant_name: 'text',
-  participant_image: 'picture',
-  company_name: 'text',
-  company_country: 'text',
-  participant_email: 'text',
-  participant_designation: 'text',
-  meeting_id: 'id?',
-  schedule_meeting_id: 'id?',
-  meeting_status: 'text',
-  meeting_indication: 'text',
-  alert_msg: 'text',
-};
-const PROFILE_COMPANY: Shape = {
-  company_name: 'text',
-  company_image: 'picture',
-  company_country: 'text',
-  company_email: 'text',
-  company_website: 'text',
-  company_city: 'text',
-};
-const PROFILE_PARTICIPANT: Shape = {
-  participant_id: 'id',
-  participant_name: 'text',
-  participant_image: 'picture',
-  participant_designation: 'text',
-  participant_email: 'text',
-  participant_mobile: 'text',
-};
-const MEETING_INFO: Shape = {
-  table_id: 'id',
-  meeting_id: 'id?',
-  schedule_meeting_id: 'id?',
-  meeting_status: 'text',
-  meeting_indication: 'text',
-  alert_msg: 'text',
-};
-const SLOT_OFFER: Shape = {
-  login_company_name: 'text',
-  login_part_name: 'text',
-  schedule_with_company_name: 'text',
-  schedule_with_part_name: 'text',
-  availableTimeSlot: {
-    list: { date: 'text', time: { list: { meeting_id: 'id', meeting_time: 'text' } } },
-  },
-};
-const SCHEDULE_DAY: Shape = {
-  meeting_date: 'text',
-  one_to_one_meeting: {
-    list: {
-      start_time: 'text',
-      end_time: 'text',
-      meeting_status: 'text',
-      meeting_btn: 'text',
-      meeting_confirm: 'text',
-      meeting_with_company: 'text',
-      meeting_id: 'id',
-      scheduled_meeting_id: 'id?',
-      already_meeting_tableid: 'id?',
-      meeting_indication: 'text',
-    },
-  },
-};
-const CONTENT_PAGE: Shape = { image: 'picture', content: 'rich' };
+/** What the check makes of a member the reply's schema declares. */
+function kindFor(shape: SchemaShape, path: string, leaveOut: readonly string[]): Kind | undefined {
+  switch (shape.kind) {
+    case 'success':
+      return undefined; // tested on its own, before the members
+    case 'id':
+      return shape.optional ? 'id?' : 'id';
+    case 'text':
+      return shape.use === 'plain' ? 'text' : shape.use;
+    case 'picture':
+    case 'texts':
+      return shape.kind;
+    case 'record':
+    case 'maybe':
+      return { record: shapeOf(shape.fields, leaveOut, `${path}.`) };
+    case 'list':
+      return { list: shapeOf(shape.fields, leaveOut, `${path}.`) };
+  }
+}
+
+/**
+ * The members the app reads of a reply, from the reply's schema: all but those `leaveOut`
+ * names (paths through lists name no index, as in `participant.participant_email`).
+ */
+function shapeOf(fields: Fields, leaveOut: readonly string[], prefix = ''): Shape {
+  const out: Shape = {};
+  for (const [name, { shape }] of Object.entries(fields)) {
+    const path = prefix + name;
+    if (leaveOut.includes(path)) continue;
+    const kind = kindFor(shape, path, leaveOut);
+    if (kind !== undefined) out[name] = kind;
+  }
+  return out;
+}
 
 // ---- Reading one reply ---------------------------------------------------------------------
 
@@ -447,11 +398,14 @@ export function transportMessage(apiUrl: string, error: unknown): string {
 
 interface Step {
   operation: string;
+  /** The operation as the app declares it: what its reply carries and whether success counts. */
+  declared: Operation;
   /** Sends the request through the app's client; resolves to its normalised reply. */
   send: (api: UserService) => Promise<unknown>;
-  /** What the app reads of the raw reply; `success` is tested unless it says otherwise. */
-  shape: Shape;
-  examinesSuccess?: boolean;
+  /** Members of the reply this screen does not read. */
+  leaveOut?: readonly string[];
+  /** Members the screen cannot do without: a list that must hold an element, a link it opens. */
+  needs?: Readonly<Record<string, 'nonEmpty' | 'report'>>;
   /** What a reply without success leads to, when not "the screen keeps showing nothing". */
   refusal?: string;
   /** A refusal whose message the screen shows is a warning, not a problem. */
@@ -475,12 +429,12 @@ function steps(email: string, password: string, ctx: Context): Step[] {
   return [
     {
       operation: 'login',
+      declared: OPS.login,
       send: (api) => api.login({ email, access: password }),
       refusal: 'the sign-in is refused and nothing else can be checked',
-      shape: {
-        company: { record: { company_id: 'id', member_id: 'id' } },
-        participant: { list: PARTICIPANT_AT_LOGIN, nonEmpty: true },
-      },
+      // The refusal's text; a sign-in that succeeds has none.
+      leaveOut: ['msg'],
+      needs: { participant: 'nonEmpty' },
       shows: (r: Awaited<ReturnType<UserService['login']>>) => {
         const first = r?.participant[0];
         ctx.companyId = r?.company.company_id;
@@ -494,8 +448,8 @@ function steps(email: string, password: string, ctx: Context): Step[] {
     },
     {
       operation: 'tableList',
+      declared: OPS.tableList,
       send: (api) => api.tableList({ login_company_id: nullId(ctx.companyId) }),
-      shape: { msg: { list: TABLE_ENTRY } },
       shows: (r: Awaited<ReturnType<UserService['tableList']>>) =>
         `delegate selection shows ${plural(r?.msg.length ?? 0, 'entry')}`.replace(
           'entrys',
@@ -504,12 +458,12 @@ function steps(email: string, password: string, ctx: Context): Step[] {
     },
     {
       operation: 'userList',
+      declared: OPS.userList,
       send: (api) =>
         api.userList({
           login_table_id: nullId(ctx.tableId),
           login_member_id: nullId(ctx.memberId),
         }),
-      shape: { msg: { list: DELEGATE_ENTRY } },
       shows: (r: Awaited<ReturnType<UserService['userList']>>) => {
         // Slots are offered to a pair without a meeting; any delegate will do for the rest.
         const usable = (r?.msg ?? []).filter(
@@ -523,30 +477,27 @@ function steps(email: string, password: string, ctx: Context): Step[] {
     },
     {
       operation: 'userProfile (own)',
+      declared: OPS.userProfile,
       send: (api) => api.userProfile({ login_participant_id: nullId(ctx.participantId) }),
-      shape: { company: { record: PROFILE_COMPANY }, participant: { record: PROFILE_PARTICIPANT } },
-      examinesSuccess: false,
+      // My Profile shows no meeting.
+      leaveOut: ['meeting'],
       shows: (r: Awaited<ReturnType<UserService['userProfile']>>) =>
         `My Profile shows ${displayName(r?.participant.participant_name) || '(no name)'} of ${r?.company.company_name || '(no company)'}`,
     },
     {
       operation: 'userProfile (other)',
+      declared: OPS.userProfile,
       send: (api) =>
         api.userProfile({
           login_participant_id: String(ctx.other?.participant_id ?? ''),
           login_table_id: nullId(ctx.tableId),
         }),
-      shape: {
-        company: { record: PROFILE_COMPANY },
-        participant: { record: PROFILE_PARTICIPANT },
-        meeting: { record: MEETING_INFO },
-      },
-      examinesSuccess: false,
       shows: (r: Awaited<ReturnType<UserService['userProfile']>>) =>
         `Delegate Profile shows ${displayName(r?.participant.participant_name) || '(no name)'}; meeting status "${r?.meeting.meeting_status ?? ''}"`,
     },
     {
       operation: 'scheduleMeeting (slot offers)',
+      declared: OPS.scheduleMeeting,
       send: (api) =>
         api.scheduleMeeting({
           login_participant_id: nullId(ctx.participantId),
@@ -555,7 +506,6 @@ function steps(email: string, password: string, ctx: Context): Step[] {
           other_table_id: ctx.other?.table_id,
         }),
       refusalShown: true,
-      shape: { message: { record: SLOT_OFFER } },
       shows: (r: Awaited<ReturnType<UserService['scheduleMeeting']>>) => {
         const days = r?.message.availableTimeSlot ?? [];
         const slots = days.reduce((n, d) => n + d.time.length, 0);
@@ -564,23 +514,24 @@ function steps(email: string, password: string, ctx: Context): Step[] {
     },
     {
       operation: 'mySchedule',
+      declared: OPS.mySchedule,
       send: (api) =>
         api.mySchedule({
           login_participant_id: nullId(ctx.participantId),
           login_table_id: nullId(ctx.tableId),
         }),
-      shape: { message: { list: SCHEDULE_DAY } },
       shows: (r: Awaited<ReturnType<UserService['mySchedule']>>) =>
         `My Schedule shows ${plural(r?.message.length ?? 0, 'date')}`,
     },
     {
       operation: 'meetingReport',
+      declared: OPS.meetingReport,
       send: (api) =>
         api.meetingReport({
           login_participant_id: nullId(ctx.participantId),
           login_table_id: nullId(ctx.tableId),
         }),
-      shape: { message: 'report' },
+      needs: { message: 'report' },
       shows: (r: Awaited<ReturnType<UserService['meetingReport']>>) =>
         isWebUrl(r?.message)
           ? 'Meeting Report opens the report page'
@@ -588,8 +539,8 @@ function steps(email: string, password: string, ctx: Context): Step[] {
     },
     {
       operation: 'countryList',
+      declared: OPS.countryList,
       send: (api) => api.countryList(),
-      shape: { data: 'texts' },
       shows: (r: Awaited<ReturnType<UserService['countryList']>>) =>
         `the company form offers ${plural(r?.data.length ?? 0, 'country')}`.replace(
           'countrys',
@@ -598,38 +549,29 @@ function steps(email: string, password: string, ctx: Context): Step[] {
     },
     {
       operation: 'aboutUs',
+      declared: OPS.aboutUs,
       send: (api) => api.aboutUs(),
-      shape: CONTENT_PAGE,
       shows: (r: Awaited<ReturnType<UserService['aboutUs']>>) =>
         `About Us shows ${r?.content ? 'its text' : 'no text'}${r?.image ? ' and a picture' : ''}`,
     },
     {
       operation: 'emsDetail',
+      declared: OPS.emsDetail,
       send: (api) => api.emsDetail(1),
-      shape: { msg: { record: CONTENT_PAGE } },
       shows: (r: Awaited<ReturnType<UserService['emsDetail']>>) =>
         `Event Information shows ${r?.msg.content ? 'its text' : 'no text'}${r?.msg.image ? ' and a picture' : ''}`,
     },
     {
       operation: 'eventSponsor',
+      declared: OPS.eventSponsor,
       send: (api) => api.eventSponsor(),
-      shape: {
-        msg: { list: { logo: 'picture', website: 'link', company: 'text', group: 'text' } },
-      },
       shows: (r: Awaited<ReturnType<UserService['eventSponsor']>>) =>
         `Event Sponsors shows ${plural(r?.msg.filter((s) => s.logo !== '').length ?? 0, 'sponsor')}`,
     },
     {
       operation: 'contactUs',
+      declared: OPS.contactUs,
       send: (api) => api.contactUs(),
-      shape: {
-        image: 'picture',
-        name: 'text',
-        text: 'text',
-        address: 'rich',
-        email: 'text',
-        contact: 'text',
-      },
       shows: (r: Awaited<ReturnType<UserService['contactUs']>>) =>
         `Contact Us shows ${r?.name ? `"${r.name}"` : 'no name'}`,
     },
@@ -686,6 +628,18 @@ export async function checkService(options: CheckOptions): Promise<Report> {
   };
 }
 
+/** What the step reads of its reply: the declared members, less what it leaves out. */
+function readShape(step: Step): Shape {
+  const { reply, notInReply = [] } = step.declared;
+  const shape = reply ? shapeOf(reply.fields, [...notInReply, ...(step.leaveOut ?? [])]) : {};
+  for (const [name, need] of Object.entries(step.needs ?? {})) {
+    const kind = shape[name];
+    if (need === 'report') shape[name] = 'report';
+    else if (typeof kind === 'object' && 'list' in kind) shape[name] = { ...kind, nonEmpty: true };
+  }
+  return shape;
+}
+
 function judgeReply(step: Step, exchange: Exchange, reply: unknown): Finding[] {
   const findings: Finding[] = [];
   const status = exchange.status ?? 0;
@@ -724,7 +678,7 @@ function judgeReply(step: Step, exchange: Exchange, reply: unknown): Finding[] {
     ];
   }
   findings.push({ level: 'OK', what: 'JSON', why: 'an object' });
-  if (step.examinesSuccess !== false) {
+  if (step.declared.examinesSuccess !== false) {
     const success = raw['success'];
     const shown = Object.hasOwn(raw, 'success')
       ? `${jsonText(success)} (${kindOf(success)})`
@@ -750,7 +704,7 @@ function judgeReply(step: Step, exchange: Exchange, reply: unknown): Finding[] {
     findings.push({ level: 'OK', what: 'success', why: `${shown} counts as success` });
   }
   const reader = new Reader();
-  reader.shape(step.shape, raw, '');
+  reader.shape(readShape(step), raw, '');
   findings.push(...reader.findings());
   findings.push({
     level: 'OK',

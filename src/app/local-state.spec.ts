@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LosslessNumber } from 'lossless-json';
+import { slot } from '../test/schedule-slot';
 import { LocalState } from './local-state';
 import { PLAIN_STORE, SECRET_STORE_TOKEN, TextStore } from './platform/stores';
 
@@ -127,5 +128,77 @@ describe('LocalState', () => {
     const plain = new MemoryStore();
     plain.data.set(key, stored);
     expect(await open(plain).state.get(key)).toEqual(read);
+  });
+});
+
+describe('the saved schedule', () => {
+  const DAYS = [
+    {
+      meeting_date: 'Wednesday, 10 March 2027',
+      one_to_one_meeting: [slot({})],
+    },
+  ];
+  const copyOf = (participant: unknown, table: unknown) =>
+    ({ participant_id: participant, table_id: table, saved_at: 1, days: DAYS }) as never;
+
+  /** Signed in as delegate 1001 at table 201, with that delegate's schedule saved. */
+  async function signedIn() {
+    const opened = open();
+    const { state } = opened;
+    void state.set('onesignal_id', 'push');
+    void state.set('check_login', { email: 'a@b.test', access: 'pw' });
+    void state.set('participant_id', '1001');
+    void state.set('table_id', 201);
+    void state.set('my_schedule', copyOf('1001', 201));
+    expect(await state.get('my_schedule')).toEqual(copyOf('1001', 201));
+    return opened;
+  }
+
+  it.each([
+    ['logout', (s: LocalState) => void s.clear().then(() => s.set('onesignal_id', 'push'))],
+    ['a sign-in as another delegate', (s: LocalState) => void s.set('participant_id', '1002')],
+    ['another delegate at another table', (s: LocalState) => void s.set('table_id', 202)],
+    [
+      'switching to a colleague',
+      (s: LocalState) => {
+        void s.set('company_id', 'C-1');
+        void s.set('participant_id', '1003');
+        void s.set('table_id', '203');
+      },
+    ],
+  ])('never outlives its delegate: gone after %s', async (_name, change) => {
+    const { state, plain } = await signedIn();
+    change(state);
+    expect(await state.get('my_schedule')).toBeNull();
+    expect(plain.data.has('my_schedule')).toBe(false);
+    // Only the ids, never the password, are stored beside it.
+    expect([...plain.data.values()].join()).not.toContain('pw');
+  });
+
+  it('stays when the same delegate is named again, whatever type its ids come in', async () => {
+    const { state } = await signedIn();
+    void state.set('participant_id', 1001);
+    void state.set('table_id', '201');
+    expect(await state.get('my_schedule')).toEqual(copyOf('1001', 201));
+  });
+
+  it('is not kept for a delegate who is not the active one', async () => {
+    const { state } = await signedIn();
+    void state.set('my_schedule', copyOf('1002', 201));
+    expect(await state.get('my_schedule')).toEqual(copyOf('1001', 201));
+    void state.set('participant_id', '1002');
+    void state.set('my_schedule', copyOf('1002', 202));
+    expect(await state.get('my_schedule')).toBeNull();
+  });
+
+  it.each([
+    ['no owner', '{"saved_at":1,"days":[]}'],
+    ['no time', '{"participant_id":"1","table_id":2,"days":[]}'],
+    ['days that are not a list', '{"participant_id":"1","table_id":2,"saved_at":1,"days":{}}'],
+    ['not an object', '"schedule"'],
+  ])('reads a stored copy with %s as absent', async (_name, stored) => {
+    const plain = new MemoryStore();
+    plain.data.set('my_schedule', stored);
+    expect(await open(plain).state.get('my_schedule')).toBeNull();
   });
 });

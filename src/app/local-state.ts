@@ -1,13 +1,25 @@
 import { Injectable, inject } from '@angular/core';
 import { parseJson, stringifyJson } from './api/json';
 import { readId } from './api/normalize';
-import type { Id } from './api/records';
+import { scheduleDaySchema, type Id, type ScheduleDay } from './api/records';
+import { list } from './api/schema';
 import { PLAIN_STORE, SECRET_STORE_TOKEN } from './platform/stores';
 
 /** The stored credentials of the last successful sign-in. */
 export interface Credentials {
   email: string;
   access: string;
+}
+
+/**
+ * The last schedule loaded for the active delegate, so that it can be read without a network:
+ * the delegate it belongs to, when it was loaded (ms since the epoch) and its days.
+ */
+export interface SavedSchedule {
+  participant_id: Id;
+  table_id: Id;
+  saved_at: number;
+  days: ScheduleDay[];
 }
 
 /** What each key holds. */
@@ -22,6 +34,7 @@ export interface LocalValues {
   participant_name: string;
   participant_image: string;
   participant_meeting_location: string;
+  my_schedule: SavedSchedule;
 }
 
 export type LocalKey = keyof LocalValues;
@@ -42,9 +55,38 @@ const READERS: { [K in LocalKey]: (value: unknown) => LocalValues[K] | null | un
   participant_name: asText,
   participant_image: asText,
   participant_meeting_location: asText,
+  my_schedule: readSavedSchedule,
 };
 
 const SECRET_KEY: LocalKey = 'check_login';
+const SCHEDULE_KEY: LocalKey = 'my_schedule';
+/** The keys that name the active delegate, and so the owner of the saved schedule. */
+const OWNER_KEYS: ReadonlySet<LocalKey> = new Set(['participant_id', 'table_id']);
+
+const readDays = list(scheduleDaySchema).read;
+
+export function readSavedSchedule(value: unknown): SavedSchedule | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const raw = value as Record<string, unknown>;
+  const participant = readId(raw['participant_id']);
+  const table = readId(raw['table_id']);
+  const savedAt = asCount(raw['saved_at']);
+  if (participant === undefined || table === undefined || savedAt === undefined) return null;
+  if (!Array.isArray(raw['days'])) return null;
+  return {
+    participant_id: participant,
+    table_id: table,
+    saved_at: savedAt,
+    days: readDays(raw['days']),
+  };
+}
+
+/** Two identifiers name the same record when their texts agree (201 and "201" do). */
+export function sameId(a: unknown, b: unknown): boolean {
+  const x = readId(a);
+  const y = readId(b);
+  return x !== undefined && y !== undefined && String(x) === String(y);
+}
 
 export function readCredentials(value: unknown): Credentials | null {
   if (typeof value !== 'object' || value === null) return null;
@@ -68,8 +110,18 @@ export class LocalState {
     return this.enqueue(async () => READERS[key](await this.read(key)) ?? null, null);
   }
 
+  /**
+   * The saved schedule only ever belongs to the active delegate: one for another delegate is
+   * not stored, and making another delegate active removes it, in the same step as the write.
+   */
   set<K extends LocalKey>(key: K, value: LocalValues[K] | null | undefined): Promise<void> {
-    return this.enqueue(() => this.write(key, value), undefined);
+    return this.enqueue(async () => {
+      if (key === SCHEDULE_KEY && value != null && !(await this.ownsSchedule(value))) return;
+      await this.write(key, value);
+      if (OWNER_KEYS.has(key) && !(await this.ownsSchedule(await this.read(SCHEDULE_KEY)))) {
+        await this.plain.remove(SCHEDULE_KEY);
+      }
+    }, undefined);
   }
 
   clear(): Promise<void> {
@@ -100,6 +152,16 @@ export class LocalState {
     } catch {
       // Unreadable leftovers count as absent.
     }
+  }
+
+  /** Whether a saved schedule names the delegate that the stored ids name. */
+  private async ownsSchedule(value: unknown): Promise<boolean> {
+    const saved = readSavedSchedule(value);
+    if (!saved) return false;
+    return (
+      sameId(saved.participant_id, await this.read('participant_id')) &&
+      sameId(saved.table_id, await this.read('table_id'))
+    );
   }
 
   private async read(key: LocalKey): Promise<unknown> {

@@ -18,6 +18,9 @@ export interface LogEntry {
 export const FAULT_KINDS = ['status', 'nonjson', 'empty', 'reply', 'delay', 'drop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
+/** Faults one operation may have waiting at once: a long run that keeps queuing stays bounded. */
+export const MAX_QUEUED_FAULTS = 100;
+
 export interface Fault {
   kind: FaultKind;
   remaining: number;
@@ -135,6 +138,9 @@ export function registerTestControls(app: FastifyInstance, controls: Controls): 
       delayMs: integer(b['delayMs'], 'delayMs', 1000, 0, 120_000),
     };
     const queue = controls.faults.get(path) ?? [];
+    if (queue.length >= MAX_QUEUED_FAULTS) {
+      throw new BadRequest(`${path} has ${MAX_QUEUED_FAULTS} faults waiting already`);
+    }
     queue.push(fault);
     controls.faults.set(path, queue);
     return { ok: true, path, queued: queue.reduce((n, f) => n + f.remaining, 0) };

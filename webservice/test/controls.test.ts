@@ -221,6 +221,22 @@ describe('test controls', () => {
       assert.equal((await get(app, 'ems_detail.php?val=1')).json.success, '1');
     });
 
+    it('keeps at most 100 faults waiting per operation, and takes more once they play', async () => {
+      const queue = (path: string) =>
+        control(app, 'POST', '/__test/fault', { path, kind: 'status', count: 2 });
+      for (let i = 1; i <= 100; i++) assert.equal((await queue('contact_us.php')).status, 200);
+      const full = await queue('contact_us.php');
+      assert.equal(full.status, 400);
+      assert.match(String(full.json.error), /100 faults waiting/);
+      assert.equal((await queue('about_us.php')).status, 200, 'other operations have their own');
+      // Two calls play the first fault out; its place is free again.
+      assert.equal((await get(app, 'contact_us.php')).status, 500);
+      assert.equal((await get(app, 'contact_us.php')).status, 500);
+      assert.equal((await queue('contact_us.php')).status, 200);
+      assert.equal((await queue('contact_us.php')).status, 400);
+      await control(app, 'DELETE', '/__test/fault');
+    });
+
     it('a delay fault answers normally after the delay', async () => {
       await control(app, 'POST', '/__test/fault', {
         path: 'contact_us.php',

@@ -1,18 +1,18 @@
 import type { Id } from './readers';
 import {
   type Infer,
-  type RequestOf,
-  sent,
   id,
   link,
   list,
   maybe,
+  maybeId,
   picture,
   record,
   rich,
   success,
   text,
   texts,
+  zone,
 } from './schema';
 
 /** Kept and sent back exactly as received; see readId. */
@@ -49,7 +49,7 @@ export type CompanyInfo = Infer<typeof companyInfoSchema>;
 
 export const participantInfoSchema = record({
   ...delegateFields,
-  participant_meeting_location: text,
+  participant_meeting_location: zone,
   participant_designation: text,
   participant_email: text,
   participant_mobile: text,
@@ -68,7 +68,7 @@ export type LoginReply = Infer<typeof loginReplySchema>;
 export const tableEntrySchema = record({
   company_id: id,
   ...delegateFields,
-  participant_meeting_location: text,
+  participant_meeting_location: zone,
   company_name: text,
   company_country: text,
   participant_designation: text,
@@ -81,8 +81,8 @@ export type TableListReply = Infer<typeof tableListReplySchema>;
 
 /** The meeting state of a pair of delegates, shared by DelegateEntry and MeetingInfo. */
 export const meetingTargetSchema = record({
-  meeting_id: id,
-  schedule_meeting_id: id,
+  meeting_id: maybeId,
+  schedule_meeting_id: maybeId,
   meeting_status: text,
   meeting_indication: text,
   alert_msg: text,
@@ -140,8 +140,8 @@ export const scheduleSlotSchema = record({
   meeting_confirm: text,
   meeting_with_company: text,
   meeting_id: id,
-  scheduled_meeting_id: id,
-  already_meeting_tableid: id,
+  scheduled_meeting_id: maybeId,
+  already_meeting_tableid: maybeId,
   meeting_indication: text,
 });
 export type ScheduleSlot = Infer<typeof scheduleSlotSchema>;
@@ -158,6 +158,9 @@ export type MyScheduleReply = Infer<typeof myScheduleReplySchema>;
 /** Replies whose payload is one message text (updateProfile, meetingStatusModel, ...). */
 export const messageReplySchema = record({ success, message: text });
 export type MessageReply = Infer<typeof messageReplySchema>;
+
+/** The meeting report's address comes as the message. */
+export const meetingReportReplySchema = record({ success, message: link });
 
 export const videoCallReplySchema = record({ success, url: link, message: text });
 export type VideoCallReply = Infer<typeof videoCallReplySchema>;
@@ -214,91 +217,7 @@ export type UploadOutcome =
   | { kind: 'none' };
 
 // ---- Request records ------------------------------------------------------------------------
-// Each JSON request is declared once: its members in the order the web service expects, and
-// their types. The service sends exactly these members, in this order.
-
-/** Who asks: the signed-in delegate. */
-const signedIn = { login_participant_id: sent<StoredId>(), login_table_id: sent<StoredId>() };
-
-export const loginRequestMembers = { email: sent<string>(), access: sent<string>() };
-export type LoginRequest = RequestOf<typeof loginRequestMembers>;
-
-export const vantelNotificationRequestMembers = {
-  table_id: sent<StoredId>(),
-  onesignal_id: sent<string | null>(),
-};
-export type VantelNotificationRequest = RequestOf<typeof vantelNotificationRequestMembers>;
-
-export const tableListRequestMembers = { login_company_id: sent<StoredId>() };
-export type TableListRequest = RequestOf<typeof tableListRequestMembers>;
-
-export const userListRequestMembers = {
-  login_table_id: sent<StoredId>(),
-  login_member_id: sent<StoredId>(),
-};
-export type UserListRequest = RequestOf<typeof userListRequestMembers>;
-
-/** Without login_table_id the own profile comes back. */
-export interface UserProfileRequest {
-  login_participant_id: StoredId | string;
-  login_table_id?: StoredId;
-}
-
-const profileUpdate = { id: sent<StoredId>(), name: sent<string>(), email: sent<string>() };
-
-export const companyUpdateRequestMembers = {
-  ...profileUpdate,
-  website: sent<string>(),
-  city: sent<string>(),
-  country: sent<string>(),
-  type: sent<'company'>(),
-};
-export type CompanyUpdateRequest = RequestOf<typeof companyUpdateRequestMembers>;
-
-export const participantUpdateRequestMembers = {
-  ...profileUpdate,
-  designation: sent<string>(),
-  mobile: sent<string>(),
-  type: sent<'participant'>(),
-};
-export type ParticipantUpdateRequest = RequestOf<typeof participantUpdateRequestMembers>;
-
-export const scheduleMeetingRequestMembers = {
-  login_participant_id: sent<StoredId>(),
-  other_participant_id: sent<Id | undefined>(),
-  login_table_id: sent<StoredId>(),
-  other_table_id: sent<Id | undefined>(),
-};
-export type ScheduleMeetingRequest = RequestOf<typeof scheduleMeetingRequestMembers>;
-
-export const scheduleMeetingModelRequestMembers = {
-  ...signedIn,
-  schedule_with_table_id: sent<Id | undefined>(),
-  meeting_slot_id: sent<Id | ''>(),
-};
-export type ScheduleMeetingModelRequest = RequestOf<typeof scheduleMeetingModelRequestMembers>;
-
-export const myScheduleRequestMembers = signedIn;
-export type MyScheduleRequest = RequestOf<typeof myScheduleRequestMembers>;
-
-export const meetingStatusRequestMembers = {
-  ...signedIn,
-  meeting_id: sent<Id | undefined>(),
-  schedule_meeting_id: sent<Id | undefined>(),
-  status: sent<'block' | 'unblock' | 'cancel'>(),
-};
-export type MeetingStatusRequest = RequestOf<typeof meetingStatusRequestMembers>;
-
-export const checkVideoCallRequestMembers = {
-  login_company_id: sent<StoredId>(),
-  ...signedIn,
-  schedule_with_table_id: sent<Id | undefined>(),
-  meetingslot_id: sent<Id | undefined>(),
-};
-export type CheckVideoCallRequest = RequestOf<typeof checkVideoCallRequestMembers>;
-
-export const meetingReportRequestMembers = signedIn;
-export type MeetingReportRequest = RequestOf<typeof meetingReportRequestMembers>;
+// The JSON requests are declared with their operations (operations.ts).
 
 /** Sent as multipart form data. */
 export interface UploadImageRequest {

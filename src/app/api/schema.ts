@@ -3,12 +3,17 @@
 import { type Id, asObject, readArray, readId, readObject, readPicture, readText } from './readers';
 import { isSuccess } from './reply-envelope';
 
-/** How the app uses a text: shown as it is, opened as a link, or shown as markup. */
-export type TextUse = 'plain' | 'link' | 'rich';
+/**
+ * How the app uses a text: shown as it is, opened as a link, shown as markup, or taken as the
+ * IANA name of a time zone.
+ */
+export type TextUse = 'plain' | 'link' | 'rich' | 'zone';
 
 /** What a schema reads, for code that walks the members of a record. */
 export type Shape =
-  | { readonly kind: 'success' | 'id' | 'picture' | 'texts' }
+  | { readonly kind: 'success' | 'picture' | 'texts' }
+  /** An optional identifier may be absent in a good reply (no meeting yet). */
+  | { readonly kind: 'id'; readonly optional?: true }
   | { readonly kind: 'text'; readonly use: TextUse }
   | { readonly kind: 'record' | 'list' | 'maybe'; readonly fields: Fields };
 
@@ -36,6 +41,12 @@ export const success: Schema<boolean> = { read: isSuccess, shape: { kind: 'succe
 /** An identifier, kept exactly as received; undefined when absent or unusable. */
 export const id: Schema<Id | undefined> = { read: readId, shape: { kind: 'id' } };
 
+/** An identifier that a good reply may lack: that of a meeting not (yet) booked. */
+export const maybeId: Schema<Id | undefined> = {
+  read: readId,
+  shape: { kind: 'id', optional: true },
+};
+
 const textUsed = (use: TextUse): Schema<string> => ({
   read: readText,
   shape: { kind: 'text', use },
@@ -47,6 +58,8 @@ export const text = textUsed('plain');
 export const link = textUsed('link');
 /** A text the app shows as markup, cleaned where it is shown. */
 export const rich = textUsed('rich');
+/** The name of a time zone, checked where the clock is set. */
+export const zone = textUsed('zone');
 
 /** A picture address that passes the picture rule, else ''. */
 export const picture: Schema<string> = { read: readPicture, shape: { kind: 'picture' } };
@@ -96,9 +109,21 @@ export function maybe<F extends Fields>(item: RecordSchema<F>): Schema<RecordOf<
 /** A request member of type T: the declaration gives its place in the request and its type. */
 export interface Sent<T> {
   readonly sent?: T;
+  /** Sent only when the caller gives it. */
+  readonly optional?: true;
 }
 
 export const sent = <T>(): Sent<T> => ({});
 
+/** A member the caller may leave out of the request altogether. */
+export const sentIfGiven = <T>(): Sent<T> & { readonly optional: true } => ({ optional: true });
+
+type SentType<M> = M extends Sent<infer T> ? T : never;
+type OptionalKeys<D> = {
+  [K in keyof D]: D[K] extends { readonly optional: true } ? K : never;
+}[keyof D];
+
 /** The request record a declaration of sent members describes. */
-export type RequestOf<D> = { -readonly [K in keyof D]: D[K] extends Sent<infer T> ? T : never };
+export type RequestOf<D> = {
+  -readonly [K in Exclude<keyof D, OptionalKeys<D>>]: SentType<D[K]>;
+} & { -readonly [K in OptionalKeys<D>]?: SentType<D[K]> };

@@ -8,7 +8,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LosslessNumber } from 'lossless-json';
 import { Global } from '../config/global';
-import type { LoginRequest, StoredId, UploadOutcome } from './records';
+import type { LoginRequest } from './operations';
+import type { StoredId, UploadOutcome } from './records';
 import { SessionEpoch } from './session-epoch';
 import { REPLY_TIMEOUT_MS, UserService } from './user.service';
 

@@ -3,70 +3,40 @@ import { Injectable, inject } from '@angular/core';
 import { type Observable, firstValueFrom, timeout } from 'rxjs';
 import { Global } from '../config/global';
 import { parseJson, stringifyJson } from './json';
-import { asObject, type JsonObject } from './readers';
-import type { RequestOf } from './schema';
-import { SessionEpoch } from './session-epoch';
 import {
-  aboutUsReplySchema,
-  checkVideoCallRequestMembers,
-  companyUpdateRequestMembers,
-  contactReplySchema,
-  countryListReplySchema,
-  emsDetailReplySchema,
-  loginReplySchema,
-  loginRequestMembers,
-  meetingReportRequestMembers,
-  meetingStatusRequestMembers,
-  messageReplySchema,
-  myScheduleReplySchema,
-  myScheduleRequestMembers,
-  participantUpdateRequestMembers,
-  profileReplySchema,
-  scheduleMeetingModelRequestMembers,
-  scheduleMeetingReplySchema,
-  scheduleMeetingRequestMembers,
-  sponsorReplySchema,
-  tableListReplySchema,
-  tableListRequestMembers,
-  uploadReplySchema,
-  userListReplySchema,
-  userListRequestMembers,
-  vantelNotificationRequestMembers,
-  videoCallReplySchema,
-  type AboutUsReply,
+  OPERATIONS as OPS,
   type CheckVideoCallRequest,
-  type CompanyUpdateRequest,
-  type ContactReply,
-  type CountryListReply,
-  type EmsDetailReply,
-  type LoginReply,
+  type GetOperation,
   type LoginRequest,
   type MeetingReportRequest,
   type MeetingStatusRequest,
-  type MessageReply,
-  type MyScheduleReply,
   type MyScheduleRequest,
-  type ParticipantUpdateRequest,
-  type ProfileReply,
+  type PostOperation,
+  type ReplyFor,
+  type RequestFor,
+  type RequestMembers,
   type ScheduleMeetingModelRequest,
-  type ScheduleMeetingReply,
   type ScheduleMeetingRequest,
-  type SponsorReply,
-  type TableListReply,
   type TableListRequest,
-  type UploadImageRequest,
-  type UploadOutcome,
-  type UserListReply,
+  type UpdateProfileRequest,
   type UserListRequest,
   type UserProfileRequest,
   type VantelNotificationRequest,
-  type VideoCallReply,
-} from './records';
+} from './operations';
+import { asObject, type JsonObject } from './readers';
+import type { UploadImageRequest, UploadOutcome } from './records';
+import type { Schema } from './schema';
+import { SessionEpoch } from './session-epoch';
 
 /** The request's declared members in their declared order; whatever else it holds stays behind. */
-function inOrder<D extends object>(req: RequestOf<D>, members: D): JsonObject {
+function inOrder(req: object, request: RequestMembers): JsonObject {
+  const values = req as JsonObject;
+  const members =
+    'byType' in request
+      ? (request.byType as Record<string, object>)[String(values['type'])]
+      : request;
   const body: JsonObject = {};
-  for (const key of Object.keys(members) as (keyof D)[]) body[key as string] = req[key];
+  for (const key of Object.keys(members ?? {})) body[key] = values[key];
   return body;
 }
 
@@ -102,130 +72,110 @@ export class UserService {
   private readonly global = inject(Global);
   private readonly epoch = inject(SessionEpoch);
 
-  login(req: LoginRequest): Promise<LoginReply | null> {
-    return this.post('chk_login.php', inOrder(req, loginRequestMembers), loginReplySchema.read);
+  login(req: LoginRequest) {
+    return this.post(OPS.login, req);
   }
 
-  vantelNotification(req: VantelNotificationRequest): Promise<JsonObject | null> {
-    const body = inOrder(req, vantelNotificationRequestMembers);
-    return this.post('vantel_notification.php', body, (raw) => raw);
+  /** The reply is handed over as it came: no caller reads it. */
+  vantelNotification(req: VantelNotificationRequest) {
+    return this.post(OPS.vantelNotification, req);
   }
 
-  tableList(req: TableListRequest): Promise<TableListReply | null> {
-    const body = inOrder(req, tableListRequestMembers);
-    return this.post('table_list.php', body, tableListReplySchema.read);
+  tableList(req: TableListRequest) {
+    return this.post(OPS.tableList, req);
   }
 
-  aboutUs(): Promise<AboutUsReply | null> {
-    return this.get('about_us.php', aboutUsReplySchema.read);
+  aboutUs() {
+    return this.get(OPS.aboutUs);
   }
 
-  emsDetail(val: number): Promise<EmsDetailReply | null> {
-    const path = `ems_detail.php?val=${encodeURIComponent(String(val))}`;
-    return this.get(path, emsDetailReplySchema.read);
+  emsDetail(val: number) {
+    return this.get(OPS.emsDetail, val);
   }
 
-  userList(req: UserListRequest): Promise<UserListReply | null> {
-    const body = inOrder(req, userListRequestMembers);
-    return this.post('meeting_scheduler.php', body, userListReplySchema.read);
+  userList(req: UserListRequest) {
+    return this.post(OPS.userList, req);
   }
 
   /** Sends login_table_id only when the caller gives it: without it the own profile comes back. */
-  userProfile(req: UserProfileRequest): Promise<ProfileReply | null> {
-    const body =
-      'login_table_id' in req
-        ? { login_participant_id: req.login_participant_id, login_table_id: req.login_table_id }
-        : { login_participant_id: req.login_participant_id };
-    return this.post('user_profile.php', body, profileReplySchema.read);
+  userProfile(req: UserProfileRequest) {
+    return this.post(OPS.userProfile, req);
   }
 
-  countryList(): Promise<CountryListReply | null> {
-    return this.get('country_list.php', countryListReplySchema.read);
+  countryList() {
+    return this.get(OPS.countryList);
   }
 
-  updateProfile(
-    req: CompanyUpdateRequest | ParticipantUpdateRequest,
-  ): Promise<MessageReply | null> {
-    const body =
-      req.type === 'company'
-        ? inOrder(req, companyUpdateRequestMembers)
-        : inOrder(req, participantUpdateRequestMembers);
-    return this.post('update_profile.php', body, messageReplySchema.read);
+  updateProfile(req: UpdateProfileRequest) {
+    return this.post(OPS.updateProfile, req);
   }
 
-  scheduleMeeting(req: ScheduleMeetingRequest): Promise<ScheduleMeetingReply | null> {
-    const body = inOrder(req, scheduleMeetingRequestMembers);
-    return this.post('schedule_meeting.php', body, scheduleMeetingReplySchema.read);
+  scheduleMeeting(req: ScheduleMeetingRequest) {
+    return this.post(OPS.scheduleMeeting, req);
   }
 
-  scheduleMeetingModel(req: ScheduleMeetingModelRequest): Promise<MessageReply | null> {
-    const body = inOrder(req, scheduleMeetingModelRequestMembers);
-    return this.post('schedule_meeting_model.php', body, messageReplySchema.read);
+  scheduleMeetingModel(req: ScheduleMeetingModelRequest) {
+    return this.post(OPS.scheduleMeetingModel, req);
   }
 
-  mySchedule(req: MyScheduleRequest): Promise<MyScheduleReply | null> {
-    const body = inOrder(req, myScheduleRequestMembers);
-    return this.post('my_schedule.php', body, myScheduleReplySchema.read);
+  mySchedule(req: MyScheduleRequest) {
+    return this.post(OPS.mySchedule, req);
   }
 
-  meetingStatusModel(req: MeetingStatusRequest): Promise<MessageReply | null> {
-    const body = inOrder(req, meetingStatusRequestMembers);
-    return this.post('meeting_status_model.php', body, messageReplySchema.read);
+  meetingStatusModel(req: MeetingStatusRequest) {
+    return this.post(OPS.meetingStatusModel, req);
   }
 
-  checkVideoCall(req: CheckVideoCallRequest): Promise<VideoCallReply | null> {
-    const body = inOrder(req, checkVideoCallRequestMembers);
-    return this.post('check_video_call.php', body, videoCallReplySchema.read);
+  checkVideoCall(req: CheckVideoCallRequest) {
+    return this.post(OPS.checkVideoCall, req);
   }
 
-  meetingReport(req: MeetingReportRequest): Promise<MessageReply | null> {
-    const body = inOrder(req, meetingReportRequestMembers);
-    return this.post('meeting_report.php', body, messageReplySchema.read);
+  meetingReport(req: MeetingReportRequest) {
+    return this.post(OPS.meetingReport, req);
   }
 
-  eventSponsor(): Promise<SponsorReply | null> {
-    return this.get('event_sponsor.php', sponsorReplySchema.read);
+  eventSponsor() {
+    return this.get(OPS.eventSponsor);
   }
 
-  contactUs(): Promise<ContactReply | null> {
-    return this.get('contact_us.php', contactReplySchema.read);
+  contactUs() {
+    return this.get(OPS.contactUs);
   }
 
   /** Sends the picture as multipart form data; the delegate's id also travels as company_id. */
   async uploadImage(req: UploadImageRequest): Promise<UploadOutcome> {
+    const { form: fields, file, path } = OPS.uploadImage;
     const form = new FormData();
-    form.append('type', req.type);
     // An identifier goes back exactly as received.
-    form.append('company_id', req.company_id === null ? '' : String(req.company_id));
-    form.append('file', new File([req.file], 'profile.jpg', { type: 'image/jpeg' }));
+    for (const field of fields) form.append(field, req[field] === null ? '' : String(req[field]));
+    form.append(file.field, new File([req.file], file.name, { type: file.type }));
     // A FormData body goes out whole with its length known, never chunked.
     const text = await this.reply(
-      this.http.post(this.global.apiUrl + 'img_update.php', form, { responseType: 'text' }),
+      this.http.post(this.global.apiUrl + path, form, { responseType: 'text' }),
     );
     if (text === FAILED) return { kind: 'failed' };
-    const { data } = uploadReplySchema.read(parseReply(text));
+    const { data } = OPS.uploadImage.reply.read(parseReply(text));
     return data === undefined ? { kind: 'none' } : { kind: 'reply', ...data };
   }
 
-  private get<T>(path: string, normalise: (raw: JsonObject) => T): Promise<T | null> {
-    return this.send(path, undefined, normalise);
+  /** A GET operation; its query value, where it takes one, follows the path. */
+  private get<O extends GetOperation>(op: O, value?: number): Promise<ReplyFor<O> | null> {
+    const query = op.query === undefined ? '' : `?${op.query}=${encodeURIComponent(String(value))}`;
+    return this.send(op.path + query, undefined, op.reply) as Promise<ReplyFor<O> | null>;
   }
 
-  /** The members go out in the order of the given object literal; undefined ones are left out. */
-  private post<T>(
-    path: string,
-    body: JsonObject,
-    normalise: (raw: JsonObject) => T,
-  ): Promise<T | null> {
-    return this.send(path, body, normalise);
+  /** The declared members go out in their declared order; undefined ones are left out. */
+  private post<O extends PostOperation>(op: O, req: RequestFor<O>): Promise<ReplyFor<O> | null> {
+    const body = inOrder(req as object, op.request);
+    return this.send(op.path, body, op.reply) as Promise<ReplyFor<O> | null>;
   }
 
   /** GET without a body, POST with one. */
-  private async send<T>(
+  private async send(
     path: string,
     body: JsonObject | undefined,
-    normalise: (raw: JsonObject) => T,
-  ): Promise<T | null> {
+    reply: Schema<unknown> | undefined,
+  ): Promise<unknown> {
     const url = this.global.apiUrl + path;
     // Text in, text out: a string body is labelled text/plain by HttpClient, and parsing the
     // reply ourselves keeps big identifiers exact.
@@ -235,7 +185,7 @@ export class UserService {
         : this.http.post(url, stringifyJson(body), { responseType: 'text' }),
     );
     const raw = parseReply(text);
-    return raw === null ? null : normalise(raw);
+    return raw === null || reply === undefined ? raw : reply.read(raw);
   }
 
   /** The reply's body; FAILED when the transport fails or no reply comes in time. */

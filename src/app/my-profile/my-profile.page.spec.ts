@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { TestBed } from '@angular/core/testing';
 import { SessionEpoch } from '../api/session-epoch';
@@ -13,6 +14,7 @@ import type {
 } from '../api/records';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
 import { loadingScreen, standIns, storedState, stubHeaderAndFooter } from '../../test/screen-stubs';
+import { NetworkService } from '../platform/network.service';
 import { PROFILE_PICTURE } from '../shared/picture.directive';
 import { MyProfilePage, NOT_A_PICTURE, UPLOAD_FAILED } from './my-profile.page';
 
@@ -64,6 +66,7 @@ type Form = 'company' | 'participant';
 
 function setup(stored: Record<string, unknown> = { company_id: 'C11', participant_id: 21 }) {
   const calls: string[] = [];
+  const online = signal(true);
   const data = new Map(Object.entries(stored));
   const state = {
     ...storedState(calls, data),
@@ -118,6 +121,7 @@ function setup(stored: Record<string, unknown> = { company_id: 'C11', participan
       ...standIns({ api, state, screen, nav: { navigateRoot: vi.fn(), back: vi.fn() } }),
       { provide: PhotoPickerService, useValue: picker },
       { provide: Modals, useValue: modals },
+      { provide: NetworkService, useValue: { online } },
     ],
   });
   // The tab bar reads the local state too; it has its own tests.
@@ -207,6 +211,7 @@ function setup(stored: Record<string, unknown> = { company_id: 'C11', participan
     page,
     el,
     fixture,
+    online,
     api,
     screen,
     picker,
@@ -326,6 +331,30 @@ describe('MyProfilePage field rule', () => {
     });
     await t.submit('company');
     expect(t.api.updateProfile.mock.calls[0][0]).toMatchObject({ country: 'India,Singapore' });
+  });
+
+  it('back online, loads what it could not, and keeps what was typed meanwhile', async () => {
+    const t = setup();
+    t.online.set(false);
+    await t.answerCountries([], false);
+    await t.answerProfile(null);
+    await t.type('company', 'name', 'Typed offline');
+    t.segment('2');
+    await t.type('participant', 'mobile', '+91 2');
+    t.api.countryList.mockResolvedValueOnce({ success: true, data: COUNTRIES });
+    t.online.set(true);
+    await t.answerProfile(profile());
+    expect(t.api.countryList).toHaveBeenCalledTimes(2);
+    expect(await t.shown('participant')).toMatchObject({
+      name: 'Priya Raman',
+      mobile: '+91 2',
+    });
+    t.segment('1');
+    expect(await t.shown('company')).toMatchObject({
+      name: 'Typed offline',
+      city: 'Bengaluru',
+    });
+    expect(await t.countryText()).toBe('India, Singapore');
   });
 
   it('keeps a changed country choice when the server still has the same countries', async () => {

@@ -115,7 +115,15 @@ export class MyProfilePage extends MenuScreen {
   private readonly picker = inject(PhotoPickerService);
   private readonly modals = inject(Modals);
   private readonly content = viewChild(IonContent);
-  protected readonly loading = screenLoading(() => void this.loadProfile());
+  // Back online, what the user typed meanwhile stays, and a country list that could not be
+  // fetched is fetched now.
+  protected readonly loading = screenLoading(
+    () => void this.loadProfile(),
+    () => {
+      if (this.country().length === 0) void this.loadCountries();
+      void this.loadProfile(true);
+    },
+  );
 
   loginCompanyId: StoredId = 0;
   loginParticipantId: StoredId = 0;
@@ -195,28 +203,35 @@ export class MyProfilePage extends MenuScreen {
     if (reply?.success) this.country.set(reply.data);
   }
 
-  async loadProfile(): Promise<void> {
+  /** With `keepTyped`, a field the user has changed since the last reply keeps its text. */
+  async loadProfile(keepTyped = false): Promise<void> {
     const asked = ++this.profileAsked;
     const reply = await this.api.userProfile({ login_participant_id: this.loginParticipantId });
     // A reply overtaken by a newer one would put back what a save has just changed.
     if (!reply || asked < this.profileApplied) return;
     this.profileApplied = asked;
-    this.applyProfile(reply, asked);
+    this.applyProfile(reply, asked, keepTyped);
   }
 
   /** A field takes a loaded value only when it differs from what the previous reply brought. */
-  private applyProfile(reply: ProfileReply, asked: number): void {
+  private applyProfile(reply: ProfileReply, asked: number, keepTyped: boolean): void {
     const { company, participant } = reply;
+    const take = (control: FormControl<string>, before: string, loaded: string) => {
+      if (keepTyped && control.value !== before) return;
+      if (before !== loaded) this.put(control, loaded);
+    };
     // A record the reply lacks leaves the screen as it was, the user's edits included.
     if (!isBlank(company)) {
       const before = this.company();
       const c = this.companyForm.controls;
-      this.take(c.name, before.company_name, company.company_name);
-      this.take(c.email, before.company_email, company.company_email);
-      this.take(c.website, before.company_website, company.company_website);
-      this.take(c.city, before.company_city, company.company_city);
-      if (before.company_country !== company.company_country) {
-        this.put(c.country, stringToArray(company.company_country, ','));
+      take(c.name, before.company_name, company.company_name);
+      take(c.email, before.company_email, company.company_email);
+      take(c.website, before.company_website, company.company_website);
+      take(c.city, before.company_city, company.company_city);
+      const countries = (text: string) => stringToArray(text, ',');
+      const typed = keepTyped && !sameValue(c.country.value, countries(before.company_country));
+      if (before.company_country !== company.company_country && !typed) {
+        this.put(c.country, countries(company.company_country));
       }
       this.revokePicked(asked, 'company');
       this.company.set(company);
@@ -224,10 +239,10 @@ export class MyProfilePage extends MenuScreen {
     if (!isBlank(participant)) {
       const before = this.participant();
       const p = this.participantForm.controls;
-      this.take(p.name, before.participant_name, participant.participant_name);
-      this.take(p.email, before.participant_email, participant.participant_email);
-      this.take(p.designation, before.participant_designation, participant.participant_designation);
-      this.take(p.mobile, before.participant_mobile, participant.participant_mobile);
+      take(p.name, before.participant_name, participant.participant_name);
+      take(p.email, before.participant_email, participant.participant_email);
+      take(p.designation, before.participant_designation, participant.participant_designation);
+      take(p.mobile, before.participant_mobile, participant.participant_mobile);
       this.revokePicked(asked, 'participant');
       this.participant.set(participant);
       // The account popover reads these when it next opens; a delegate who has gone (a
@@ -237,10 +252,6 @@ export class MyProfilePage extends MenuScreen {
         void this.state.set('participant_image', participant.participant_image);
       }
     }
-  }
-
-  private take(control: FormControl<string>, before: string, loaded: string): void {
-    if (before !== loaded) this.put(control, loaded);
   }
 
   /** A loaded value that differs from the field's counts as a change for the error display. */

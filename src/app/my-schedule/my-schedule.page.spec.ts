@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type {
   MessageReply,
@@ -8,6 +9,7 @@ import type {
 } from '../api/records';
 import { slot } from '../../test/schedule-slot';
 import { loadingScreen, standIns, stubHeaderAndFooter } from '../../test/screen-stubs';
+import { NetworkService } from '../platform/network.service';
 import { CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { MySchedulePage } from './my-schedule.page';
 
@@ -62,8 +64,14 @@ const BASE = { login_participant_id: 1001, login_table_id: '201' };
 
 const norm = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
 
-async function render(first: MyScheduleReply | null = schedule(DAY_1, DAY_2)) {
+async function render(
+  first: MyScheduleReply | null = schedule(DAY_1, DAY_2),
+  device: { online?: boolean; kept?: Record<string, unknown> } = {},
+) {
   const calls: string[] = [];
+  /** What the screen wrote to the local state, over the ids it reads. */
+  const stored = new Map<string, unknown>(Object.entries({ ...IDS, ...device.kept }));
+  const network = { online: signal(device.online ?? true) };
   const schedules: (MyScheduleReply | null)[] = [first];
   const statusReplies: (MessageReply | null)[] = [];
   const videoReplies: (VideoCallReply | null)[] = [];
@@ -72,8 +80,9 @@ async function render(first: MyScheduleReply | null = schedule(DAY_1, DAY_2)) {
       calls.push(`get ${key}`);
       await Promise.resolve();
       calls.push(`got ${key}`);
-      return IDS[key] ?? null;
+      return stored.get(key) ?? null;
     }),
+    set: vi.fn(async (key: string, value: unknown) => void stored.set(key, value)),
   };
   const api = {
     mySchedule: vi.fn(async () => {
@@ -95,7 +104,10 @@ async function render(first: MyScheduleReply | null = schedule(DAY_1, DAY_2)) {
   const links = { open: vi.fn(() => true) };
   TestBed.configureTestingModule({
     imports: [MySchedulePage],
-    providers: standIns({ state, api, screen, links }),
+    providers: [
+      ...standIns({ state, api, screen, links }),
+      { provide: NetworkService, useValue: network },
+    ],
   });
   // The clock and the tab bar read the local state too; keep them out of these counts.
   stubHeaderAndFooter(MySchedulePage);
@@ -110,7 +122,7 @@ async function render(first: MyScheduleReply | null = schedule(DAY_1, DAY_2)) {
   const cards = () =>
     [...el.querySelectorAll('ion-card.day')].map((card) => [
       norm(card.querySelector('h2')?.textContent),
-      ...[...card.querySelectorAll('ion-item-sliding')].map((row) => [
+      ...[...card.querySelectorAll('.slot')].map((row) => [
         ['free', 'blocked', 'confirmed'].filter((kind) => row.classList.contains(kind)).join(),
         norm(row.querySelector('h3')?.textContent),
         norm(row.querySelector('p')?.textContent),
@@ -129,6 +141,8 @@ async function render(first: MyScheduleReply | null = schedule(DAY_1, DAY_2)) {
     fixture,
     el,
     calls,
+    stored,
+    network,
     api,
     screen,
     links,
@@ -425,5 +439,94 @@ describe('MySchedulePage', () => {
       await press('Unblock 09:20 - 09:40');
       expect(api.meetingStatusModel).toHaveBeenCalledTimes(2);
     });
+  });
+});
+
+describe('MySchedulePage without a network', () => {
+  // 10:32 in Berlin on the day of the test.
+  const SAVED_AT = Date.UTC(2027, 2, 10, 9, 32);
+  const kept = (over: Record<string, unknown> = {}) => ({
+    participant_meeting_location: 'Europe/Berlin',
+    my_schedule: {
+      participant_id: '1001',
+      table_id: 201,
+      saved_at: SAVED_AT,
+      days: [DAY_1],
+      ...over,
+    },
+  });
+  const note = (el: HTMLElement) => norm(el.querySelector('app-offline-strip')?.textContent);
+  const SAVED_LINE = 'Saved at 10:32. Offline - changes cannot be sent.';
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2027, 2, 10, 15, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the kept rows as they were, under the time they were saved, with no action', async () => {
+    const { cards, el } = await render(null, { online: false, kept: kept() });
+    expect(cards()).toEqual([
+      [
+        'Wednesday, 10 March 2027',
+        ['free', '09:00 - 09:20', 'Available'],
+        ['blocked', '09:20 - 09:40', 'Blocked'],
+        ['confirmed', '09:40 - 10:00', 'Nordlicht Energie GmbH'],
+        ['confirmed', '10:00 - 10:20', 'Sophie & Co'],
+      ],
+    ]);
+    expect(note(el)).toBe(SAVED_LINE);
+    const list = el.querySelector('ion-content');
+    expect(list?.querySelectorAll('button, ion-button, ion-item-option')).toHaveLength(0);
+    expect(el.querySelector('.empty-state')).toBeNull();
+  });
+
+  it.each([
+    ['the device reports a network', null, true, kept()],
+    ['the service refused the load', { success: false, message: [DAY_2] }, false, kept()],
+    ['the copy is of another delegate', null, false, kept({ participant_id: '1002' })],
+    ['the copy is of another table', null, false, kept({ table_id: 999 })],
+    ['nothing was kept', null, false, {}],
+  ])('shows no kept copy when %s', async (_name, reply, online, stored) => {
+    const { cards, el } = await render(reply as MyScheduleReply | null, { online, kept: stored });
+    expect(cards()).toEqual([]);
+    expect(note(el)).toBe(online ? '' : 'Offline - changes cannot be sent.');
+  });
+
+  it('a load that succeeds replaces the kept copy on the screen and on the device', async () => {
+    const { cards, el, schedules, stored, fixture, settle, network } = await render(null, {
+      online: false,
+      kept: kept(),
+    });
+    expect(note(el)).toBe(SAVED_LINE);
+    network.online.set(true);
+    schedules.push(schedule(DAY_2, DAY_1));
+    await fixture.componentInstance.load();
+    await settle();
+    expect(note(el)).toBe('');
+    expect(cards().map((card) => card[0])).toEqual([
+      'Thursday, 11 March 2027',
+      'Wednesday, 10 March 2027',
+    ]);
+    expect(el.querySelectorAll('ion-item-option').length).toBeGreaterThan(0);
+    expect(stored.get('my_schedule')).toEqual({
+      participant_id: 1001,
+      table_id: '201',
+      saved_at: Date.UTC(2027, 2, 10, 15, 0),
+      days: [DAY_2, DAY_1],
+    });
+  });
+
+  it('a refused reload takes the kept copy off the screen, and keeps nothing new', async () => {
+    const { cards, el, schedules, stored, fixture, settle } = await render(null, {
+      online: false,
+      kept: kept(),
+    });
+    schedules.push({ success: false, message: [DAY_2] });
+    await fixture.componentInstance.load();
+    await settle();
+    expect(cards()).toEqual([]);
+    expect(note(el)).toBe('Offline - changes cannot be sent.');
+    expect(stored.get('my_schedule')).toEqual(kept().my_schedule);
   });
 });

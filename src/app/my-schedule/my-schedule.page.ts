@@ -6,6 +6,7 @@ import {
   signal,
   DestroyRef,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { GlyphComponent } from '../shared/glyph.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -15,15 +16,21 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
+import { LocalState, sameId, type SavedSchedule } from '../local-state';
 import { SessionService } from '../session.service';
 import { LinkOpener } from '../platform/link-opener.service';
+import { NetworkService } from '../platform/network.service';
+import { EventService } from '../api/event.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
+import { FollowChanges, announceChange } from '../shared/meeting-changes';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { reportThenReload, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { screenLoading } from '../shared/screen-record';
 import { escapeHtml } from '../shared/text';
 import { RowKind, canCancel, rowKind } from './schedule-rows';
 import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
+import { formatSavedAt } from '../template/header.component';
+import { OFFLINE_TEXT } from '../template/offline-strip.component';
 import { MenuScreen } from '../shared/menu-screen';
 
 interface LoginIds {
@@ -76,12 +83,21 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
     IonItemOptions,
     IonItemOption,
     EmptyStateComponent,
+    NgTemplateOutlet,
   ],
 })
 export class MySchedulePage extends MenuScreen {
   private readonly life = inject(DestroyRef);
   private readonly session = inject(SessionService);
+  private readonly state = inject(LocalState);
   private readonly links = inject(LinkOpener);
+  private readonly network = inject(NetworkService);
+  private readonly events = inject(EventService);
+  /** A change made on another screen shows here too. */
+  private readonly changes = new FollowChanges(
+    () => void this.load(),
+    (source) => source === this,
+  );
   protected readonly loading = screenLoading(() => void this.load());
   /** A row's action is under way until its reply (and the reload after a change) is in. */
   private readonly acting = new OneAtATime();
@@ -92,9 +108,17 @@ export class MySchedulePage extends MenuScreen {
   protected readonly scheduleData = signal<readonly ScheduleDay[]>([]);
   /** The last load got no reply; with no dates to show, the screen says so. */
   protected readonly unreachable = signal(false);
+  /**
+   * The copy kept on the device, shown while a load has failed without a network; its rows
+   * offer no action, since nothing can be sent.
+   */
+  protected readonly saved = signal<{ days: readonly ScheduleDay[]; line: string } | null>(null);
+
+  /** Replies are counted: a kept copy shows only if no later reply has come meanwhile. */
+  private replies = 0;
 
   protected readonly days = computed(() =>
-    this.scheduleData().map((day) => ({
+    (this.saved()?.days ?? this.scheduleData()).map((day) => ({
       day,
       rows: day.one_to_one_meeting.flatMap((slot): ScheduleRow[] => {
         const kind = rowKind(slot);
@@ -111,15 +135,47 @@ export class MySchedulePage extends MenuScreen {
     void this.load();
   }
 
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    this.changes.entering();
+  }
+
   async load(): Promise<void> {
+    this.changes.loaded();
     const ids = await this.ids;
     const reply = await this.api.mySchedule({
       login_participant_id: ids.participant,
       login_table_id: ids.table,
     });
+    const arrived = ++this.replies;
     this.unreachable.set(reply === null);
-    if (!reply?.success) return;
+    if (reply === null) {
+      if (!this.network.online()) await this.showSaved(ids, arrived);
+      return;
+    }
+    // The service answered: what it says is shown, never the kept copy.
+    this.saved.set(null);
+    if (!reply.success) return;
     this.scheduleData.set(reply.message);
+    if (ids.participant !== null && ids.table !== null) {
+      const copy: SavedSchedule = {
+        participant_id: ids.participant,
+        table_id: ids.table,
+        saved_at: Date.now(),
+        days: reply.message,
+      };
+      void this.state.set('my_schedule', copy);
+    }
+  }
+
+  /** Unless a later reply has come meanwhile: the last reply decides what is shown. */
+  private async showSaved(ids: LoginIds, arrived: number): Promise<void> {
+    const copy = await this.state.get('my_schedule');
+    const zone = await this.state.get('participant_meeting_location');
+    if (arrived !== this.replies || !copy) return;
+    if (!sameId(copy.participant_id, ids.participant) || !sameId(copy.table_id, ids.table)) return;
+    const at = formatSavedAt(new Date(copy.saved_at), zone);
+    this.saved.set({ days: copy.days, line: `Saved at ${at}. ${OFFLINE_TEXT}` });
   }
 
   protected block(slot: ScheduleSlot): Promise<unknown> {
@@ -196,6 +252,8 @@ export class MySchedulePage extends MenuScreen {
     });
     if (reply === null) this.screen.presentToast(CHANGE_UNREACHABLE);
     if (!reply?.success) return;
-    await reportThenReload(this.screen, reply.message, this.life, () => this.load());
+    const reloaded = reportThenReload(this.screen, reply.message, this.life, () => this.load());
+    announceChange(this.events, this);
+    await reloaded;
   }
 }

@@ -7,9 +7,11 @@ import { TestBed } from '@angular/core/testing';
 import { Modals } from '../shared/overlay-controllers';
 import { LosslessNumber } from 'lossless-json';
 import type { MessageReply } from '../api/records';
+import { EventService } from '../api/event.service';
 import { SessionEpoch } from '../api/session-epoch';
 import { LocalState } from '../local-state';
 import { UserService } from '../api/user.service';
+import { CHANGED_TOPIC } from '../shared/meeting-changes';
 import { CHANGE_UNREACHABLE, ScreenService } from '../shared/screen.service';
 import {
   MeetingActions,
@@ -226,6 +228,26 @@ describe('MeetingActions', () => {
       ...(status === 'No' ? ['dialog'] : []),
       'alert Cancelled.',
     ]);
+  });
+
+  it.each([
+    ['a cancel accepted', 'Yes', { success: true, message: 'Cancelled.' }, true, 1],
+    ['a cancel accepted after the screen was left', 'Yes', undefined, false, 1],
+    ['a cancel refused', 'Yes', { success: false, message: 'No.' }, true, 0],
+    ['a cancel without reply', 'Yes', null, true, 0],
+    ['a dialog result after the screen was left', 'No', undefined, false, 1],
+    ['a dialog closed without a result', 'No', undefined, true, 0],
+  ] as const)('%s: announced to other screens %i time(s)', async (_c, status, reply, stay, n) => {
+    const { actions, yes, close, leave } = setup(reply === undefined ? undefined : reply);
+    const heard: unknown[] = [];
+    TestBed.inject(EventService).subscribe(CHANGED_TOPIC, (source) => heard.push(source));
+    actions.press(target({ meeting_status: status }));
+    await flush();
+    if (status === 'Yes') yes();
+    if (!stay) leave();
+    if (status === 'No') close(n ? { data: { response: 'Booked.' }, role: 'result' } : {});
+    await flush();
+    expect(heard).toEqual(Array(n).fill(actions));
   });
 
   it.each([

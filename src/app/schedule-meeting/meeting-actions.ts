@@ -1,8 +1,10 @@
 import { DestroyRef, inject } from '@angular/core';
 import { Modals } from '../shared/overlay-controllers';
 import type { Id, MeetingTarget } from '../api/records';
+import { EventService } from '../api/event.service';
 import { UserService } from '../api/user.service';
 import { SessionService } from '../session.service';
+import { announceChange } from '../shared/meeting-changes';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { readText } from '../api/normalize';
 import {
@@ -54,6 +56,7 @@ export class MeetingActions {
   /** A pair's press is under way until its dialog or confirmation has closed and its cancel replied. */
   private readonly pressing = new OneAtATime();
   private readonly life = inject(DestroyRef);
+  private readonly events = inject(EventService);
   private readonly session = inject(SessionService);
   /** The session the screen was created in; once it has ended, nothing is started or told. */
   private readonly epoch = this.session.epoch();
@@ -126,9 +129,13 @@ export class MeetingActions {
     else if (reply.success) this.report(reply.message);
   }
 
-  /** A reply for a delegate who is no longer active shows nothing and reloads nothing. */
+  /**
+   * A reply for a delegate who is no longer active shows nothing and reloads nothing. Else the
+   * screens that show the meeting follow, also when this one has gone meanwhile.
+   */
   private report(message: string): void {
     if (!this.session.isCurrent(this.epoch)) return;
     reportThenReload(this.screen, message, this.life, () => this.binding.reload());
+    announceChange(this.events, this);
   }
 }

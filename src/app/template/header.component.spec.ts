@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalState } from '../local-state';
-import { formatClock, HeaderComponent } from './header.component';
+import { formatClock, formatSavedAt, HeaderComponent } from './header.component';
 
 describe('formatClock', () => {
   it.each([
@@ -35,6 +35,23 @@ describe('formatClock', () => {
     } finally {
       Intl.DateTimeFormat = Original;
     }
+  });
+});
+
+describe('formatSavedAt', () => {
+  const NOW = new Date('2027-03-10T15:00:00Z');
+  it.each([
+    ['2027-03-10T09:32:00Z', 'Europe/Berlin', '10:32'],
+    ['2027-03-10T09:32:00Z', 'Asia/Kolkata', '15:02'],
+    // Late on the day before in the zone: the date says so.
+    ['2027-03-09T22:05:00Z', 'Europe/Berlin', 'March 9, 23:05'],
+    ['2027-03-09T23:05:00Z', 'Europe/Berlin', '00:05'],
+  ])('%s in %s reads %s', (saved, zone, shown) => {
+    expect(formatSavedAt(new Date(saved), zone, NOW)).toBe(shown);
+  });
+
+  it.each([null, '', 'Mars/Olympus'])('uses the device zone for %j', (zone) => {
+    expect(formatSavedAt(NOW, zone, NOW)).toMatch(/^\d\d:\d\d$/);
   });
 });
 

@@ -1,13 +1,21 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { NetworkService } from '../platform/network.service';
 
-/** A thin strip under the title bar while the device reports no network. */
+export const OFFLINE_TEXT = 'Offline - changes cannot be sent.';
+
+/**
+ * A thin strip under the title bar while the device reports no network, or the screen's own
+ * line in its place (a schedule shown from the device says when it was saved). The live region
+ * stays in the page and only its text changes, so a screen reader announces each change once.
+ */
 @Component({
   selector: 'app-offline-strip',
   template: `
-    @if (!online()) {
-      <p class="offline-strip" role="status">Offline - changes cannot be sent.</p>
-    }
+    <div role="status">
+      @if (text()) {
+        <p class="offline-strip">{{ text() }}</p>
+      }
+    </div>
   `,
   styles: `
     :host {
@@ -26,5 +34,8 @@ import { NetworkService } from '../platform/network.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineStripComponent {
-  protected readonly online = inject(NetworkService).online;
+  /** Shown instead of the offline line, network or not. */
+  readonly note = input<string | null>(null);
+  private readonly online = inject(NetworkService).online;
+  protected readonly text = computed(() => this.note() ?? (this.online() ? '' : OFFLINE_TEXT));
 }

@@ -41,7 +41,7 @@ import { OfflineStripComponent } from './offline-strip.component';
           </ion-buttons>
         }
       </ion-toolbar>
-      <app-offline-strip />
+      <app-offline-strip [note]="offlineNote()" />
       <ng-content />
     </ion-header>
   `,
@@ -66,6 +66,8 @@ export class TitleBarComponent {
   readonly title = input.required<string>();
   readonly start = input<'menu' | 'back' | 'none'>('menu');
   readonly account = input(true);
+  /** The screen's line in place of the offline strip's. */
+  readonly offlineNote = input<string | null>(null);
 
   private readonly nav = inject(NavController);
   private readonly screen = inject(ScreenService);
