@@ -500,4 +500,15 @@ describe('readPicture', () => {
     ['/images/p.jpg', ''],
     ['p.jpg', ''],
   ])('%s reads as %s', (value, read) => expect(readPicture(value)).toBe(read));
+
+  // Where the phone apps are served from: Android's https://localhost, iOS's capacitor://localhost.
+  it.each([
+    ['https:', '//cdn.host/p.jpg', '//cdn.host/p.jpg'],
+    ['capacitor:', '//cdn.host/p.jpg', 'https://cdn.host/p.jpg'],
+    ['capacitor:', 'https://ws.test/p/1.jpg', 'https://ws.test/p/1.jpg'],
+    ['capacitor:', 'data:image/png;base64,AA', 'data:image/png;base64,AA'],
+    ['capacitor:', '///etc/passwd', ''],
+  ])('in a page served over %s, %s reads as %s', (protocol, value, read) =>
+    expect(readPicture(value, protocol)).toBe(read),
+  );
 });

@@ -95,9 +95,19 @@ export function isPictureUrl(text: unknown): text is string {
   }
 }
 
-export function readPicture(value: unknown): string {
+/**
+ * A picture's address as the app shows it. A protocol-relative one takes the app's own scheme
+ * only where that is a web scheme: the iOS app is served from `capacitor://localhost`, whose
+ * scheme reaches no other host, so there it is loaded over https.
+ */
+export function readPicture(
+  value: unknown,
+  pageProtocol: string | undefined = globalThis.location?.protocol,
+): string {
   const text = readText(value);
-  return isPictureUrl(text) ? text : '';
+  if (!isPictureUrl(text)) return '';
+  const webPage = pageProtocol === 'https:' || pageProtocol === 'http:';
+  return text.startsWith('//') && !webPage ? `https:${text}` : text;
 }
 
 /** Identifiers travel back exactly as received, so text stays text and digits stay digits. */
