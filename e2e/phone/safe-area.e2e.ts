@@ -126,9 +126,9 @@ test.describe('the notch and the home indicator', () => {
 
   test('every signed-in screen and overlay keeps clear of them', async ({ app, page }) => {
     await signInSolo(app);
-    const seen: Record<string, string[]> = {};
+    // Checked once the screen or overlay has come to rest (a dialog slides in from below).
     const check = async (name: string) => {
-      seen[name] = await underTheBars(page);
+      await expect.poll(() => underTheBars(page), { message: name }).toEqual([]);
     };
     await check('directory');
     await app.screenshot('safe-area-directory');
@@ -185,8 +185,5 @@ test.describe('the notch and the home indicator', () => {
     await expect(page).toHaveURL(/\/my-profile$/);
     await closeLoadings(page);
     await check('My Profile');
-
-    const faults = Object.fromEntries(Object.entries(seen).filter(([, list]) => list.length));
-    expect(faults).toEqual({});
   });
 });
