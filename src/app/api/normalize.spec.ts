@@ -483,9 +483,10 @@ describe('readPicture', () => {
     ['x'.repeat(1000), ''],
     [null, ''],
     [7, ''],
-    // Kept unchanged: protocol-relative addresses and embedded raster pictures.
-    ['//cdn.host/p.jpg', '//cdn.host/p.jpg'],
-    ['//127.0.0.1:8788/QEV/images/a.svg', '//127.0.0.1:8788/QEV/images/a.svg'],
+    // Protocol-relative addresses load over https whatever the app's own scheme.
+    ['//cdn.host/p.jpg', 'https://cdn.host/p.jpg'],
+    ['//127.0.0.1:8788/QEV/images/a.svg', 'https://127.0.0.1:8788/QEV/images/a.svg'],
+    // Kept unchanged: embedded raster pictures.
     ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
     ['data:image/jpeg;base64,/9j/4AAQ', 'data:image/jpeg;base64,/9j/4AAQ'],
     ['DATA:IMAGE/GIF;base64,R0lGOD', 'DATA:IMAGE/GIF;base64,R0lGOD'],
@@ -500,15 +501,4 @@ describe('readPicture', () => {
     ['/images/p.jpg', ''],
     ['p.jpg', ''],
   ])('%s reads as %s', (value, read) => expect(readPicture(value)).toBe(read));
-
-  // Where the phone apps are served from: Android's https://localhost, iOS's capacitor://localhost.
-  it.each([
-    ['https:', '//cdn.host/p.jpg', '//cdn.host/p.jpg'],
-    ['capacitor:', '//cdn.host/p.jpg', 'https://cdn.host/p.jpg'],
-    ['capacitor:', 'https://ws.test/p/1.jpg', 'https://ws.test/p/1.jpg'],
-    ['capacitor:', 'data:image/png;base64,AA', 'data:image/png;base64,AA'],
-    ['capacitor:', '///etc/passwd', ''],
-  ])('in a page served over %s, %s reads as %s', (protocol, value, read) =>
-    expect(readPicture(value, protocol)).toBe(read),
-  );
 });

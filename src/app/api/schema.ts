@@ -62,10 +62,7 @@ export const rich = textUsed('rich');
 export const zone = textUsed('zone');
 
 /** A picture address that passes the picture rule, else ''. */
-export const picture: Schema<string> = {
-  read: (value) => readPicture(value),
-  shape: { kind: 'picture' },
-};
+export const picture: Schema<string> = { read: readPicture, shape: { kind: 'picture' } };
 
 /** Only the text elements of an array, unchanged and in order. */
 export const texts: Schema<string[]> = {
