@@ -3,6 +3,20 @@ import { idText, uniqueKeys } from './row-keys';
 import { SearchIndex, type Searchable } from './search';
 import { EMPTY_VIEW, type ListView } from './windowed-list';
 
+/** Rows whose search texts are built at a time between checks of the idle time left. */
+const INDEX_SLICE = 500;
+
+/** The next idle moment, or the next task where the browser cannot tell. */
+function idleMoment(): Promise<Pick<IdleDeadline, 'timeRemaining'>> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(resolve, { timeout: 1000 });
+    } else {
+      setTimeout(() => resolve({ timeRemaining: () => 0 }));
+    }
+  });
+}
+
 /**
  * The rows of a searched list (the directory, the delegate selection): every row of the last
  * load, and those the search bar's text keeps, as a windowed list shows them. The text in the
@@ -30,10 +44,21 @@ export class SearchedRows<T extends Searchable> {
     this.index = index;
     this.keys = uniqueKeys(rows.map((row) => idText(this.idOf(row))));
     this.apply('keep');
-    // After the first rows are drawn, so that the first keystroke only compares.
-    setTimeout(() => {
-      if (this.index === index) index.prepare();
-    });
+    void this.prepareWhenIdle(index);
+  }
+
+  /**
+   * Builds the search texts after the first rows are drawn, a slice per idle moment, so that
+   * the first keystroke only compares and a large event's first cards do not wait for them.
+   * A search before it is done builds what is left at once.
+   */
+  private async prepareWhenIdle(index: SearchIndex<T>): Promise<void> {
+    while (!index.ready) {
+      const deadline = await idleMoment();
+      if (this.index !== index) return;
+      do index.prepare(INDEX_SLICE);
+      while (!index.ready && deadline.timeRemaining() > 2);
+    }
   }
 
   /** A new text in the search bar: its result starts at the top. */
