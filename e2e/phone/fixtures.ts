@@ -3,7 +3,7 @@ import { STAND_IN_ORIGIN } from '../support/origins';
 import { Phone, type PhonePlatform } from '../support/phone/device';
 
 export * from '../fixtures';
-export { NativeError, type Phone, type PhonePlatform } from '../support/phone/device';
+export type { Phone } from '../support/phone/device';
 
 interface PhoneOptions {
   /** Which phone the project plays: Capacitor's Android or iOS web view. */

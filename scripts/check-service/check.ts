@@ -25,7 +25,7 @@ import { OPERATIONS as OPS, type Operation } from '../../src/app/api/operations'
 import type { Fields, Shape as SchemaShape } from '../../src/app/api/schema';
 import { asObject, readPicture, readText } from '../../src/app/api/normalize';
 import type { Id } from '../../src/app/api/records';
-import { isSuccess } from '../../src/app/api/reply-envelope';
+import { type ReplyEnvelope, isSuccess } from '../../src/app/api/reply-envelope';
 import { UserService } from '../../src/app/api/user.service';
 import { Global, validateApiUrl } from '../../src/app/config/global';
 import { isWebUrl } from '../../src/app/platform/link-opener.service';
@@ -716,7 +716,7 @@ function judgeReply(step: Step, exchange: Exchange, reply: unknown): Finding[] {
     ];
   }
   findings.push({ level: 'OK', what: 'HTTP', why: `status ${status}` });
-  let raw: Record<string, unknown> | undefined;
+  let raw: (ReplyEnvelope & Record<string, unknown>) | undefined;
   try {
     raw = asObject(parseJson(exchange.body ?? ''));
   } catch {
@@ -742,12 +742,12 @@ function judgeReply(step: Step, exchange: Exchange, reply: unknown): Finding[] {
   }
   findings.push({ level: 'OK', what: 'JSON', why: 'an object' });
   if (step.declared.examinesSuccess !== false) {
-    const success = raw['success'];
+    const { success } = raw;
     const shown = Object.hasOwn(raw, 'success')
       ? `${jsonText(success)} (${kindOf(success)})`
       : 'absent';
     if (!isSuccess(success)) {
-      const message = readText(raw['message'] ?? raw['msg']);
+      const message = readText(raw.message ?? raw.msg);
       if (step.refusalShown && message !== '') {
         // A refusal with a message is a reply the screen handles: it shows the message.
         findings.push({
