@@ -23,6 +23,7 @@ import {
 export {
   asObject,
   isPictureUrl,
+  pictureAddress,
   readArray,
   readId,
   readObject,
