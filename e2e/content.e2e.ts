@@ -220,7 +220,7 @@ test.describe('event content screens', () => {
     await expect(app.page).toHaveURL(/\/about-us$/);
   });
 
-  test('a refused reply leaves the empty card with its three glyph lines', async ({
+  test('a refused reply says so in place of the card, and shows none of its texts', async ({
     app,
     standIn,
   }) => {
@@ -231,10 +231,12 @@ test.describe('event content screens', () => {
     });
     await openFromMenu(app, 'Contact Us', 'contact-us');
     const view = app.page.locator('app-contact-us');
-    await expect(view.locator('li.line')).toHaveCount(3);
+    await expect(view.locator('.empty-state')).toHaveText(
+      "The event's service sent nothing to show. Pull down to try again.",
+    );
     await waitForLoadingToClose(app);
-    await expect(view.getByRole('heading', { level: 2 })).toHaveText('');
-    await expect(view.locator('li.line').nth(1)).toHaveText('');
+    await expect(view.locator('ion-card')).toHaveCount(0);
+    await expect(view).not.toContainText('Nope');
     await app.expectNoBadText();
   });
 });

@@ -45,6 +45,10 @@ export function cancelDisabled(t: Pick<MeetingTarget, 'meeting_status' | 'meetin
   return t.meeting_status === NO || t.meeting_status === ENGAGE || t.meeting_indication === CLOSE;
 }
 
+function pairOf(target: MeetingActionTarget): string {
+  return `${readText(target.participant_id)}|${readText(target.table_id)}`;
+}
+
 /**
  * The logic behind "Schedule Meeting" and "Cancel Meeting", shared by the directory and the
  * delegate profile. Create it in the screen's injection context (a field initialiser).
@@ -67,8 +71,12 @@ export class MeetingActions {
   /** A press on either button; a locked pair starts nothing even if a button slipped through. */
   press(target: MeetingActionTarget): void {
     if (target.meeting_indication === CLOSE) return;
-    const pair = `${readText(target.participant_id)}|${readText(target.table_id)}`;
-    void this.pressing.run(pair, () => this.meetingStatus(target));
+    void this.pressing.run(pairOf(target), () => this.meetingStatus(target));
+  }
+
+  /** Whether a press on the pair's buttons is under way (a signal read). */
+  isBusy(target: MeetingActionTarget): boolean {
+    return this.pressing.isRunning(pairOf(target));
   }
 
   meetingStatus(target: MeetingActionTarget): Promise<void> {
