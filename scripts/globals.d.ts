@@ -8,6 +8,14 @@ interface Window {
     longTasks: number[];
     scrolling?: boolean;
   };
+  /** The lists bench's marks (bench-lists.mjs). */
+  __lists: {
+    longTasks: { start: number; duration: number }[];
+    watch: string | null;
+    rowAt: number | null;
+    frames: number[];
+    scrolling?: boolean;
+  };
   /** The first-screen probe's findings (bench-lib.mjs). */
   __qevBench?: {
     readyAt: number | null;
