@@ -263,6 +263,8 @@ test.describe('without a network', () => {
     // here) it could not arrive after the network is gone.
     await expect(page.locator('ion-menu')).toHaveCount(1);
 
+    // A card's picture still on its way when the network goes cannot load; that is no fault.
+    app.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED \(\S+\/QEV\/images\//);
     await app.setNetwork(false);
     await expect(strip(page)).toBeVisible();
     await expect(page.locator('.delegate-card').first()).toBeVisible();
