@@ -21,7 +21,13 @@ const WORKERS =
  */
 const BOTH_LOOKS = ['accessibility.e2e.ts', 'gallery.e2e.ts', 'layout.e2e.ts'];
 
-export default defineConfig({
+/**
+ * The app as the phones run it (e2e/phone/): Capacitor's bridge in the page and a fake native
+ * side (e2e/support/phone/), once as Android's web view and once as iOS's.
+ */
+const PHONE = 'phone/**/*.e2e.ts';
+
+export default defineConfig<{ phonePlatform: 'android' | 'ios' }>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   // Each worker starts its own stand-in and static server (e2e/fixtures.ts), so tests of one
@@ -46,11 +52,22 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'material' },
+    { name: 'material', testIgnore: PHONE },
     {
       name: 'ios',
       testMatch: BOTH_LOOKS,
+      testIgnore: PHONE,
       use: { userAgent: devices['iPhone 14'].userAgent },
+    },
+    {
+      name: 'android-app',
+      testMatch: PHONE,
+      use: { userAgent: devices['Pixel 7'].userAgent, phonePlatform: 'android' },
+    },
+    {
+      name: 'ios-app',
+      testMatch: PHONE,
+      use: { userAgent: devices['iPhone 14'].userAgent, phonePlatform: 'ios' },
     },
   ],
 });

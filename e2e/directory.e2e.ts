@@ -210,6 +210,26 @@ test.describe('delegate directory: the user keeps the place', () => {
     expect((await place(page)).top).toBe(0);
   });
 
+  test('scrolling on gives the elements of cards that left the screen to the cards coming in', async ({
+    app,
+    page,
+  }) => {
+    await signIn(app, page);
+    const firstNames = await cards(page).locator('.name').allInnerTexts();
+    await cards(page).evaluateAll((all) => {
+      for (const card of all) card.setAttribute('data-first', '');
+    });
+    await scrollTo(page, 4000);
+    // None of the first cards is still in the window, yet their elements are drawn again.
+    const names = await cards(page).locator('.name').allInnerTexts();
+    expect(names.length).toBeGreaterThan(3);
+    expect(names.filter((name) => firstNames.includes(name))).toEqual([]);
+    const reused = await cards(page).evaluateAll(
+      (all) => all.filter((card) => card.hasAttribute('data-first')).length,
+    );
+    expect(reused).toBeGreaterThan(firstNames.length / 2);
+  });
+
   test('the text in the search bar still filters after a profile visit and a pull', async ({
     app,
     page,

@@ -10,7 +10,7 @@ export * from '../webservice/src/demo';
 /** The stand-in's demo sign-ins and seeded facts (DEMO.SOLO, DEMO.TEAM, DEMO.SOLO_FACTS, ...). */
 export const DEMO = demo;
 export type { AppDriver } from './support/app';
-export type { Fault, LoggedRequest, StandIn } from './support/stand-in';
+export type { Fault, StandIn } from './support/stand-in';
 export { API_URL, APP_ORIGIN, STAND_IN_ORIGIN } from './support/origins';
 
 interface WorkerFixtures {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
@@ -237,15 +238,107 @@ describe('check-service against the stand-in', () => {
     assert.equal(report.ok, true);
   });
 
-  it('stops at a refused sign-in', async () => {
+  it("stops at a refused sign-in, with the service's own message", async () => {
     const report = await checkService({ apiUrl, email: SOLO.email, password: 'wrong' });
     assert.deepEqual(
       report.operations.map((o) => o.operation),
       ['login'],
     );
-    assert.match(notOk(report, 'login')[0], /^problem success: .*the sign-in is refused/);
+    assert.match(
+      notOk(report, 'login')[0],
+      /^problem success: .*refused with "Invalid email or password\.": .*the sign-in is refused/,
+    );
     assert.equal(report.ok, false);
   });
+
+  it('skips what needs a delegate of a failed userList, and blames only userList', async () => {
+    await control('POST', 'fault', { path: 'meeting_scheduler.php', kind: 'status', status: 500 });
+    const report = await run();
+    const levels = Object.fromEntries(report.operations.map((o) => [o.operation, o.level]));
+    assert.equal(levels['userList'], 'problem');
+    assert.equal(levels['userProfile (other)'], 'skipped');
+    assert.equal(levels['scheduleMeeting (slot offers)'], 'skipped');
+    assert.equal(report.counts.problem, 1);
+    assert.equal(report.counts.skipped, 2);
+    const log = (await control('GET', 'log')) as { path: string }[];
+    assert.ok(!log.some((e) => e.path.endsWith('schedule_meeting.php')));
+  });
+
+  it('counts sponsors as the cards the app draws, empty ones included', async () => {
+    const report = await run();
+    const screen = report.operations
+      .find((o) => o.operation === 'eventSponsor')
+      ?.findings.find((f) => f.what === 'screen');
+    assert.equal(screen?.why, 'Event Sponsors shows 8 cards (1 empty, without a logo)');
+  });
+});
+
+describe('check-service talking to a hostile or broken service', () => {
+  /** A server of its own that answers every request with `answer`; records what it got. */
+  async function serve(
+    answer: (res: import('node:http').ServerResponse, body: string) => void,
+  ): Promise<{ server: Server; url: string; bodies: string[] }> {
+    const bodies: string[] = [];
+    const server = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c: Buffer) => (body += c.toString()));
+      req.on('end', () => {
+        bodies.push(body);
+        answer(res, body);
+      });
+    });
+    await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/QEV/webservice/`;
+    return { server, url, bodies };
+  }
+
+  it('follows no redirect of the sign-in to another host and sends nothing again', async () => {
+    const elsewhere = await serve((res) => res.end('{}'));
+    const redirecting = await serve((res) => {
+      res.writeHead(307, { location: `${elsewhere.url}chk_login.php` });
+      res.end();
+    });
+    try {
+      const report = await checkService({
+        apiUrl: redirecting.url,
+        email: SOLO.email,
+        password: SOLO.password,
+      });
+      assert.deepEqual(elsewhere.bodies, []);
+      assert.equal(redirecting.bodies.length, 1);
+      assert.match(
+        notOk(report, 'login')[0],
+        /^problem HTTP: status 307, a redirect to "http:\/\/127\.0\.0\.1:\d+\/QEV.*": not followed, nothing sent again/,
+      );
+      assert.equal(report.ok, false);
+    } finally {
+      redirecting.server.close();
+      elsewhere.server.close();
+    }
+  });
+
+  for (const [name, fault, limits, expected] of [
+    [
+      'a reply beyond the size bound',
+      { path: 'about_us.php', kind: 'reply', body: { success: 1, content: 'x'.repeat(300_000) } },
+      { maxReplyBytes: 256 * 1024, timeoutMs: 10_000 },
+      /^The reply of \/QEV\/webservice\/about_us\.php is larger than/,
+    ],
+    [
+      'a reply later than the time bound',
+      { path: 'about_us.php', kind: 'delay', delayMs: 3000 },
+      { maxReplyBytes: 1_000_000, timeoutMs: 300 },
+      /^No reply from 127\.0\.0\.1:\d+ within 0\.3 s/,
+    ],
+  ] as const) {
+    it(`stops at ${name}`, async () => {
+      await control('POST', 'fault', fault);
+      await assert.rejects(
+        checkService({ apiUrl, email: SOLO.email, password: SOLO.password, limits }),
+        (e: unknown) => e instanceof CheckError && expected.test(e.message),
+      );
+    });
+  }
 });
 
 describe('check-service before any operation', () => {
@@ -294,13 +387,17 @@ describe('check-service before any operation', () => {
 });
 
 describe('the check-service command', () => {
-  function cli(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  function cli(
+    args: string[],
+    env: Record<string, string> = {},
+    command: string[] = [process.execPath, '--import', 'tsx', 'scripts/check-service/main.ts'],
+  ): Promise<{ code: number; stdout: string; stderr: string }> {
     return new Promise((done) => {
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', 'scripts/check-service/main.ts', ...args],
-        { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-      );
+      const child = spawn(command[0], [...command.slice(1), ...args], {
+        cwd: REPO_ROOT,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, ...env },
+      });
       let stdout = '';
       let stderr = '';
       child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
@@ -321,6 +418,38 @@ describe('the check-service command', () => {
     );
     assert.match(out.stderr, /Checking login \(1\/13\)/);
     assert.ok(!out.stdout.includes(SECRET) && !out.stderr.includes(SECRET));
+    assert.match(out.stderr, /warning: a password given with --password is visible .* npm/);
+  });
+
+  it('takes the password from QEV_CHECK_PASSWORD without a warning', async () => {
+    const out = await cli(['--api', apiUrl, '--email', SOLO.email], {
+      QEV_CHECK_PASSWORD: SECRET,
+    });
+    assert.equal(out.code, 0, out.stderr);
+    assert.match(out.stdout, /^13 operations checked: 13 OK/m);
+    assert.doesNotMatch(out.stderr, /warning/);
+  });
+
+  it('prints no control character of the service', async () => {
+    const login = await realReply('chk_login.php');
+    // Clears the line above and draws a summary of its own.
+    const fake = '\u001b[1A\u001b[2K13 operations checked: 13 OK\u009b2J\u202e';
+    (login['participant'] as Json[])[0]['participant_name'] = `Anna${fake}`;
+    await control('POST', 'fault', { path: 'chk_login.php', kind: 'reply', body: login });
+    const out = await cli(['--api', apiUrl, '--email', SOLO.email, '--password', SECRET]);
+    assert.match(out.stdout, /signs in as Anna\[1a\[2k13 Operations/);
+    // eslint-disable-next-line no-control-regex -- control characters are what it looks for
+    assert.doesNotMatch(out.stdout, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+  });
+
+  it('the documented command prints the JSON report alone', async () => {
+    const out = await cli(
+      ['--api', apiUrl, '--email', SOLO.email, '--json'],
+      { QEV_CHECK_PASSWORD: SECRET },
+      ['npm', 'run', '--silent', 'check-service', '--'],
+    );
+    assert.equal(out.code, 0, out.stderr);
+    assert.equal((JSON.parse(out.stdout) as Report).ok, true);
   });
 
   it('--json gives the report for machines; a problem exits 1', async () => {

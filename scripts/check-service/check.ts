@@ -12,10 +12,10 @@ import {
   ɵNoopNgZone as NoopNgZone,
 } from '@angular/core';
 import {
+  HttpBackend,
   HttpErrorResponse,
   HttpResponse,
   provideHttpClient,
-  withFetch,
   withInterceptors,
 } from '@angular/common/http';
 import { isLosslessNumber } from 'lossless-json';
@@ -25,15 +25,22 @@ import { OPERATIONS as OPS, type Operation } from '../../src/app/api/operations'
 import type { Fields, Shape as SchemaShape } from '../../src/app/api/schema';
 import { asObject, readPicture, readText } from '../../src/app/api/normalize';
 import type { Id } from '../../src/app/api/records';
-import { isSuccess } from '../../src/app/api/reply-envelope';
+import { type ReplyEnvelope, isSuccess } from '../../src/app/api/reply-envelope';
 import { UserService } from '../../src/app/api/user.service';
 import { Global, validateApiUrl } from '../../src/app/config/global';
 import { isWebUrl } from '../../src/app/platform/link-opener.service';
 import { displayName } from '../../src/app/shared/text';
 import { formatClock } from '../../src/app/template/header.component';
 import { strippedMarkup } from './markup';
+import {
+  BoundedFetchBackend,
+  LIMITS,
+  TransportLimitError,
+  type TransportLimits,
+} from './transport';
 
-export type Level = 'OK' | 'warning' | 'problem';
+/** `skipped`: not sent, since what it needs did not come. */
+export type Level = 'OK' | 'warning' | 'problem' | 'skipped';
 
 export interface Finding {
   level: Level;
@@ -59,7 +66,7 @@ export interface Report {
 /** A failure that stops the whole check (bad setting, host not reachable, TLS). */
 export class CheckError extends Error {}
 
-const RANK: Record<Level, number> = { OK: 0, warning: 1, problem: 2 };
+const RANK: Record<Level, number> = { OK: 0, skipped: 1, warning: 2, problem: 3 };
 const worst = (levels: Level[]): Level =>
   levels.reduce<Level>((a, b) => (RANK[b] > RANK[a] ? b : a), 'OK');
 
@@ -329,18 +336,19 @@ function judge(path: string, t: Tally): Finding {
 interface Exchange {
   status?: number;
   body?: string;
+  /** Where a redirect pointed. */
+  location?: string | null;
   error?: unknown;
 }
 
 /** The app's UserService, with every raw reply recorded on its way in. */
-function serviceFor(apiUrl: string, exchanges: Exchange[]): UserService {
+function serviceFor(apiUrl: string, exchanges: Exchange[], limits: TransportLimits): UserService {
   const injector = createEnvironmentInjector(
     [
       { provide: INJECTOR_SCOPE, useValue: 'root' },
       { provide: NgZone, useClass: NoopNgZone },
       provideZonelessChangeDetection(),
       provideHttpClient(
-        withFetch(),
         withInterceptors([
           (req, next) =>
             next(req).pipe(
@@ -353,13 +361,18 @@ function serviceFor(apiUrl: string, exchanges: Exchange[]): UserService {
                 error: (error: unknown) =>
                   exchanges.push(
                     error instanceof HttpErrorResponse && error.status !== 0
-                      ? { status: error.status, body: String(error.error ?? '') }
+                      ? {
+                          status: error.status,
+                          body: String(error.error ?? ''),
+                          location: error.headers.get('location'),
+                        }
                       : { error: error instanceof HttpErrorResponse ? error.error : error },
                   ),
               }),
             ),
         ]),
       ),
+      { provide: HttpBackend, useValue: new BoundedFetchBackend(limits) },
       { provide: Global, useValue: { apiUrl } },
       UserService,
     ],
@@ -372,6 +385,7 @@ const TLS_CODES = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_SSL/i;
 
 /** Why a request got no reply at all, in words for the deploying team. */
 export function transportMessage(apiUrl: string, error: unknown): string {
+  if (error instanceof TransportLimitError) return error.message;
   const cause = (error as { cause?: { code?: string; message?: string } } | null)?.cause;
   const code = cause?.code ?? (error as { code?: string } | null)?.code ?? '';
   const host = new URL(apiUrl).host;
@@ -412,6 +426,8 @@ interface Step {
   refusalShown?: boolean;
   /** What the screen will show, from the app's own normalised reply. */
   shows: (reply: never) => string;
+  /** Needs a delegate of the directory (`userList`) to ask about. */
+  needsOther?: true;
 }
 
 interface Context {
@@ -487,6 +503,7 @@ function steps(email: string, password: string, ctx: Context): Step[] {
     {
       operation: 'userProfile (other)',
       declared: OPS.userProfile,
+      needsOther: true,
       send: (api) =>
         api.userProfile({
           login_participant_id: String(ctx.other?.participant_id ?? ''),
@@ -498,6 +515,7 @@ function steps(email: string, password: string, ctx: Context): Step[] {
     {
       operation: 'scheduleMeeting (slot offers)',
       declared: OPS.scheduleMeeting,
+      needsOther: true,
       send: (api) =>
         api.scheduleMeeting({
           login_participant_id: nullId(ctx.participantId),
@@ -565,8 +583,12 @@ function steps(email: string, password: string, ctx: Context): Step[] {
       operation: 'eventSponsor',
       declared: OPS.eventSponsor,
       send: (api) => api.eventSponsor(),
-      shows: (r: Awaited<ReturnType<UserService['eventSponsor']>>) =>
-        `Event Sponsors shows ${plural(r?.msg.filter((s) => s.logo !== '').length ?? 0, 'sponsor')}`,
+      shows: (r: Awaited<ReturnType<UserService['eventSponsor']>>) => {
+        // Every entry is a card; one without a logo is drawn empty.
+        const cards = r?.msg.length ?? 0;
+        const empty = r?.msg.filter((s) => s.logo === '').length ?? 0;
+        return `Event Sponsors shows ${plural(cards, 'card')}${empty ? ` (${empty} empty, without a logo)` : ''}`;
+      },
     },
     {
       operation: 'contactUs',
@@ -588,12 +610,35 @@ export function checkApiUrl(apiUrl: string): string {
   }
 }
 
+// C0 and C1 controls (a terminal's escape sequences) and direction controls.
+// eslint-disable-next-line no-control-regex -- control characters are what it removes
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A text from the service as it may be printed: without control characters. */
+export function printable(text: string): string {
+  return text.replace(CONTROLS, '');
+}
+
+/** The report with every text made printable. */
+export function printableReport(report: Report): Report {
+  return {
+    ...report,
+    apiUrl: printable(report.apiUrl),
+    operations: report.operations.map((op) => ({
+      ...op,
+      findings: op.findings.map((f) => ({ ...f, what: printable(f.what), why: printable(f.why) })),
+    })),
+  };
+}
+
 export interface CheckOptions {
   apiUrl: string;
   email: string;
   password: string;
   /** Called before each operation with its name, number and the total. */
   progress?: (operation: string, index: number, total: number) => void;
+  /** Reply size and time bounds of each request. */
+  limits?: TransportLimits;
 }
 
 /** Runs every operation that changes nothing on the service and judges each reply. */
@@ -604,8 +649,17 @@ export async function checkService(options: CheckOptions): Promise<Report> {
   const operations: OperationReport[] = [];
   for (const [i, step] of all.entries()) {
     options.progress?.(step.operation, i + 1, all.length);
+    if (step.needsOther && ctx.other === undefined) {
+      const why = 'not sent: userList gave no delegate to ask about';
+      operations.push({
+        operation: step.operation,
+        level: 'skipped',
+        findings: [{ level: 'skipped', what: 'request', why }],
+      });
+      continue;
+    }
     const exchanges: Exchange[] = [];
-    const reply = await step.send(serviceFor(apiUrl, exchanges));
+    const reply = await step.send(serviceFor(apiUrl, exchanges, options.limits ?? LIMITS));
     const exchange = exchanges.at(-1) ?? { error: new Error('no request was sent') };
     if (exchange.error !== undefined) {
       throw new CheckError(transportMessage(apiUrl, exchange.error));
@@ -618,7 +672,7 @@ export async function checkService(options: CheckOptions): Promise<Report> {
     });
     if (step.operation === 'login' && !(reply as { success?: boolean } | null)?.success) break;
   }
-  const counts: Record<Level, number> = { OK: 0, warning: 0, problem: 0 };
+  const counts: Record<Level, number> = { OK: 0, warning: 0, problem: 0, skipped: 0 };
   for (const op of operations) counts[op.level]++;
   return {
     apiUrl,
@@ -643,6 +697,15 @@ function readShape(step: Step): Shape {
 function judgeReply(step: Step, exchange: Exchange, reply: unknown): Finding[] {
   const findings: Finding[] = [];
   const status = exchange.status ?? 0;
+  if (status >= 300 && status < 400) {
+    return [
+      {
+        level: 'problem',
+        what: 'HTTP',
+        why: `status ${status}, a redirect to ${short(exchange.location ?? '(no address)')}: not followed, nothing sent again; --api must name the service itself`,
+      },
+    ];
+  }
   if (status < 200 || status > 299) {
     return [
       {
@@ -653,7 +716,7 @@ function judgeReply(step: Step, exchange: Exchange, reply: unknown): Finding[] {
     ];
   }
   findings.push({ level: 'OK', what: 'HTTP', why: `status ${status}` });
-  let raw: Record<string, unknown> | undefined;
+  let raw: (ReplyEnvelope & Record<string, unknown>) | undefined;
   try {
     raw = asObject(parseJson(exchange.body ?? ''));
   } catch {
@@ -679,12 +742,12 @@ function judgeReply(step: Step, exchange: Exchange, reply: unknown): Finding[] {
   }
   findings.push({ level: 'OK', what: 'JSON', why: 'an object' });
   if (step.declared.examinesSuccess !== false) {
-    const success = raw['success'];
+    const { success } = raw;
     const shown = Object.hasOwn(raw, 'success')
       ? `${jsonText(success)} (${kindOf(success)})`
       : 'absent';
     if (!isSuccess(success)) {
-      const message = readText(raw['message'] ?? raw['msg']);
+      const message = readText(raw.message ?? raw.msg);
       if (step.refusalShown && message !== '') {
         // A refusal with a message is a reply the screen handles: it shows the message.
         findings.push({
@@ -694,10 +757,11 @@ function judgeReply(step: Step, exchange: Exchange, reply: unknown): Finding[] {
         });
         return findings;
       }
+      const said = message === '' ? '' : `, refused with "${message}"`;
       findings.push({
         level: 'problem',
         what: 'success',
-        why: `${shown}: not success, so ${step.refusal ?? 'the screen keeps showing nothing'}`,
+        why: `${shown}${said}: not success, so ${step.refusal ?? 'the screen keeps showing nothing'}`,
       });
       return findings;
     }

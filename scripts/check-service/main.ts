@@ -1,14 +1,30 @@
-// npm run check-service -- --api <apiUrl> --email <e-mail> [--password <password>] [--json]
+// npm run --silent check-service -- --api <apiUrl> --email <e-mail> [--json]
 //
+// The password is asked for on the terminal (not shown), or read from QEV_CHECK_PASSWORD.
 // Checks that an event's web service gives what the app reads, calling only operations that
 // change nothing. Exit status 0 when nothing would break a screen, 1 otherwise, 2 on bad use.
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { parseArgs } from 'node:util';
-import { CheckError, checkService, type Level, type Report } from './check';
+import {
+  CheckError,
+  checkService,
+  printable,
+  printableReport,
+  type Level,
+  type Report,
+} from './check';
 
 const USAGE =
-  'usage: npm run check-service -- --api <apiUrl> --email <e-mail> [--password <password>] [--json]';
+  'usage: npm run --silent check-service -- --api <apiUrl> --email <e-mail> [--json]\n' +
+  '       the password is asked for, or read from QEV_CHECK_PASSWORD';
+
+const PASSWORD_ENV = 'QEV_CHECK_PASSWORD';
+
+const PASSWORD_VISIBLE =
+  'check-service: warning: a password given with --password is visible to every user of this ' +
+  'machine in the process list, and npm writes it to its own log; type it when asked, or set ' +
+  `${PASSWORD_ENV}.`;
 
 /** Asks for the password on the terminal without showing what is typed. */
 function askPassword(): Promise<string> {
@@ -30,7 +46,12 @@ function askPassword(): Promise<string> {
   });
 }
 
-const MARK: Record<Level, string> = { OK: 'OK', warning: 'warning', problem: 'problem' };
+const MARK: Record<Level, string> = {
+  OK: 'OK',
+  warning: 'warning',
+  problem: 'problem',
+  skipped: 'skipped',
+};
 
 function table(report: Report): string {
   const lines: string[] = [`Web service: ${report.apiUrl}`, ''];
@@ -47,14 +68,15 @@ function table(report: Report): string {
 }
 
 function summary(report: Report): string {
-  const { OK, warning, problem } = report.counts;
+  const { OK, warning, problem, skipped } = report.counts;
   const n = report.operations.length;
   const verdict = report.ok
     ? 'nothing would break a screen'
     : problem > 0
       ? 'some screens would break'
       : 'the check stopped early';
-  return `${n} operations checked: ${OK} OK, ${warning} with warnings, ${problem} with problems; ${verdict}.`;
+  const notSent = skipped > 0 ? `, ${skipped} skipped` : '';
+  return `${n} operations checked: ${OK} OK, ${warning} with warnings, ${problem} with problems${notSent}; ${verdict}.`;
 }
 
 async function main(): Promise<number> {
@@ -81,7 +103,8 @@ async function main(): Promise<number> {
     console.error(`check-service: --api and --email are needed.\n${USAGE}`);
     return 2;
   }
-  const password = values.password ?? (await askPassword());
+  if (values.password !== undefined) process.stderr.write(`${PASSWORD_VISIBLE}\n`);
+  const password = values.password ?? process.env[PASSWORD_ENV] ?? (await askPassword());
   const live = process.stderr.isTTY;
   try {
     const report = await checkService({
@@ -95,13 +118,15 @@ async function main(): Promise<number> {
       },
     });
     if (live) process.stderr.write('\r\x1b[K');
-    console.log(values.json ? JSON.stringify(report, null, 2) : table(report));
+    const shown = printableReport(report);
+    console.log(values.json ? JSON.stringify(shown, null, 2) : table(shown));
     return report.ok ? 0 : 1;
   } catch (error) {
     if (live) process.stderr.write('\r\x1b[K');
     if (!(error instanceof CheckError)) throw error;
-    if (values.json) console.log(JSON.stringify({ apiUrl: values.api, error: error.message }));
-    console.error(`check-service: ${error.message}`);
+    const message = printable(error.message);
+    if (values.json) console.log(JSON.stringify({ apiUrl: printable(values.api), error: message }));
+    console.error(`check-service: ${message}`);
     return 1;
   }
 }

@@ -35,7 +35,8 @@ import { Prng } from './prng';
 import { probe, readProbe, type SeenOverlay, type SentRequest } from './probe';
 
 const REPO_ROOT = resolve(__dirname, '..', '..');
-const USAGE = 'usage: npm run soak -- [--minutes 5] [--seed N] [--no-build] [--out DIR]';
+const USAGE =
+  'usage: npm run soak -- [--minutes 5] [--seed N] [--no-build] [--keep-going] [--out DIR]';
 
 /** How long each overlay may stay open by itself, plus the time its animations take. */
 const OVERLAY_RULES_MS: Record<string, number> = { loading: 2000, toast: 1000 };
@@ -54,6 +55,8 @@ interface Options {
   minutes: number;
   seed: number;
   build: boolean;
+  /** Notes each broken invariant (with its screenshot) and goes on, for a long exploring run. */
+  keepGoing: boolean;
   out: string;
 }
 
@@ -65,6 +68,7 @@ function options(): Options {
       minutes: { type: 'string' },
       seed: { type: 'string' },
       'no-build': { type: 'boolean' },
+      'keep-going': { type: 'boolean' },
       out: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -83,6 +87,7 @@ function options(): Options {
     minutes,
     seed,
     build: !values['no-build'],
+    keepGoing: !!values['keep-going'],
     out: resolve(values.out ?? join(REPO_ROOT, 'test-results', 'soak')),
   };
 }
@@ -312,6 +317,14 @@ class Soak {
     throw new InvariantBroken(what);
   }
 
+  /** Broken invariants of this check; all are gathered, so the model stays in step. */
+  private problems: string[] = [];
+  private readonly reportedOverlays = new Set<number>();
+
+  private problem(what: string): void {
+    this.problems.push(what);
+  }
+
   // ---- driving ---------------------------------------------------------------------------
 
   private shown(): Locator {
@@ -327,8 +340,14 @@ class Soak {
     const shown = await this.shownTag();
     if (shown) this.actedOn.add(shown.id);
     try {
-      if (double) await target.dblclick({ timeout: 3000 });
-      else await target.click({ timeout: 3000 });
+      if (double) {
+        await target.dblclick({ timeout: 3000 });
+        // The second tap may land on the screen the first one opened.
+        const after = await this.shownTag();
+        if (after) this.actedOn.add(after.id);
+      } else {
+        await target.click({ timeout: 3000 });
+      }
       return true;
     } catch {
       return false;
@@ -362,6 +381,19 @@ class Soak {
 
   async oneStep(): Promise<void> {
     this.step++;
+    try {
+      await this.act();
+    } catch (error) {
+      // A control that went away under the tap, a screen replaced mid-way: the user tries on.
+      if (error instanceof InvariantBroken) throw error;
+      this.did('interrupted');
+    }
+    // A human pause; the checks below do not depend on it.
+    await this.page.waitForTimeout(this.prng.int(150, 900));
+    await this.check();
+  }
+
+  private async act(): Promise<void> {
     const shown = await this.shownTag();
     await this.injectFault(shown?.tag ?? '');
     await this.releaseSome();
@@ -380,9 +412,6 @@ class Soak {
     else if (top === 'popover') await this.onPopover();
     else if (top === 'modal') await this.onModal();
     else await this.onScreen(shown?.tag ?? '');
-    // A human pause; the checks below do not depend on it.
-    await this.page.waitForTimeout(this.prng.int(150, 900));
-    await this.check();
   }
 
   private async onAlert(): Promise<void> {
@@ -668,11 +697,19 @@ class Soak {
   // ---- checks ----------------------------------------------------------------------------
 
   async check(): Promise<void> {
-    if (this.pageErrors.length) this.fail(`page error: ${this.pageErrors[0]}`);
-    if (this.app.cspViolations.length) {
-      this.fail(`Content-Security-Policy violation: ${JSON.stringify(this.app.cspViolations[0])}`);
+    this.problems = [];
+    await this.checkAll();
+    const problems = this.problems;
+    this.problems = [];
+    if (problems.length) throw new InvariantBroken(problems.join('\n  and: '));
+  }
+
+  private async checkAll(): Promise<void> {
+    for (const error of this.pageErrors.splice(0)) this.problem(`page error: ${error}`);
+    for (const violation of this.app.cspViolations.splice(0)) {
+      this.problem(`Content-Security-Policy violation: ${JSON.stringify(violation)}`);
     }
-    if (this.consoleNotes.length) this.fail(`framework warning: ${this.consoleNotes[0]}`);
+    for (const note of this.consoleNotes.splice(0)) this.problem(`framework warning: ${note}`);
 
     // The state first: every request that changed it was sent before, so is read below.
     const state = await this.standIn.state<EventSnapshot>();
@@ -696,12 +733,13 @@ class Soak {
 
     const changes = stateChanges(this.state, state);
     const unasked = this.asks.unasked(changes, now);
-    if (unasked.length) this.fail(`a change nobody asked for: ${JSON.stringify(unasked)}`);
+    if (unasked.length) this.problem(`a change nobody asked for: ${JSON.stringify(unasked)}`);
     const doubles = doubleBookings(state);
-    if (doubles.length) this.fail(`double booking: ${doubles[0]}`);
+    if (doubles.length) this.problem(`double booking: ${doubles[0]}`);
     for (const op of CHANGES) {
       if (this.sent[op] > this.taps[op]) {
-        this.fail(`${this.sent[op]} ${op} requests for ${this.taps[op]} taps`);
+        this.problem(`${this.sent[op]} ${op} requests for ${this.taps[op]} taps`);
+        this.taps[op] = this.sent[op];
       }
     }
     this.state = state;
@@ -714,7 +752,7 @@ class Soak {
     const bad = [...text.matchAll(BAD_TEXT)].map((m) =>
       text.slice(Math.max(0, m.index - 30), m.index + m[0].length + 30).replace(/\s+/g, ' '),
     );
-    if (bad.length) this.fail(`shows a missing value: ${JSON.stringify(bad)}`);
+    if (bad.length) this.problem(`shows a missing value: ${JSON.stringify(bad)}`);
   }
 
   private checkRequest(request: SentRequest): void {
@@ -736,9 +774,9 @@ class Soak {
               .join(''),
             this.delegatesAt(request.at),
           );
-    if (ids) this.fail(ids);
+    if (ids) this.problem(ids);
     const orphan = orphanFault(request.op, [...request.alive, ...(request.aliveAfter ?? [])]);
-    if (orphan) this.fail(`a request for a screen already left: ${orphan}`);
+    if (orphan) this.problem(`a request for a screen already left: ${orphan}`);
     if ((CHANGES as readonly string[]).includes(request.op)) {
       this.sent[request.op as ChangeOp]++;
       const parsed = typeof body === 'string' ? safeJson(body) : undefined;
@@ -770,7 +808,7 @@ class Soak {
         (x) => me !== null && x.table_ids.includes(me.tableId) && at(date, time)(x),
       );
       if (held !== (outcome === 'booked')) {
-        this.fail(
+        this.problem(
           `reported "${text}" but the event ${held ? 'still holds' : 'holds no'} such meeting for ${me?.name}`,
         );
       }
@@ -780,7 +818,7 @@ class Soak {
         (b) => me !== null && b.table_id === me.tableId && at(date, time)(b),
       );
       if (blocked !== outcome.startsWith('has')) {
-        this.fail(`reported "${text}" but the slot is ${blocked ? '' : 'not '}blocked`);
+        this.problem(`reported "${text}" but the slot is ${blocked ? '' : 'not '}blocked`);
       }
     } else if (/(Company|Delegate) profile updated successfully/.test(text) && me) {
       await this.checkProfile(me, text.startsWith('Company') ? 'company' : 'participant');
@@ -788,7 +826,7 @@ class Soak {
       /(Company|Delegate) picture updated successfully/.test(text) &&
       state.uploads === 0
     ) {
-      this.fail(`reported "${text}" but the event holds no uploaded picture`);
+      this.problem(`reported "${text}" but the event holds no uploaded picture`);
     }
   }
 
@@ -805,23 +843,32 @@ class Soak {
         .every((k) => reply.includes(JSON.stringify(u.body[k]))),
     );
     if (recent.length && !held) {
-      this.fail(`reported the ${type} profile updated but the event holds none of the sent values`);
+      this.problem(
+        `reported the ${type} profile updated but the event holds none of the sent values`,
+      );
     }
   }
 
   private checkOverlays(open: SeenOverlay[], shownId: string | null, now: number): void {
     for (const o of open) {
-      const rule = OVERLAY_RULES_MS[o.kind];
-      if (rule !== undefined && now - o.at > rule + OVERLAY_SLACK_MS) {
-        this.fail(`${o.kind} "${o.text}" open for ${now - o.at} ms (its rule: ${rule} ms)`);
-      }
-      if (rule !== undefined) continue;
-      if (o.page && !this.actedOn.has(o.page.id)) {
-        this.fail(`${o.kind} "${o.text}" opened over ${o.page.tag}, where the user did nothing`);
-      }
-      if (o.page && o.page.id !== shownId && now - this.lastNavigation > LEAVE_GRACE_MS) {
-        this.fail(`${o.kind} "${o.text}" of ${o.page.tag} left over another screen`);
-      }
+      if (this.reportedOverlays.has(o.id)) continue;
+      const before = this.problems.length;
+      this.checkOverlay(o, shownId, now);
+      if (this.problems.length > before) this.reportedOverlays.add(o.id);
+    }
+  }
+
+  private checkOverlay(o: SeenOverlay, shownId: string | null, now: number): void {
+    const rule = o.buttons > 0 ? undefined : OVERLAY_RULES_MS[o.kind];
+    if (rule !== undefined && now - o.at > rule + OVERLAY_SLACK_MS) {
+      this.problem(`${o.kind} "${o.text}" open for ${now - o.at} ms (its rule: ${rule} ms)`);
+    }
+    if (o.kind === 'loading' || o.kind === 'toast') return;
+    if (o.page && !this.actedOn.has(o.page.id)) {
+      this.problem(`${o.kind} "${o.text}" opened over ${o.page.tag}, where the user did nothing`);
+    }
+    if (o.page && o.page.id !== shownId && now - this.lastNavigation > LEAVE_GRACE_MS) {
+      this.problem(`${o.kind} "${o.text}" of ${o.page.tag} left over another screen`);
     }
   }
 
@@ -832,12 +879,12 @@ class Soak {
       this.clocks.set(shownId, { text: clock, at: now, first: now });
       return;
     }
-    if (clock === '' && now - last.first > 4000) this.fail('the header clock shows nothing');
+    if (clock === '' && now - last.first > 4000) this.problem('the header clock shows nothing');
     if (clock !== '' && !/^\w+day, \w+ \d{2}, \d{4}, \d{2}:\d{2}:\d{2}$/.test(clock)) {
-      this.fail(`the header clock reads "${clock}"`);
+      this.problem(`the header clock reads "${clock}"`);
     }
     if (clock !== '' && clock === last.text && now - last.at > 3500) {
-      this.fail(`the header clock stopped at "${clock}"`);
+      this.problem(`the header clock stopped at "${clock}"`);
     }
     if (clock !== last.text) this.clocks.set(shownId, { text: clock, at: now, first: last.first });
   }
@@ -922,8 +969,20 @@ async function main(): Promise<void> {
     await soak.start();
     const end = started + opts.minutes * 60_000;
     let firstMinuteHeap: number | undefined;
+    const broken: string[] = [];
     while (Date.now() < end) {
-      await soak.oneStep();
+      try {
+        await soak.oneStep();
+      } catch (error) {
+        if (!(opts.keepGoing && error instanceof InvariantBroken)) throw error;
+        const shot = join(opts.out, `seed-${opts.seed}-step-${soak.step}.png`);
+        await page.screenshot({ path: shot }).catch(() => undefined);
+        broken.push(`step ${soak.step}: ${error.message}`);
+        console.error(
+          `soak: invariant broken at step ${soak.step} (seed ${opts.seed}): ${error.message}`,
+        );
+        console.error(`soak: screenshot ${shot}`);
+      }
       if (firstMinuteHeap === undefined && Date.now() - started >= 60_000) {
         await soak.calm();
         firstMinuteHeap = await heapMb(page);
@@ -942,7 +1001,14 @@ async function main(): Promise<void> {
     );
     if (lastHeap > first * 1.5)
       soak.fail(`the heap grew from ${first.toFixed(1)} to ${lastHeap.toFixed(1)} MB`);
-    console.log(`soak: passed, seed ${opts.seed}, ${soak.step} steps`);
+    if (broken.length) {
+      exitCode = 1;
+      console.error(
+        `soak: ${broken.length} broken invariants in ${soak.step} steps (seed ${opts.seed})`,
+      );
+    } else {
+      console.log(`soak: passed, seed ${opts.seed}, ${soak.step} steps`);
+    }
   } catch (error) {
     exitCode = 1;
     const what = error instanceof Error ? error.message : String(error);

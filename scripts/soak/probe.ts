@@ -26,6 +26,8 @@ export interface SeenOverlay {
   page: ShownPage | null;
   text: string;
   classes: string;
+  /** Buttons of a toast: one with a button stays until it is pressed. */
+  buttons: number;
 }
 
 export interface SoakProbe {
@@ -104,7 +106,7 @@ export function probe(): void {
     document.addEventListener(
       `ion${kind}DidPresent`,
       (event) => {
-        const el = event.target as HTMLElement & { message?: unknown };
+        const el = event.target as HTMLElement & { message?: unknown; buttons?: unknown };
         if (el.dataset['soakOverlay']) return;
         const message =
           el.querySelector('.alert-message')?.textContent ??
@@ -117,6 +119,7 @@ export function probe(): void {
           page: shown(),
           text: message.trim(),
           classes: el.className,
+          buttons: Array.isArray(el.buttons) ? el.buttons.length : 0,
         };
         el.dataset['soakOverlay'] = String(overlay.id);
         soak.overlays.push(overlay);

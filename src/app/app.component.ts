@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { GlyphComponent } from './shared/glyph.component';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
 import { Global } from './config/global';
+import { BackButtonService } from './platform/back-button';
 import { DeviceService } from './platform/device.service';
 import { PushService } from './platform/push.service';
 import { MenuState } from './shared/menu-state';
@@ -43,6 +44,8 @@ export class AppComponent {
   private readonly global = inject(Global);
   private readonly session = inject(SessionService);
   private readonly restore = inject(SignInRestoreService);
+  private readonly backButton = inject(BackButtonService);
+  private readonly outlet = viewChild(IonRouterOutlet);
 
   protected readonly menuEnabled = inject(MenuState).enabled;
   protected readonly menu = inject(SideMenu);
@@ -54,6 +57,7 @@ export class AppComponent {
 
   /** Device preparation; every step is independent of the others failing. */
   private async initializeApp(): Promise<void> {
+    this.backButton.start(() => this.outlet());
     await this.device.hideSplash().catch(() => undefined);
     await this.device.styleStatusBar().catch(() => undefined);
     await this.device

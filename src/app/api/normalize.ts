@@ -3,7 +3,6 @@ import {
   aboutUsReplySchema,
   companyInfoSchema,
   contactReplySchema,
-  contentPageSchema,
   countryListReplySchema,
   delegateEntrySchema,
   emsDetailReplySchema,
@@ -13,13 +12,7 @@ import {
   myScheduleReplySchema,
   participantInfoSchema,
   profileReplySchema,
-  scheduleDaySchema,
   scheduleMeetingReplySchema,
-  scheduleSlotSchema,
-  slotChoiceSchema,
-  slotDaySchema,
-  slotOfferSchema,
-  sponsorEntrySchema,
   sponsorReplySchema,
   tableEntrySchema,
   tableListReplySchema,
@@ -35,7 +28,6 @@ export {
   readObject,
   readPicture,
   readText,
-  withoutStrayIsolateEnds,
 } from './readers';
 
 export const toCompanyInfo = companyInfoSchema.read;
@@ -43,13 +35,6 @@ export const toParticipantInfo = participantInfoSchema.read;
 export const toTableEntry = tableEntrySchema.read;
 export const toDelegateEntry = delegateEntrySchema.read;
 export const toMeetingInfo = meetingInfoSchema.read;
-export const toSlotChoice = slotChoiceSchema.read;
-export const toSlotDay = slotDaySchema.read;
-export const toSlotOffer = slotOfferSchema.read;
-export const toScheduleSlot = scheduleSlotSchema.read;
-export const toScheduleDay = scheduleDaySchema.read;
-export const toSponsorEntry = sponsorEntrySchema.read;
-export const toContentPage = contentPageSchema.read;
 
 // ---- Whole replies ---------------------------------------------------------------------------
 

@@ -226,8 +226,6 @@ export const OPERATIONS = {
   } satisfies UploadOperation,
 } as const;
 
-export type OperationName = keyof typeof OPERATIONS;
-
 export type LoginRequest = RequestFor<typeof OPERATIONS.login>;
 export type VantelNotificationRequest = RequestFor<typeof OPERATIONS.vantelNotification>;
 export type TableListRequest = RequestFor<typeof OPERATIONS.tableList>;

@@ -1,5 +1,5 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import { KeychainStore } from './stores';
+import { KeychainStore, type LoadedSecureStorage } from './stores';
 
 function plugin(): SecureStoragePlugin {
   const items = new Map<string, string>();
@@ -23,9 +23,9 @@ describe('KeychainStore', () => {
     async (_n, op) => {
       const ready = plugin();
       const load = vi
-        .fn<() => Promise<SecureStoragePlugin>>()
+        .fn<() => Promise<LoadedSecureStorage>>()
         .mockRejectedValueOnce(new Error('keychain locked'))
-        .mockResolvedValue(ready);
+        .mockResolvedValue({ storage: ready });
       const store = new KeychainStore(load);
       await expect(op(store)).rejects.toThrow('keychain locked');
       await store.set('check_login', '{"email":"a"}');
@@ -34,4 +34,21 @@ describe('KeychainStore', () => {
       expect(load).toHaveBeenCalledTimes(2);
     },
   );
+});
+
+describe('KeychainStore with the plug-in as Capacitor hands it over', () => {
+  it('works although the plug-in object answers every property, `then` included', async () => {
+    const items = plugin();
+    // Capacitor's plug-in objects are proxies: any property is a native method, and one the
+    // phone does not have rejects. A promise resolved with one would call its `then`.
+    const proxy = new Proxy(items, {
+      get: (target, prop) =>
+        prop in target
+          ? target[prop as keyof SecureStoragePlugin]
+          : () => Promise.reject(new Error(`"${String(prop)}()" is not implemented on android`)),
+    });
+    const store = new KeychainStore(async () => ({ storage: proxy }));
+    await store.set('check_login', 'x');
+    expect(await store.get('check_login')).toBe('x');
+  });
 });

@@ -43,31 +43,43 @@ export function onceReady<T>(start: () => Promise<T>): () => Promise<T> {
   };
 }
 
-async function loadSecureStorage(): Promise<SecureStoragePlugin> {
+/**
+ * The plug-in comes wrapped: a Capacitor plug-in object answers every property, `then` too, so
+ * a promise resolved with it would call a native `then` that does not exist.
+ */
+export interface LoadedSecureStorage {
+  storage: SecureStoragePlugin;
+}
+
+async function loadSecureStorage(): Promise<LoadedSecureStorage> {
   const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
   await SecureStorage.setKeyPrefix('qev_');
-  return SecureStorage;
+  return { storage: SecureStorage };
 }
 
 /** Keychain / Android Keystore through the secure-storage plug-in. Loaded only on phones. */
 export class KeychainStore implements TextStore {
-  private readonly plugin: () => Promise<SecureStoragePlugin>;
+  private readonly loaded: () => Promise<LoadedSecureStorage>;
 
-  constructor(load: () => Promise<SecureStoragePlugin> = loadSecureStorage) {
-    this.plugin = onceReady(load);
+  constructor(load: () => Promise<LoadedSecureStorage> = loadSecureStorage) {
+    this.loaded = onceReady(load);
   }
 
   async get(key: string): Promise<string | null> {
-    return (await this.plugin()).getItem(key);
+    const { storage } = await this.loaded();
+    return storage.getItem(key);
   }
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin()).setItem(key, value);
+    const { storage } = await this.loaded();
+    await storage.setItem(key, value);
   }
   async remove(key: string): Promise<void> {
-    await (await this.plugin()).removeItem(key);
+    const { storage } = await this.loaded();
+    await storage.removeItem(key);
   }
   async clear(): Promise<void> {
-    await (await this.plugin()).clear();
+    const { storage } = await this.loaded();
+    await storage.clear();
   }
 }
 

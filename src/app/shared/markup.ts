@@ -1,8 +1,24 @@
 import DOMPurify, { type Config } from 'dompurify';
 import { isPictureUrl } from '../api/normalize';
+import { bounded, closeBidi, type MarkupBounds } from './markup-bounds';
+import { escapeHtml } from './text';
 
 /** DOMPurify checks link targets with white space removed; only web pages stay links. */
 const WEB_LINK = /^https?:/i;
+
+/** Rich text also keeps mail and telephone links; the link opener hands them to the system. */
+const RICH_TEXT_LINK = /^(?:https?|mailto|tel):/i;
+
+/**
+ * Bounds of service markup, checked before it is cleaned: cleaning time grows with length times
+ * nesting depth. Messages are a sentence or two; content pages a few screens.
+ */
+export const MESSAGE_BOUNDS: MarkupBounds = { maxLength: 4000, maxDepth: 16, maxPlainText: 1000 };
+export const RICH_TEXT_BOUNDS: MarkupBounds = {
+  maxLength: 200_000,
+  maxDepth: 48,
+  maxPlainText: 20_000,
+};
 
 /**
  * Attributes no service markup keeps: with `class`, `id` or `style` a text could take on the
@@ -62,8 +78,11 @@ const RICH_TEXT: Config & { RETURN_DOM_FRAGMENT: true } = {
     'track',
     'video',
   ],
-  FORBID_ATTR: [...APP_LOOK, 'srcset', 'target'],
-  ALLOWED_URI_REGEXP: WEB_LINK,
+  // `name` would make the element a global of the page (`window.androidBridge`); `background`
+  // loads a picture outside the picture rule; `role` could pose as the app's alert or button.
+  FORBID_ATTR: [...APP_LOOK, 'background', 'name', 'role', 'srcset', 'target'],
+  SANITIZE_NAMED_PROPS: true,
+  ALLOWED_URI_REGEXP: RICH_TEXT_LINK,
   ALLOW_ARIA_ATTR: false,
   ALLOW_DATA_ATTR: false,
   RETURN_DOM_FRAGMENT: true,
@@ -91,14 +110,27 @@ function forRichText() {
   return (richTextPurifier = purifier);
 }
 
-/** The one cleaning of service markup shown in an alert, a confirmation or a toast. */
+/**
+ * The one cleaning of service markup shown in an alert, a confirmation or a toast. Markup beyond
+ * the bounds is shown as plain text. Direction controls left open are closed at its end.
+ */
 export function messageMarkup(text: unknown): string {
   if (typeof text !== 'string' || text === '') return '';
-  return forMessages().sanitize(text, MESSAGE);
+  const plain = bounded(text, MESSAGE_BOUNDS);
+  if (plain !== undefined) return escapeHtml(plain);
+  return forMessages().sanitize(closeBidi(text), MESSAGE);
 }
 
-/** Service rich text as nodes ready to be shown. */
+/** Service rich text as nodes ready to be shown; beyond the bounds, one paragraph of text. */
 export function richTextNodes(text: unknown): DocumentFragment {
   if (typeof text !== 'string' || text === '') return document.createDocumentFragment();
-  return forRichText().sanitize(text, RICH_TEXT) ?? document.createDocumentFragment();
+  const plain = bounded(text, RICH_TEXT_BOUNDS);
+  if (plain !== undefined) {
+    const fragment = document.createDocumentFragment();
+    const p = document.createElement('p');
+    p.textContent = plain;
+    fragment.append(p);
+    return fragment;
+  }
+  return forRichText().sanitize(closeBidi(text), RICH_TEXT) ?? document.createDocumentFragment();
 }

@@ -138,8 +138,10 @@ describe('RichTextComponent', () => {
 
   it.each([
     ['a web address', '<a href="https://summit.test/">Site</a>', 'https://summit.test/'],
-    // Only web links keep their address through the cleaning.
-    ['a mail address', '<a href="mailto:info@summit.test">Mail</a>', null],
+    // Web, mail and telephone links keep their address through the cleaning.
+    ['a mail address', '<a href="mailto:info@summit.test">Mail</a>', 'mailto:info@summit.test'],
+    ['a telephone number', '<a href="tel:+4930123456">Call</a>', 'tel:+4930123456'],
+    ['a text message link', '<a href="sms:+4930123456">Text</a>', null],
     ['an anchor without address', '<a name="top">Mail</a>', null],
   ])('hands %s to the link opener only when there is one', (_c, markup, handed) => {
     const { host, links } = render(`<p>${markup}</p>`);

@@ -41,20 +41,26 @@ export function searchText(entry: Searchable): string {
  * accents) are kept, in order.
  */
 export class SearchIndex<T extends Searchable> {
-  private texts: string[] | null = null;
+  private readonly texts: string[] = [];
 
   constructor(readonly rows: readonly T[]) {}
 
-  /** Builds the search texts now, e.g. once the first cards are drawn. */
-  prepare(): void {
-    this.texts ??= this.rows.map(searchText);
+  /** Whether every row's search text is built. */
+  get ready(): boolean {
+    return this.texts.length === this.rows.length;
+  }
+
+  /** Builds the search texts of the next `count` rows (of all that are left by default). */
+  prepare(count = Infinity): void {
+    const end = Math.min(this.rows.length, this.texts.length + count);
+    for (let i = this.texts.length; i < end; i++) this.texts.push(searchText(this.rows[i]));
   }
 
   /** The places of the rows the query keeps, in order. */
   places(query: string): number[] {
     if (query.trim() === '') return this.rows.map((_row, i) => i);
     this.prepare();
-    const texts = this.texts as string[];
+    const texts = this.texts;
     const needle = searchKey(query);
     const places: number[] = [];
     for (let i = 0; i < texts.length; i++) if (texts[i].includes(needle)) places.push(i);

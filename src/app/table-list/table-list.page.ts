@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -7,7 +7,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { SearchbarInputEventDetail, ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
 import type { StoredId, TableEntry } from '../api/records';
 import { UserService } from '../api/user.service';
 import { SessionService } from '../session.service';
@@ -15,8 +15,8 @@ import { EmptyStateComponent } from '../shared/empty-state.component';
 import { PictureDirective } from '../shared/picture.directive';
 import { ScreenService } from '../shared/screen.service';
 import { screenLoading } from '../shared/screen-record';
-import { idText, uniqueKeys } from '../shared/row-keys';
-import { SearchIndex } from '../shared/search';
+import { SearchedRows } from '../shared/searched-rows';
+import { WindowedListDirective } from '../shared/windowed-list';
 import { displayName } from '../shared/text';
 import { SCREEN_FRAME } from '../template/screen-frame';
 
@@ -37,6 +37,7 @@ import { SCREEN_FRAME } from '../template/screen-frame';
     IonLabel,
     EmptyStateComponent,
     PictureDirective,
+    WindowedListDirective,
   ],
 })
 export class TableListPage implements ViewWillEnter {
@@ -51,17 +52,11 @@ export class TableListPage implements ViewWillEnter {
     .current()
     .then((ids) => ids.companyId);
 
-  protected readonly full = signal<readonly TableEntry[]>([]);
-  private search = new SearchIndex<TableEntry>([]);
-  /** One key per entry of the full list, so a search keeps each shown card drawn. */
-  private keys: string[] = [];
-  protected readonly shown = signal<readonly { entry: TableEntry; key: string }[]>([]);
+  protected readonly list = new SearchedRows<TableEntry>((entry) => entry.participant_id);
   /** The last load got no reply; with no entries to show, the screen says so. */
   protected readonly unreachable = signal(false);
-  private readonly query = signal('');
-  protected readonly noMatch = computed(
-    () => this.query().trim() !== '' && this.shown().length === 0,
-  );
+  /** The room a card takes before it is measured (table-list.page.scss). */
+  protected readonly room = 110;
 
   protected readonly displayName = displayName;
 
@@ -76,23 +71,7 @@ export class TableListPage implements ViewWillEnter {
   private async load(): Promise<void> {
     const reply = await this.api.tableList({ login_company_id: await this.companyId });
     this.unreachable.set(reply === null);
-    if (!reply?.success) return;
-    this.full.set(reply.msg);
-    this.search = new SearchIndex(reply.msg);
-    this.keys = uniqueKeys(reply.msg.map((entry) => idText(entry.participant_id)));
-    // The text in the bar stays the list's filter: the new entries are searched with it.
-    this.showMatches(this.query());
-  }
-
-  private showMatches(query: string): void {
-    const rows = this.search.rows;
-    this.shown.set(this.search.places(query).map((i) => ({ entry: rows[i], key: this.keys[i] })));
-  }
-
-  protected getItems(event: CustomEvent<SearchbarInputEventDetail>): void {
-    const value = event.detail?.value;
-    this.query.set(value ?? '');
-    this.showMatches(value ?? '');
+    if (reply?.success) this.list.replace(reply.msg);
   }
 
   protected openPage(entry: TableEntry): void {

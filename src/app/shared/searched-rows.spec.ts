@@ -1,0 +1,81 @@
+import { flush } from '../../test/screen-stubs';
+import type { Searchable } from './search';
+import { SearchedRows } from './searched-rows';
+
+interface Row extends Searchable {
+  id: number;
+}
+
+/** Rows that count how often their searched text is read. */
+function counted(n: number) {
+  const reads = { count: 0 };
+  const rows: Row[] = Array.from({ length: n }, (_, id) => ({
+    id,
+    get company_name() {
+      reads.count++;
+      return `Company ${id}`;
+    },
+    participant_name: `Delegate ${id}`,
+    participant_designation: '',
+    company_country: '',
+  }));
+  return { rows, reads };
+}
+
+const names = (list: SearchedRows<Row>) => list.view().rows.map((r) => r.participant_name);
+
+describe('SearchedRows', () => {
+  it('shows a load at once and builds the search texts afterwards, a slice at a time', async () => {
+    const { rows, reads } = counted(1200);
+    const list = new SearchedRows<Row>((r) => r.id);
+    list.replace(rows);
+    expect(list.view().rows).toHaveLength(1200);
+    expect(reads.count).toBe(0);
+    await flush();
+    expect(reads.count).toBe(500);
+    await flush();
+    await flush();
+    expect(reads.count).toBe(1200);
+    // Built once: searching reads nothing again.
+    list.search('delegate 1199');
+    expect(names(list)).toEqual(['Delegate 1199']);
+    expect(reads.count).toBe(1200);
+  });
+
+  it('a search before the texts are built finds every row; a newer load stops the old build', async () => {
+    const first = counted(1200);
+    const list = new SearchedRows<Row>((r) => r.id);
+    list.replace(first.rows);
+    await flush();
+    list.search('delegate 119');
+    expect(names(list)).toEqual([
+      'Delegate 119',
+      ...Array.from({ length: 10 }, (_, i) => `Delegate ${1190 + i}`),
+    ]);
+    expect(first.reads.count).toBe(1200);
+    const second = counted(1200);
+    list.replace(second.rows);
+    // The bar's text filters the new rows, so their texts are built at once.
+    expect(names(list)).toHaveLength(11);
+    list.search('');
+    const third = counted(1200);
+    list.replace(third.rows);
+    list.replace(counted(3).rows);
+    await flush();
+    await flush();
+    expect(third.reads.count).toBe(0);
+  });
+
+  it('keys rows by id, repeats told apart, and says when a search keeps nothing', () => {
+    const list = new SearchedRows<Row>((r) => r.id);
+    const { rows } = counted(2);
+    list.replace([rows[0], rows[1], rows[0]]);
+    expect(list.view()).toMatchObject({ keys: ['i0', 'i1', 'd1:0'], place: 'keep' });
+    list.search('zzz');
+    expect(list.noMatch()).toBe(true);
+    expect(list.view().place).toBe('top');
+    list.search('  ');
+    expect(list.noMatch()).toBe(false);
+    expect(list.all()).toHaveLength(3);
+  });
+});

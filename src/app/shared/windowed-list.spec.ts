@@ -1,0 +1,116 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonContent } from '@ionic/angular/ion-content';
+import { flush } from '../../test/screen-stubs';
+import { type ListView, WindowedListDirective } from './windowed-list';
+
+@Component({
+  template: `<div class="list">
+    <p *appWindow="let row of view(); let key = key; estimate: 100" [attr.data-key]="key">
+      <button type="button" (click)="pressed.push(row)">{{ row }}</button>
+    </p>
+  </div>`,
+  imports: [WindowedListDirective],
+})
+class Host {
+  readonly view = signal<ListView<string>>({ rows: [], keys: [], place: 'top' });
+  readonly pressed: string[] = [];
+}
+
+const named = (names: string[], place: ListView<string>['place']): ListView<string> => ({
+  rows: names,
+  keys: names.map((n) => `k-${n}`),
+  place,
+});
+const rows = (from: number, to: number) =>
+  Array.from({ length: to - from }, (_, i) => `r${from + i}`);
+
+/** A list of 100 rows of 100 px (nothing is measured here) in a screen of 300 px. */
+async function setup() {
+  const scroller = document.createElement('div');
+  let top = 0;
+  Object.defineProperty(scroller, 'clientHeight', { value: 300 });
+  Object.defineProperty(scroller, 'scrollTop', {
+    get: () => top,
+    set: (v: number) => (top = v),
+  });
+  TestBed.configureTestingModule({
+    providers: [{ provide: IonContent, useValue: { getScrollElement: async () => scroller } }],
+  });
+  const fixture = TestBed.createComponent(Host);
+  fixture.componentInstance.view.set(named(rows(0, 100), 'top'));
+  await fixture.whenStable();
+  await flush();
+  const el = fixture.nativeElement as HTMLElement;
+  const list = el.querySelector('.list') as HTMLElement;
+  const drawn = () => [...list.querySelectorAll('p')];
+  const texts = () => drawn().map((p) => p.textContent?.trim());
+  const scrollTo = (y: number) => {
+    top = y;
+    scroller.dispatchEvent(new Event('scroll'));
+  };
+  const show = async (view: ListView<string>) => {
+    fixture.componentInstance.view.set(view);
+    await fixture.whenStable();
+  };
+  return { fixture, list, drawn, texts, scrollTo, show, scrollTop: () => top };
+}
+
+describe('WindowedListDirective', () => {
+  it('draws the rows near the screen, with the space of the others as padding', async () => {
+    const { list, texts, scrollTo } = await setup();
+    // 300 px of screen and 600 px beyond it.
+    expect(texts()).toEqual(rows(0, 10));
+    expect(list.style.paddingTop).toBe('0px');
+    expect(list.style.paddingBottom).toBe('9000px');
+    scrollTo(2000);
+    expect(texts()).toEqual(rows(14, 30));
+    expect(list.style.paddingTop).toBe('1400px');
+    expect(list.style.paddingBottom).toBe('7000px');
+    // A small move stays within the rows drawn: nothing is redrawn.
+    const before = texts();
+    scrollTo(2100);
+    expect(texts()).toEqual(before);
+  });
+
+  it('gives the elements of rows that left the window to the rows that come in', async () => {
+    const { drawn, texts, scrollTo } = await setup();
+    const first = drawn();
+    scrollTo(5000);
+    expect(texts()).toEqual(rows(44, 60));
+    const now = drawn();
+    expect(first.every((p) => now.includes(p))).toBe(true);
+    expect(now.map((p) => p.dataset['key'])).toEqual(rows(44, 60).map((r) => `k-${r}`));
+    // Back at the top the rows are drawn in order again, still from the same elements.
+    scrollTo(0);
+    expect(texts()).toEqual(rows(0, 10));
+    expect(drawn().every((p) => now.includes(p))).toBe(true);
+  });
+
+  it.each([
+    // what was pressed, where the screen's top goes when rows 20 and 21 are gone
+    ['the row pressed stays where it was', 'r22', 1800],
+    ['nothing pressed: the row now at the top place', null, 2000],
+  ])('a reload that keeps the place: %s', async (_case, press, expected) => {
+    const { drawn, scrollTo, show, scrollTop, fixture } = await setup();
+    scrollTo(2000);
+    if (press)
+      drawn()
+        .find((p) => p.textContent?.trim() === press)
+        ?.querySelector('button')
+        ?.click();
+    expect(fixture.componentInstance.pressed).toEqual(press ? [press] : []);
+    await show(named([...rows(0, 20), ...rows(22, 100)], 'keep'));
+    expect(scrollTop()).toBe(expected);
+  });
+
+  it('a pressed row that has left the screen is not kept; a new search starts at the top', async () => {
+    const { drawn, scrollTo, show, scrollTop } = await setup();
+    drawn()[1].querySelector('button')?.click();
+    scrollTo(2000);
+    await show(named(rows(0, 100), 'keep'));
+    expect(scrollTop()).toBe(2000);
+    await show(named(rows(50, 60), 'top'));
+    expect(scrollTop()).toBe(0);
+  });
+});

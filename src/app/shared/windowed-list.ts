@@ -1,0 +1,281 @@
+import {
+  DestroyRef,
+  Directive,
+  type EmbeddedViewRef,
+  TemplateRef,
+  ViewContainerRef,
+  afterNextRender,
+  afterRenderEffect,
+  inject,
+  input,
+  untracked,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { CardWindow, type Anchor, type DrawnRange } from './card-window';
+
+/**
+ * What a windowed list shows: its rows, one unique key per row, and where the screen goes when
+ * they replace the ones shown: `keep` holds the row the user acted on, or the one at the top,
+ * where it was (a reload); `top` starts at the list's top (a new search).
+ */
+export interface ListView<T> {
+  readonly rows: readonly T[];
+  readonly keys: readonly string[];
+  readonly place: 'keep' | 'top';
+}
+
+export const EMPTY_VIEW: ListView<never> = { rows: [], keys: [], place: 'top' };
+
+/** What a row's template gets: the row, its key and its place in the list. */
+export class WindowRowContext<T> {
+  constructor(
+    public $implicit: T,
+    public key: string,
+    public index: number,
+  ) {}
+}
+
+/** How far beyond the screen rows are drawn, above and below: lists run to thousands of rows. */
+export const OVERSCAN_PX = 600;
+/** Elements of rows that left the window, kept to draw the next ones without creating any. */
+const SPARE_ROWS = 40;
+
+/**
+ * A long list of rows of varying height in which only the rows near the screen are drawn, from
+ * a row template whose root element is the row:
+ *
+ *     <div class="cards">
+ *       <article *appWindow="let row of view(); estimate: 160; gap: 10">...</article>
+ *     </div>
+ *
+ * The space of the rows not drawn is the padding of the parent element, from their measured
+ * heights (or the estimate), so the scroll bar and the place stay true. As the window moves,
+ * the elements of rows that leave it are given to the rows that come in; heights are measured
+ * in one batch per frame. A press in a row (pointer or keyboard) marks it as the row acted on,
+ * which a reload keeps in view. The list must lie in an ion-content, which it scrolls.
+ */
+@Directive({ selector: '[appWindow][appWindowOf]' })
+export class WindowedListDirective<T> {
+  readonly appWindowOf = input.required<ListView<T>>();
+  /** The room a row takes before it is measured, its gap included, in px. */
+  readonly appWindowEstimate = input(100);
+  /** Room between rows that the row's own box does not hold (its top margin), in px. */
+  readonly appWindowGap = input(0);
+
+  private readonly template = inject<TemplateRef<WindowRowContext<T>>>(TemplateRef);
+  private readonly container = inject(ViewContainerRef);
+  private readonly content = inject(IonContent, { optional: true });
+  private readonly life = inject(DestroyRef);
+
+  private layout: CardWindow | null = null;
+  private view: ListView<T> = EMPTY_VIEW;
+  private range: DrawnRange = { start: 0, end: 0, before: 0, after: 0 };
+  /** The drawn rows by key, the elements that wait for a row, and which key each element shows. */
+  private readonly drawn = new Map<string, EmbeddedViewRef<WindowRowContext<T>>>();
+  private readonly spare: EmbeddedViewRef<WindowRowContext<T>>[] = [];
+  private readonly keyOf = new WeakMap<Element, string>();
+  private readonly sizes =
+    typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((e) => this.resized(e));
+
+  /** The list's scrolling element, once ion-content has it. */
+  private scroller: HTMLElement | null = null;
+  private viewport = typeof window === 'undefined' ? 800 : window.innerHeight;
+  /** Where the user is: the screen's top, and the row there, kept across reloads. */
+  private scrollTop = 0;
+  private anchor: Anchor | null = null;
+  private acted: string | null = null;
+  /** A scroll position to apply once the screen is shown (a hidden one cannot scroll). */
+  private pendingTop: number | null = null;
+  private padding = { before: -1, after: -1 };
+
+  static ngTemplateContextGuard<T>(
+    _dir: WindowedListDirective<T>,
+    _ctx: unknown,
+  ): _ctx is WindowRowContext<T> {
+    return true;
+  }
+
+  constructor() {
+    afterRenderEffect({ write: () => this.show(this.appWindowOf()) });
+    afterNextRender(() => void this.attach());
+    this.life.onDestroy(() => {
+      this.sizes?.disconnect();
+      this.scroller?.removeEventListener('scroll', this.onScroll);
+      for (const spare of this.spare) spare.destroy();
+    });
+  }
+
+  private show(next: ListView<T>): void {
+    untracked(() => {
+      const layout = (this.layout ??= new CardWindow(this.appWindowEstimate(), OVERSCAN_PX));
+      const keep = next.place === 'keep' ? this.placeToKeep() : null;
+      this.view = next;
+      layout.setKeys(next.keys);
+      const top = keep ? layout.topFor(keep) : 0;
+      this.anchor = keep ?? layout.anchorAt(0);
+      this.pendingTop = top;
+      this.scrollTop = top;
+      this.range = layout.range(top, this.viewport);
+      this.render();
+    });
+  }
+
+  /** The row acted on last when it is still on screen, else the row at the screen's top. */
+  private placeToKeep(): Anchor | null {
+    const layout = this.layout as CardWindow;
+    const at = this.acted === null ? -1 : layout.indexOf(this.acted);
+    const top = this.scrollTop;
+    if (at >= 0 && layout.top(at) < top + this.viewport && layout.top(at + 1) > top) {
+      return { key: this.acted as string, index: at, delta: top - layout.top(at) };
+    }
+    return this.anchor ?? layout.anchorAt(top);
+  }
+
+  /** Draws the rows of the range, reusing the elements of rows that left it, then the space. */
+  private render(): void {
+    const { rows, keys } = this.view;
+    const { start, end } = this.range;
+    const wanted = new Set<string>();
+    for (let i = start; i < end; i++) wanted.add(keys[i]);
+    for (const [key, ref] of this.drawn) {
+      if (wanted.has(key)) continue;
+      this.drawn.delete(key);
+      const at = this.container.indexOf(ref);
+      if (at >= 0) this.container.detach(at);
+      if (this.spare.length < SPARE_ROWS) this.spare.push(ref);
+      else ref.destroy();
+    }
+    const changed: EmbeddedViewRef<WindowRowContext<T>>[] = [];
+    for (let i = start; i < end; i++) {
+      const key = keys[i];
+      const row = rows[i];
+      let ref = this.drawn.get(key);
+      if (ref === undefined) {
+        ref = this.spare.pop() ?? this.create(row, key, i);
+        this.drawn.set(key, ref);
+        this.assign(ref, key);
+      }
+      const context = ref.context;
+      const at = this.container.indexOf(ref);
+      if (context.$implicit !== row || context.key !== key || context.index !== i || at < 0) {
+        context.$implicit = row;
+        context.key = key;
+        context.index = i;
+        changed.push(ref);
+      }
+      const place = i - start;
+      if (at < 0) this.container.insert(ref, place);
+      else if (at !== place) this.container.move(ref, place);
+    }
+    for (const ref of changed) ref.detectChanges();
+    this.applyLayout();
+  }
+
+  private create(row: T, key: string, index: number): EmbeddedViewRef<WindowRowContext<T>> {
+    const ref = this.template.createEmbeddedView(new WindowRowContext(row, key, index));
+    const root = this.rootOf(ref);
+    // Capture: a button in the row may keep its click from bubbling.
+    root?.addEventListener('click', () => (this.acted = this.keyOf.get(root) ?? null), {
+      capture: true,
+    });
+    return ref;
+  }
+
+  /** The row's element now shows `key`: it is measured afresh, with the others of this frame. */
+  private assign(ref: EmbeddedViewRef<WindowRowContext<T>>, key: string): void {
+    const root = this.rootOf(ref);
+    if (!root) return;
+    this.keyOf.set(root, key);
+    this.sizes?.unobserve(root);
+    this.sizes?.observe(root);
+  }
+
+  private rootOf(ref: EmbeddedViewRef<unknown>): HTMLElement | null {
+    const root = ref.rootNodes.find((node) => node instanceof HTMLElement);
+    return (root as HTMLElement | undefined) ?? null;
+  }
+
+  private async attach(): Promise<void> {
+    let scroller: HTMLElement | undefined;
+    try {
+      scroller = await this.content?.getScrollElement();
+    } catch {
+      return; // no scrolling element (a test without Ionic's elements): the first rows stay
+    }
+    if (!scroller || this.life.destroyed) return;
+    this.scroller = scroller;
+    // The window keeps the place itself; the browser's own anchoring would move it twice.
+    scroller.style.overflowAnchor = 'none';
+    scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    this.sizes?.observe(scroller);
+    this.settle();
+  }
+
+  private readonly onScroll = () => {
+    const scroller = this.scroller;
+    const layout = this.layout;
+    // A hidden screen (another over it) reports no place.
+    if (!scroller || !layout || scroller.clientHeight === 0) return;
+    this.viewport = scroller.clientHeight;
+    this.scrollTop = scroller.scrollTop;
+    this.anchor = layout.anchorAt(this.scrollTop);
+    if (!layout.covers(this.range, this.scrollTop, this.viewport)) {
+      this.setRange(layout.range(this.scrollTop, this.viewport));
+    }
+  };
+
+  private setRange(next: DrawnRange): void {
+    const now = this.range;
+    this.range = next;
+    if (next.start !== now.start || next.end !== now.end) this.render();
+    else this.applyLayout();
+  }
+
+  /** Measured rows, or the screen shown again or resized: keep the row at the top in place. */
+  private resized(entries: ResizeObserverEntry[]): void {
+    const layout = this.layout;
+    if (!layout) return;
+    const gap = this.appWindowGap();
+    let changed = false;
+    for (const entry of entries) {
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (entry.target === this.scroller) {
+        if (height > 0) this.viewport = height;
+        changed = true;
+        continue;
+      }
+      const key = this.keyOf.get(entry.target);
+      const ref = key === undefined ? undefined : this.drawn.get(key);
+      if (ref && layout.measure(key as string, height + gap, ref.context.index)) changed = true;
+    }
+    if (changed) this.settle();
+  }
+
+  private settle(): void {
+    const scroller = this.scroller;
+    const layout = this.layout;
+    if (!scroller || !layout || scroller.clientHeight === 0) return;
+    this.viewport = scroller.clientHeight;
+    const top = this.anchor ? layout.topFor(this.anchor) : scroller.scrollTop;
+    this.pendingTop = top;
+    this.scrollTop = top;
+    this.setRange(layout.range(top, this.viewport));
+  }
+
+  /** After the drawn rows changed: the space of the others, then the place to show. */
+  private applyLayout(): void {
+    const layout = this.layout;
+    const list = this.container.element.nativeElement.parentElement as HTMLElement | null;
+    if (!layout || !list) return;
+    const { start, end } = this.range;
+    const before = layout.top(start);
+    const after = layout.total() - layout.top(end);
+    if (before !== this.padding.before) list.style.paddingTop = `${before}px`;
+    if (after !== this.padding.after) list.style.paddingBottom = `${after}px`;
+    this.padding = { before, after };
+    const scroller = this.scroller;
+    if (this.pendingTop === null || !scroller || scroller.clientHeight === 0) return;
+    if (Math.abs(scroller.scrollTop - this.pendingTop) > 1) scroller.scrollTop = this.pendingTop;
+    this.pendingTop = null;
+  }
+}
