@@ -110,7 +110,12 @@ test.describe('event content screens', () => {
     app,
     standIn,
   }) => {
-    const relative = `${STAND_IN_ORIGIN.replace(/^https?:/, '')}/QEV/images/event/about.svg`;
+    // A picture host that answers over https only, as a CDN does.
+    const relative = '//cdn-logos.test/QEV/images/event/about.svg';
+    const logo = await (await fetch(`${STAND_IN_ORIGIN}/QEV/images/event/about.svg`)).text();
+    await app.page.route('https://cdn-logos.test/**', (route) =>
+      route.fulfill({ contentType: 'image/svg+xml', body: logo }),
+    );
     // A 1x1 PNG.
     const embedded =
       'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -141,7 +146,8 @@ test.describe('event content screens', () => {
     const cards = view.locator('ion-card.sponsor');
     await expect(cards).toHaveCount(3);
     await expect(view.locator('ion-card-title')).toHaveText(['Relative Ltd', 'Inline AG']);
-    await expect(cards.nth(0).locator('img')).toHaveAttribute('src', relative);
+    // Over https on every build, whatever the app's own scheme (capacitor: on iPhones).
+    await expect(cards.nth(0).locator('img')).toHaveAttribute('src', `https:${relative}`);
     await expect(cards.nth(1).locator('img')).toHaveAttribute('src', embedded);
     await expect(cards.nth(2)).toHaveText('');
     await expect
@@ -214,7 +220,7 @@ test.describe('event content screens', () => {
     await expect(app.page).toHaveURL(/\/about-us$/);
   });
 
-  test('a refused reply leaves the empty card with its three glyph lines', async ({
+  test('a refused reply says so in place of the card, and shows none of its texts', async ({
     app,
     standIn,
   }) => {
@@ -225,10 +231,12 @@ test.describe('event content screens', () => {
     });
     await openFromMenu(app, 'Contact Us', 'contact-us');
     const view = app.page.locator('app-contact-us');
-    await expect(view.locator('li.line')).toHaveCount(3);
+    await expect(view.locator('.empty-state')).toHaveText(
+      "The event's service sent nothing to show. Pull down to try again.",
+    );
     await waitForLoadingToClose(app);
-    await expect(view.getByRole('heading', { level: 2 })).toHaveText('');
-    await expect(view.locator('li.line').nth(1)).toHaveText('');
+    await expect(view.locator('ion-card')).toHaveCount(0);
+    await expect(view).not.toContainText('Nope');
     await app.expectNoBadText();
   });
 });

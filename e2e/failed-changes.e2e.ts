@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, test, type AppDriver, type Fault } from './fixtures';
-import { goTo, settle, signIn } from './support/tour';
+import { findDelegate, goTo, settle, signIn } from './support/tour';
 
 // A change the web service never got (or whose reply was unusable) must not pass for done: the
 // user is told, and what was typed or chosen stays for another try.
@@ -15,16 +15,6 @@ const scheduleRow = (page: Page, time: string): Locator =>
     .first()
     .locator('ion-item-sliding')
     .filter({ has: page.locator('h3.time', { hasText: new RegExp(`^${time}$`) }) });
-
-/** Signs in and shows the one directory card of that delegate. */
-async function findDelegate(page: Page, name: string): Promise<Locator> {
-  await signIn(page);
-  await settle(page);
-  await directory(page).locator('ion-searchbar input').pressSequentially(name.split(' ')[0]);
-  const card = directory(page).locator('article.delegate-card').filter({ hasText: name });
-  await expect(card).toHaveCount(1);
-  return card;
-}
 
 /** Signs in, opens My Schedule and uncovers the buttons of the first day's row at `time`. */
 async function scheduleAction(page: Page, time: string, action: string): Promise<Locator> {

@@ -209,6 +209,40 @@ test.describe('the installed web app', () => {
   });
 });
 
+test.describe('a broken deployment', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a new version whose files do not match its manifest is said, not run silently', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const site = await deployCopy();
+    try {
+      await page.goto(site.url);
+      await workerReady(page);
+      // A new deployment whose manifest names a file with another content than it has.
+      const file = join(site.root, 'ngsw.json');
+      const manifest = JSON.parse(await readFile(file, 'utf8')) as {
+        timestamp: number;
+        hashTable: Record<string, string>;
+      };
+      manifest.timestamp += 1;
+      const [first] = Object.keys(manifest.hashTable).filter((f) => f.endsWith('.js'));
+      manifest.hashTable[first] = '0'.repeat(40);
+      await writeFile(file, JSON.stringify(manifest));
+
+      await page.reload();
+      await expect(page.locator('ion-toast')).toContainText(
+        'A new version could not be loaded; this one keeps running.',
+        { timeout: 20_000 },
+      );
+      await expect(page.getByRole('button', { name: 'Reload' })).toHaveCount(0);
+    } finally {
+      await site.dispose();
+    }
+  });
+});
+
 test.describe('without a network', () => {
   async function directory(page: Page, app: { signIn(e: string, p: string): Promise<void> }) {
     await page.goto('/');

@@ -6,7 +6,10 @@
 // and the directory figures of scripts/bench-directory.mjs.
 //
 //   npm run bench -- [--runs N] [--json] [--no-build] [--peer DIR | --no-peer] [--no-directory]
-//                    [--delegates N] [--help]
+//                    [--no-lists] [--delegates N] [--help]
+//
+// With the peer, scripts/bench-lists.mjs then measures our directory and My Schedule beside the
+// peer's speaker list and schedule (first rows, total blocking time, scrolling p95 frame).
 //
 // The peer is the production build of the Ionic Conference App, looked for in QEV_PEER_DIR,
 // then in ../shared/peer/conference-app next to the repository, then in
@@ -27,6 +30,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, NO_CHROMIUM_MESSAGE, findChromium, findOnPath } from './chromium.mjs';
 import { startStaticServer } from './serve-dist.mjs';
 import { startStandIn } from './stand-in.mjs';
+import { listRows, runListsBench } from './bench-lists.mjs';
 import {
   fileName,
   firstScreenProbe,
@@ -74,7 +78,7 @@ export const TARGETS = {
 };
 
 const USAGE =
-  'usage: node scripts/bench.mjs [--runs N] [--json] [--no-build] [--peer DIR | --no-peer] [--no-directory] [--delegates N]';
+  'usage: node scripts/bench.mjs [--runs N] [--json] [--no-build] [--peer DIR | --no-peer] [--no-directory] [--no-lists] [--delegates N]';
 
 /** Progress for the person waiting; never on stdout. */
 const note = (text) => process.stderr.write(`bench: ${text}\n`);
@@ -91,6 +95,7 @@ export function parseOptions(args) {
       peer: { type: 'string' },
       'no-peer': { type: 'boolean', default: false },
       'no-directory': { type: 'boolean', default: false },
+      'no-lists': { type: 'boolean', default: false },
       delegates: { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
@@ -101,6 +106,7 @@ export function parseOptions(args) {
     build: !values['no-build'],
     peer: values['no-peer'] ? null : values.peer === undefined ? undefined : resolve(values.peer),
     directory: !values['no-directory'],
+    lists: !values['no-lists'],
     help: values.help,
   };
   if (values.peer === '') throw new Error('--peer needs a directory');
@@ -584,7 +590,7 @@ export function firstScreenRows(firstScreens, lighthouse) {
 }
 
 export function report(results, options) {
-  const { firstScreens, lighthouse, directory, errors, peer } = results;
+  const { firstScreens, lighthouse, directory, lists, errors, peer } = results;
   const side = firstScreenRows(firstScreens, lighthouse);
   const rows = [];
   const run = lighthouse?.directory;
@@ -635,6 +641,7 @@ export function report(results, options) {
       firstScreens: firstScreens ?? null,
       lighthouse: lighthouse ?? null,
       directory: directory ?? null,
+      lists: lists ?? null,
       errors,
     };
     process.stdout.write(JSON.stringify(json, null, 2) + '\n');
@@ -733,6 +740,13 @@ export function report(results, options) {
   }
   if (directory && !directory.measured)
     out.push('', `directory: not measured (${directory.reason})`);
+  if (lists) {
+    out.push(
+      '',
+      `Lists beside the peer's, same run (medians of ${lists.runs}; ratio target <= ${lists.target}):`,
+      ...listRows(lists),
+    );
+  }
   if (errors.length) out.push('', ...errors.map((e) => `measurement failed: ${e}`));
   process.stdout.write(out.join('\n') + '\n');
 }
@@ -821,6 +835,12 @@ async function main() {
     ? await measureDirectory(chromiumPath, options.delegates)
     : { measured: false, failed: false, reason: 'left out with --no-directory' };
   if (results.directory.failed) errors.push(`directory: ${results.directory.reason}`);
+  if (options.lists && peer.dir) {
+    note("lists: ours beside the peer's (scripts/bench-lists.mjs)");
+    results.lists = await attempt('lists', () =>
+      runListsBench({ chromiumPath, runs: options.runs, peerDir: peer.dir }),
+    );
+  }
 
   report(results, options);
   return errors.length ? 1 : 0;

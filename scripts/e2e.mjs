@@ -30,6 +30,7 @@ const SCREENSHOT_FILES = [
   'e2e/gallery.e2e.ts',
   'e2e/layout.e2e.ts',
   'e2e/offline.e2e.ts',
+  'e2e/phone/safe-area.e2e.ts',
   'e2e/untrusted-text.e2e.ts',
 ];
 

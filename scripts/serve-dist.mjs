@@ -7,8 +7,9 @@
 //
 // --root is the older name of --dir.
 import { existsSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { realpath, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import fastifyCompress from '@fastify/compress';
@@ -41,6 +42,12 @@ const TYPES = {
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|xml)|image\/svg\+xml)/;
 /** Output hashing of the Angular build: `main-AB12CD34.js`, `media/login-bg-AB12CD34.png`. */
 const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+
+/** Connections served at once (more wait in the kernel's queue or are dropped), and how long
+ * a client may take to send its headers and its whole request. */
+export const MAX_CONNECTIONS = 256;
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 /**
  * The Content-Security-Policy for the app when its web service lives at apiOrigin: nothing by
@@ -85,7 +92,7 @@ const plain = (reply, status, text) =>
  * Starts the server. Resolves to { port, url, close() } once it listens; port 0 picks a free
  * port. `dir` (or its older name `root`) is the build to serve. `csp: false` leaves out the
  * app's Content-Security-Policy, for serving another build (the benchmark's peer) that the
- * policy was not written for.
+ * policy was not written for. `maxConnections` bounds the connections served at once.
  */
 export async function startStaticServer({
   dir,
@@ -94,12 +101,24 @@ export async function startStaticServer({
   host = '127.0.0.1',
   apiOrigin = DEFAULT_API_ORIGIN,
   csp: sendCsp = true,
+  maxConnections = MAX_CONNECTIONS,
 } = {}) {
   const rootDir = resolve(dir ?? root);
+  const realRoot = await realpath(rootDir).catch(() => rootDir);
   const csp = sendCsp ? contentSecurityPolicy(normaliseOrigin(apiOrigin)) : null;
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    // Node checks these limits every connectionsCheckingInterval, so that is set to match.
+    serverFactory: (handler) =>
+      createServer(
+        {
+          headersTimeout: HEADERS_TIMEOUT_MS,
+          requestTimeout: REQUEST_TIMEOUT_MS,
+          connectionsCheckingInterval: 1000,
+        },
+        handler,
+      ),
     // A path that does not decode, before any hook runs.
     frameworkErrors: (_error, _request, reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
@@ -114,13 +133,31 @@ export async function startStaticServer({
       return plain(reply, 405, 'Method Not Allowed');
     }
     if (request.url.includes('%00')) return plain(reply, 400, 'Bad Request');
+    if (!(await insideBuild(request.url))) return plain(reply, 404, 'Not Found');
     return undefined;
   });
+
+  /**
+   * Whether the file a path names lies in the build once every symbolic link on the way is
+   * followed; a path that names nothing is left to the routes (the app's page, 404).
+   */
+  async function insideBuild(url) {
+    let path;
+    try {
+      path = decodeURIComponent(url.split('?')[0]);
+    } catch {
+      return true;
+    }
+    const real = await realpath(join(rootDir, path)).catch(() => null);
+    return real === null || real === realRoot || real.startsWith(realRoot + sep);
+  }
   // The app's page carries the policy; other files are not documents.
   app.addHook('onSend', async (_request, reply, payload) => {
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       if (csp) reply.header('Content-Security-Policy', csp);
       reply.header('Referrer-Policy', 'no-referrer');
+      // A page that opened the app (or that the app opened) gets no hold on it.
+      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     }
     return payload;
   });
@@ -163,6 +200,7 @@ export async function startStaticServer({
     return plain(reply, 500, 'Internal Server Error');
   });
 
+  app.server.maxConnections = maxConnections;
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;

@@ -2,7 +2,8 @@
 // leave the build, compression and the command line.
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -26,6 +27,10 @@ describe('serve-dist', () => {
     await writeFile(join(dir, 'ngsw.json'), JSON.stringify({ files: ['x'.repeat(400)] }));
     await writeFile(join(dir, 'assets', 'logo.png'), Buffer.alloc(300, 1));
     await writeFile(join(parent, 'secret.txt'), 'not part of the build');
+    // Links that leave the build, and one that stays in it.
+    await symlink(join(parent, 'secret.txt'), join(dir, 'leak.txt'));
+    await symlink(parent, join(dir, 'parent'));
+    await symlink(join(dir, 'main-AB12CD34.js'), join(dir, 'same-AB12CD34.js'));
     server = await startStaticServer({ dir, port: 0, apiOrigin: API });
     bare = await startStaticServer({ root: dir, port: 0, apiOrigin: API, csp: false });
   });
@@ -71,6 +76,10 @@ describe('serve-dist', () => {
     { path: '/missing.js', status: 404, type: 'text/plain; charset=utf-8' },
     { path: '/%2e%2e/secret.txt', status: 404, type: 'text/plain; charset=utf-8' },
     { path: '/assets/%2e%2e/%2e%2e/secret.txt', status: 404, type: 'text/plain; charset=utf-8' },
+    { path: '/leak.txt', status: 404, type: 'text/plain; charset=utf-8' },
+    { path: '/parent/secret.txt', status: 404, type: 'text/plain; charset=utf-8' },
+    { path: '/par%65nt/secret.txt', status: 404, type: 'text/plain; charset=utf-8' },
+    { path: '/same-AB12CD34.js', status: 200, type: 'text/javascript; charset=utf-8' },
     { path: '/a%00b', status: 400, type: 'text/plain; charset=utf-8' },
     { path: '/%E0%A4%A', status: 400, type: 'text/plain; charset=utf-8' },
   ];
@@ -90,6 +99,7 @@ describe('serve-dist', () => {
         assert.match(csp, /frame-ancestors 'none'/);
         assert.match(csp, new RegExp(`connect-src 'self' ${API}(;|$)`));
         assert.equal(response.headers.get('referrer-policy'), 'no-referrer');
+        assert.equal(response.headers.get('cross-origin-opener-policy'), 'same-origin');
       } else {
         assert.equal(csp, null);
       }
@@ -134,6 +144,35 @@ describe('serve-dist', () => {
     assert.equal(again.status, 304);
     assert.equal(again.body.length, 0);
     assert.equal(again.headers['cache-control'], 'public, max-age=31536000, immutable');
+  });
+});
+
+describe('serve-dist connections', () => {
+  it('serves a bounded number of connections at once', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'qev-serve-dist-'));
+    await writeFile(join(dir, 'index.html'), INDEX);
+    const server = await startStaticServer({ dir, port: 0, maxConnections: 2 });
+    const open = [];
+    // Each connection asks for the page and stays open (keep-alive): answered, or dropped.
+    const opened = () =>
+      new Promise((resolve) => {
+        const socket = connect(server.port, '127.0.0.1');
+        open.push(socket);
+        socket.on('connect', () => socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'));
+        socket.once('data', () => resolve('answered'));
+        socket.on('close', () => resolve('dropped'));
+        socket.on('error', () => undefined);
+      });
+    try {
+      assert.deepEqual(
+        [await opened(), await opened(), await opened()],
+        ['answered', 'answered', 'dropped'],
+      );
+    } finally {
+      for (const socket of open) socket.destroy();
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -83,3 +83,14 @@ export async function openSlotChooser(page: Page): Promise<Locator> {
   await expect(chooser.locator('.alert-wrapper')).toBeVisible();
   return chooser;
 }
+
+/** Signs in as the solo user and searches the directory down to that delegate's one card. */
+export async function findDelegate(page: Page, name: string): Promise<Locator> {
+  await signIn(page);
+  await settle(page);
+  const directory = page.locator('app-user-list');
+  await directory.locator('ion-searchbar input').pressSequentially(name.split(' ')[0]);
+  const card = directory.locator('article.delegate-card').filter({ hasText: name });
+  await expect(card).toHaveCount(1);
+  return card;
+}

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { toLoginReply, toTableEntry } from './api/normalize';
 import { SessionEpoch } from './api/session-epoch';
 import { LocalState } from './local-state';
+import { ONESIGNAL, type OneSignalPlugin } from './platform/push.service';
 import { SessionService, landingFor } from './session.service';
 
 /** A LocalState over a map, each operation logged; reads and writes complete a turn later. */
@@ -26,9 +27,17 @@ function memoryState(initial: Record<string, unknown> = {}) {
 
 function setup(initial: Record<string, unknown> = {}) {
   const memory = memoryState(initial);
-  TestBed.configureTestingModule({ providers: [{ provide: LocalState, useValue: memory.state }] });
+  const subscription = { optIn: vi.fn(), optOut: vi.fn() };
+  const oneSignal = { User: { pushSubscription: subscription } } as unknown as OneSignalPlugin;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LocalState, useValue: memory.state },
+      { provide: ONESIGNAL, useValue: () => oneSignal },
+    ],
+  });
   return {
     ...memory,
+    subscription,
     session: TestBed.inject(SessionService),
     epoch: TestBed.inject(SessionEpoch),
   };
@@ -149,6 +158,16 @@ describe('SessionService', () => {
     await out;
     await Promise.resolve();
     expect(Object.fromEntries(data)).toEqual({ onesignal_id: 'push-new' });
+  });
+
+  it('a logout opts the phone out of push, and the next sign-in opts it in again', async () => {
+    const { session, subscription } = setup({ table_id: 11 });
+    await session.logout();
+    expect(subscription.optOut).toHaveBeenCalledOnce();
+    expect(subscription.optIn).not.toHaveBeenCalled();
+    session.signIn({ email: 'b@c.test', access: 'pw' }, login);
+    expect(subscription.optIn).toHaveBeenCalledOnce();
+    expect(subscription.optOut).toHaveBeenCalledOnce();
   });
 
   it('a refused restore empties everything, the push id too', async () => {

@@ -3,6 +3,7 @@ import { readId } from './api/normalize';
 import type { LoginReply, StoredId, TableEntry } from './api/records';
 import { SessionEpoch } from './api/session-epoch';
 import { type Credentials, LocalState } from './local-state';
+import { PushService } from './platform/push.service';
 
 /** The ids that name the delegate the user acts as; an absent id is null, as requests send it. */
 export interface DelegateIds {
@@ -36,6 +37,7 @@ export function landingFor(count: number | null): Landing {
 export class SessionService {
   private readonly state = inject(LocalState);
   private readonly epochs = inject(SessionEpoch);
+  private readonly push = inject(PushService);
 
   private readonly delegate = signal<DelegateIds>(NO_DELEGATE);
   readonly ids = this.delegate.asReadonly();
@@ -76,6 +78,7 @@ export class SessionService {
     void this.state.set('member_id', reply.company.member_id);
     this.count.set(count);
     this.activate(first);
+    this.push.optIn();
     return landingFor(count);
   }
 
@@ -101,6 +104,7 @@ export class SessionService {
   /** Every key but the device's push id goes; the session's pending work ends at once. */
   async logout(): Promise<void> {
     this.forget();
+    this.push.optOut();
     const stored = await this.state.get('onesignal_id');
     void this.state.clear();
     void this.state.set('onesignal_id', this.pushId ?? stored);

@@ -5,6 +5,9 @@ import type { ViewWillEnter } from '@ionic/angular';
 import type { ContactReply } from '../app/api/records';
 import { loadingScreen, standIns } from './screen-stubs';
 
+/** A reply that never comes, for a load still on its way. */
+export const HELD = Symbol('held');
+
 /**
  * One of the event's pages with its one request answered by `replies` in turn (null once they
  * run out). `calls` logs the loading indicator and each request with its arguments.
@@ -12,12 +15,13 @@ import { loadingScreen, standIns } from './screen-stubs';
 export async function renderContentScreen<R>(
   page: Type<ViewWillEnter>,
   request: 'aboutUs' | 'emsDetail' | 'contactUs' | 'eventSponsor',
-  replies: (R | null)[],
+  replies: (R | null | typeof HELD)[],
 ) {
   const calls: string[] = [];
-  const ask = vi.fn(async (...args: unknown[]) => {
+  const ask = vi.fn((...args: unknown[]) => {
     calls.push([request, ...args].join(' '));
-    return replies.shift() ?? null;
+    const reply = replies.shift() ?? null;
+    return reply === HELD ? new Promise<never>(() => undefined) : Promise.resolve(reply);
   });
   const links = { open: vi.fn(() => true) };
   const screen = loadingScreen(calls, { presentPopover: vi.fn() });

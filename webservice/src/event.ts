@@ -296,9 +296,18 @@ export class EventState {
     return slot;
   }
 
-  /** Stores a new picture for `owner`, freeing the upload it replaces. */
-  replacePicture(owner: { picture: Picture }, upload: Upload): void {
-    if (owner.picture.kind === 'upload') this.uploads.delete(owner.picture.key);
+  /**
+   * Stores a new picture for `owner`, freeing the upload it replaces; refused when all
+   * uploads together would hold more than `maxTotalBytes`, however large the event.
+   */
+  replacePicture(owner: { picture: Picture }, upload: Upload, maxTotalBytes = Infinity): void {
+    const replaced = owner.picture.kind === 'upload' ? owner.picture.key : undefined;
+    let total = upload.bytes.length;
+    for (const [key, kept] of this.uploads) if (key !== replaced) total += kept.bytes.length;
+    if (total > maxTotalBytes) {
+      throw new Refusal('The service holds too many pictures. Please try again later.');
+    }
+    if (replaced !== undefined) this.uploads.delete(replaced);
     const key = `${this.nextUpload++}.${upload.mime === 'image/png' ? 'png' : 'jpg'}`;
     this.uploads.set(key, upload);
     owner.picture = { kind: 'upload', key };

@@ -34,6 +34,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Connections served at once; more are refused until one closes. */
   maxConnections?: number;
+  /** Bytes all uploaded pictures may hold together. */
+  maxUploadTotalBytes?: number;
   /** How long a client may take to send its headers, and its whole request. */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -42,6 +44,7 @@ export interface ServerOptions {
 export const HEADERS_TIMEOUT_MS = 10_000;
 export const REQUEST_TIMEOUT_MS = 30_000;
 export const MAX_CONNECTIONS = 256;
+export const MAX_UPLOAD_TOTAL_BYTES = 64 * 1024 * 1024;
 /** The request log keeps this many entries, each body cut to this many characters. */
 export const LOG_ENTRIES = 1000;
 export const LOG_BODY_CHARS = 4096;
@@ -132,6 +135,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   });
   app.server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+  const maxUploadTotal = options.maxUploadTotalBytes ?? MAX_UPLOAD_TOTAL_BYTES;
 
   const publicOrigin = (): string => {
     if (options.publicUrl) return options.publicUrl;
@@ -307,16 +311,28 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const mime = sniffImage(bytes);
     if (!mime) return refuse('The file is not a JPEG or PNG picture.');
     const state = controls.state;
+    /** The refusal's text, or undefined once the picture is stored. */
+    const store = (owner: Parameters<EventState['replacePicture']>[0]): string | undefined => {
+      try {
+        state.replacePicture(owner, { bytes, mime }, maxUploadTotal);
+        return undefined;
+      } catch (e) {
+        if (e instanceof Refusal) return e.message;
+        throw e;
+      }
+    };
     let url: string;
     if (type === 'company') {
       const c = state.company(id);
       if (!c) return refuse('Unknown company.');
-      state.replacePicture(c, { bytes, mime });
+      const refused = store(c);
+      if (refused) return refuse(refused);
       url = companyImage(publicOrigin(), c);
     } else {
       const d = state.delegate(id);
       if (!d) return refuse('Unknown delegate.');
-      state.replacePicture(d, { bytes, mime });
+      const refused = store(d);
+      if (refused) return refuse(refused);
       url = participantImage(publicOrigin(), d);
     }
     return sendJson(reply, {

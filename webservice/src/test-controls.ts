@@ -20,6 +20,9 @@ export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** Faults one operation may have waiting at once: a long run that keeps queuing stays bounded. */
 export const MAX_QUEUED_FAULTS = 100;
+/** Faults, and bytes of their reply bodies, waiting on all operations together. */
+export const MAX_FAULTS_TOTAL = 300;
+export const MAX_FAULT_BODY_BYTES = 16 * 1024 * 1024;
 
 export interface Fault {
   kind: FaultKind;
@@ -27,6 +30,8 @@ export interface Fault {
   status: number;
   body: unknown;
   delayMs: number;
+  /** Characters of its body as JSON text. */
+  size: number;
 }
 
 export interface Controls {
@@ -136,10 +141,18 @@ export function registerTestControls(app: FastifyInstance, controls: Controls): 
       status: integer(b['status'], 'status', 500, 100, 599),
       body: b['body'],
       delayMs: integer(b['delayMs'], 'delayMs', 1000, 0, 120_000),
+      size: b['body'] === undefined ? 0 : toJson(b['body']).length,
     };
     const queue = controls.faults.get(path) ?? [];
     if (queue.length >= MAX_QUEUED_FAULTS) {
       throw new BadRequest(`${path} has ${MAX_QUEUED_FAULTS} faults waiting already`);
+    }
+    const waiting = [...controls.faults.values()].flat();
+    if (waiting.length >= MAX_FAULTS_TOTAL) {
+      throw new BadRequest(`${MAX_FAULTS_TOTAL} faults are waiting already`);
+    }
+    if (waiting.reduce((n, f) => n + f.size, fault.size) > MAX_FAULT_BODY_BYTES) {
+      throw new BadRequest('the faults waiting would hold too much: clear some first');
     }
     queue.push(fault);
     controls.faults.set(path, queue);

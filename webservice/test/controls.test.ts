@@ -237,6 +237,26 @@ describe('test controls', () => {
       await control(app, 'DELETE', '/__test/fault');
     });
 
+    it('bounds the faults waiting on all operations together, by count and by size', async () => {
+      const queue = (path: string, body?: unknown) =>
+        control(app, 'POST', '/__test/fault', { path, kind: body ? 'reply' : 'status', body });
+      const paths = ['contact_us.php', 'about_us.php', 'event_sponsor.php', 'country_list.php'];
+      const answers: number[] = [];
+      for (const path of paths)
+        for (let i = 0; i < 100; i++) answers.push((await queue(path)).status);
+      assert.deepEqual(answers.slice(0, 300), Array(300).fill(200));
+      assert.deepEqual(answers.slice(300), Array(100).fill(400));
+      await control(app, 'DELETE', '/__test/fault');
+
+      // Bodies near the request limit: a few fill the bound.
+      const big = { success: 1, content: 'x'.repeat(900_000) };
+      const sizes: number[] = [];
+      for (let i = 0; i < 20; i++) sizes.push((await queue(paths[i % 4], big)).status);
+      assert.equal(sizes.filter((status) => status === 200).length, 18);
+      assert.match(String((await queue('about_us.php', big)).json.error), /too much/);
+      await control(app, 'DELETE', '/__test/fault');
+    });
+
     it('a delay fault answers normally after the delay', async () => {
       await control(app, 'POST', '/__test/fault', {
         path: 'contact_us.php',

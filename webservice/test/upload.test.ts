@@ -115,6 +115,31 @@ describe('picture upload', () => {
     });
   }
 
+  it('bounds the pictures of all owners together, and a replaced one frees its room', async () => {
+    // Room for two of the test's pictures, whatever the size of the event.
+    const small = await service({ maxUploadTotalBytes: 2 * JPEG.length + 100, delegates: 5000 });
+    const send = async (type: string, id: unknown) => {
+      const res = await small.inject({
+        method: 'POST',
+        url: WS + 'img_update.php',
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+        payload: form({ type, company_id: String(id) }, JPEG),
+      });
+      return JSON.parse(res.payload).data;
+    };
+    try {
+      const me = await signIn(small, SOLO.email);
+      assert.equal((await send('company', me.company_id)).success, 1);
+      assert.equal((await send('participant', me.participant_id)).success, 1);
+      const third = await send('company', 102);
+      assert.equal(third.success, 0);
+      assert.match(third.message, /too many pictures/);
+      assert.equal((await send('company', me.company_id)).success, 1, 'replacing frees its own');
+    } finally {
+      await small.close();
+    }
+  });
+
   it('refuses a JSON body sent to the upload', async () => {
     const r = await post(app, 'img_update.php', { type: 'company', company_id: 101 });
     assert.equal(r.json.data.success, 0);

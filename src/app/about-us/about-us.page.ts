@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ContentPage } from '../api/records';
+import type { AboutUsReply, ContentPage } from '../api/records';
 import { ContentFrameComponent } from '../template/content-frame.component';
 import { ContentPageComponent, EMPTY_PAGE } from '../shared/content-page.component';
 import { MenuScreen } from '../shared/menu-screen';
@@ -12,9 +12,10 @@ import { screenRecord } from '../shared/screen-record';
   imports: [ContentFrameComponent, ContentPageComponent],
 })
 export class AboutUsPage extends MenuScreen {
-  protected readonly about = screenRecord<ContentPage>(EMPTY_PAGE, async () => {
-    const reply = await this.api.aboutUs();
+  protected readonly about = screenRecord<ContentPage, AboutUsReply>(
+    EMPTY_PAGE,
+    () => this.api.aboutUs(),
     // The page comes at the reply's top level.
-    return reply?.success ? { image: reply.image, content: reply.content } : undefined;
-  });
+    (reply) => ({ image: reply.image, content: reply.content }),
+  );
 }

@@ -483,9 +483,10 @@ describe('readPicture', () => {
     ['x'.repeat(1000), ''],
     [null, ''],
     [7, ''],
-    // Kept unchanged: protocol-relative addresses and embedded raster pictures.
-    ['//cdn.host/p.jpg', '//cdn.host/p.jpg'],
-    ['//127.0.0.1:8788/QEV/images/a.svg', '//127.0.0.1:8788/QEV/images/a.svg'],
+    // Protocol-relative addresses load over https whatever the app's own scheme.
+    ['//cdn.host/p.jpg', 'https://cdn.host/p.jpg'],
+    ['//127.0.0.1:8788/QEV/images/a.svg', 'https://127.0.0.1:8788/QEV/images/a.svg'],
+    // Kept unchanged: embedded raster pictures.
     ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
     ['data:image/jpeg;base64,/9j/4AAQ', 'data:image/jpeg;base64,/9j/4AAQ'],
     ['DATA:IMAGE/GIF;base64,R0lGOD', 'DATA:IMAGE/GIF;base64,R0lGOD'],

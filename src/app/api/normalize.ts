@@ -23,6 +23,7 @@ import {
 export {
   asObject,
   isPictureUrl,
+  pictureAddress,
   readArray,
   readId,
   readObject,
@@ -51,3 +52,8 @@ export const toAboutUsReply = aboutUsReplySchema.read;
 export const toEmsDetailReply = emsDetailReplySchema.read;
 export const toSponsorReply = sponsorReplySchema.read;
 export const toContactReply = contactReplySchema.read;
+
+/** A record the reply did not carry (or carried empty): nothing but empty members. */
+export function isBlank(record: object): boolean {
+  return Object.values(record).every((value) => value === '' || value === undefined);
+}

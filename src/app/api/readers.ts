@@ -80,9 +80,9 @@ export function isWebUrl(url: unknown): url is string {
 const DATA_PICTURE = /^data:image\/(?:png|jpeg|gif|webp)[;,]/i;
 
 /**
- * A picture location the app shows unchanged: an http(s) URL, a protocol-relative one
- * (`//cdn.host/p.jpg`, loaded over the app's own scheme) or an embedded PNG, JPEG, GIF or
- * WebP. Anything else (javascript:, file:, other data:, stray text) is no picture.
+ * A picture location the app shows: an http(s) URL, a protocol-relative one (`//cdn.host/p.jpg`)
+ * or an embedded PNG, JPEG, GIF or WebP. Anything else (javascript:, file:, other data:, stray
+ * text) is no picture.
  */
 export function isPictureUrl(text: unknown): text is string {
   if (typeof text !== 'string') return false;
@@ -95,9 +95,18 @@ export function isPictureUrl(text: unknown): text is string {
   }
 }
 
+/**
+ * The address a picture loads from: as sent, except that a protocol-relative one loads over
+ * https. Taken over the app's own scheme it would be capacitor: on iPhones (never loading) or
+ * http: on a plain page.
+ */
+export function pictureAddress(url: string): string {
+  return url.startsWith('//') ? `https:${url}` : url;
+}
+
 export function readPicture(value: unknown): string {
   const text = readText(value);
-  return isPictureUrl(text) ? text : '';
+  return isPictureUrl(text) ? pictureAddress(text) : '';
 }
 
 /** Identifiers travel back exactly as received, so text stays text and digits stay digits. */

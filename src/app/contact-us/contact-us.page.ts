@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { GlyphComponent } from '../shared/glyph.component';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { ContactInfo } from '../api/records';
+import type { ContactInfo, ContactReply } from '../api/records';
 import { PictureDirective } from '../shared/picture.directive';
 import { RichTextComponent } from '../shared/rich-text.component';
 import { ContentFrameComponent } from '../template/content-frame.component';
@@ -33,10 +33,16 @@ export const EMPTY_CONTACT: ContactInfo = {
   ],
 })
 export class ContactUsPage extends MenuScreen {
-  protected readonly contact = screenRecord<ContactInfo>(EMPTY_CONTACT, async () => {
-    const reply = await this.api.contactUs();
-    if (!reply?.success) return undefined;
-    const { image, name, text, address, email, contact } = reply;
-    return { image, name, text, address, email, contact };
-  });
+  protected readonly contact = screenRecord<ContactInfo, ContactReply>(
+    EMPTY_CONTACT,
+    () => this.api.contactUs(),
+    ({ image, name, text, address, email, contact }) => ({
+      image,
+      name,
+      text,
+      address,
+      email,
+      contact,
+    }),
+  );
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ContentPage } from '../api/records';
+import type { ContentPage, EmsDetailReply } from '../api/records';
 import { ContentFrameComponent } from '../template/content-frame.component';
 import { ContentPageComponent, EMPTY_PAGE } from '../shared/content-page.component';
 import { MenuScreen } from '../shared/menu-screen';
@@ -15,8 +15,9 @@ export const EVENT_INFO_PAGE = 1;
   imports: [ContentFrameComponent, ContentPageComponent],
 })
 export class EventInfoPage extends MenuScreen {
-  protected readonly info = screenRecord<ContentPage>(EMPTY_PAGE, async () => {
-    const reply = await this.api.emsDetail(EVENT_INFO_PAGE);
-    return reply?.success ? reply.msg : undefined;
-  });
+  protected readonly info = screenRecord<ContentPage, EmsDetailReply>(
+    EMPTY_PAGE,
+    () => this.api.emsDetail(EVENT_INFO_PAGE),
+    (reply) => reply.msg,
+  );
 }

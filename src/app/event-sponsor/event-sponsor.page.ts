@@ -4,7 +4,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { SponsorEntry } from '../api/records';
+import type { SponsorEntry, SponsorReply } from '../api/records';
 import { LinkOpener, isWebUrl } from '../platform/link-opener.service';
 import { PictureDirective } from '../shared/picture.directive';
 import { ContentFrameComponent } from '../template/content-frame.component';
@@ -34,10 +34,11 @@ export function opensWebsite(entry: SponsorEntry): boolean {
 export class EventSponsorPage extends MenuScreen {
   private readonly links = inject(LinkOpener);
 
-  protected readonly sponsors = screenRecord<SponsorEntry[]>([], async () => {
-    const reply = await this.api.eventSponsor();
-    return reply?.success ? reply.msg : undefined;
-  });
+  protected readonly sponsors = screenRecord<SponsorEntry[], SponsorReply>(
+    [],
+    () => this.api.eventSponsor(),
+    (reply) => reply.msg,
+  );
   protected readonly opensWebsite = opensWebsite;
 
   protected openSponsor(entry: SponsorEntry): void {

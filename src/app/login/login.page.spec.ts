@@ -247,6 +247,28 @@ describe('LoginPage', () => {
     expect(button().disabled).toBe(false);
   });
 
+  it('sends one sign-in per tap: the button shows busy until the reply, a second tap sends nothing', async () => {
+    const { type, api, button, fixture, nav } = await render();
+    let answer!: (r: LoginReply | null) => void;
+    api.login.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    await type('email', 'a');
+    await type('access', 'b');
+    button().click();
+    button().click();
+    await fixture.whenStable();
+    expect(api.login).toHaveBeenCalledOnce();
+    expect(button().getAttribute('aria-busy')).toBe('true');
+    expect(button().querySelector('app-busy')).not.toBeNull();
+    answer(reply({ success: false, msg: 'No.' }));
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+    expect(button().getAttribute('aria-busy')).toBeNull();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    button().click();
+    await fixture.whenStable();
+    expect(api.login).toHaveBeenCalledTimes(2);
+  });
+
   it('ignores a form submission (Enter) while a field is empty', async () => {
     const { el, type, api, fixture } = await render();
     await type('email', 'a');

@@ -5,6 +5,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { UserService } from '../api/user.service';
 import { SessionService } from '../session.service';
+import { BusyComponent } from '../shared/busy.component';
+import { OneAtATime } from '../shared/one-at-a-time';
 import { LOGIN_LOADING_MS, ScreenService, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { SignInRestoreService } from '../sign-in-restore.service';
 import { formatSavedAt } from '../template/header.component';
@@ -22,7 +24,7 @@ type Field = 'email' | 'access';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent],
+  imports: [ReactiveFormsModule, IonContent, BusyComponent],
 })
 export class LoginPage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);
@@ -38,6 +40,7 @@ export class LoginPage implements ViewWillEnter {
     const saved = this.restore.savedSchedule();
     return saved ? formatSavedAt(new Date(saved.savedAt), saved.zone) : null;
   });
+  protected readonly signingIn = new OneAtATime();
 
   // Validators.required accepts blanks: nothing is trimmed, so a password of spaces counts.
   protected readonly form = inject(FormBuilder).nonNullable.group({
@@ -62,9 +65,14 @@ export class LoginPage implements ViewWillEnter {
     return control.invalid && (control.touched || control.dirty);
   }
 
-  protected async formSubmit(): Promise<void> {
+  /** One sign-in at a time: a second tap while the first is on its way sends nothing. */
+  protected formSubmit(): Promise<unknown> {
     // Enter in a field submits the form too; the button's own state does not guard that path.
-    if (this.form.invalid) return;
+    if (this.form.invalid) return Promise.resolve();
+    return this.signingIn.run('sign-in', () => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
     // From here on this sign-in decides, not a restore whose reply is still under way.
     this.restore.drop();
     const { email, access } = this.form.getRawValue();

@@ -29,7 +29,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { Modals } from '../shared/overlay-controllers';
 import type { SegmentChangeEventDetail } from '@ionic/angular';
 import { merge } from 'rxjs';
-import { toCompanyInfo, toParticipantInfo } from '../api/normalize';
+import { isBlank, toCompanyInfo, toParticipantInfo } from '../api/normalize';
 import type {
   CompanyInfo,
   MessageReply,
@@ -43,11 +43,13 @@ import { LocalState } from '../local-state';
 import { SessionService } from '../session.service';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
 import { releaseScreensAfter, CHANGE_UNREACHABLE } from '../shared/screen.service';
-import { screenLoading } from '../shared/screen-record';
+import { emptyKind, screenLoading, type LoadOutcome } from '../shared/screen-record';
 import { FooterComponent } from '../template/footer.component';
 import { CountryPickerComponent } from './country-picker.component';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { PictureDirective } from '../shared/picture.directive';
+import { EmptyStateComponent } from '../shared/empty-state.component';
+import { BusyComponent } from '../shared/busy.component';
 import { SCREEN_FRAME } from '../template/screen-frame';
 import { MenuScreen } from '../shared/menu-screen';
 
@@ -73,11 +75,6 @@ export function countryRequired(control: AbstractControl<string[]>): ValidationE
 
 const text = (required = false) =>
   new FormControl('', { nonNullable: true, validators: required ? Validators.required : [] });
-
-/** A record the reply did not carry: nothing but empty members. */
-function isBlank(record: object): boolean {
-  return Object.values(record).every((value) => value === '' || value === undefined);
-}
 
 function sameValue(a: unknown, b: unknown): boolean {
   return Array.isArray(a) && Array.isArray(b)
@@ -105,6 +102,8 @@ function sameValue(a: unknown, b: unknown): boolean {
     IonItem,
     IonInput,
     PictureDirective,
+    EmptyStateComponent,
+    BusyComponent,
   ],
 })
 export class MyProfilePage extends MenuScreen {
@@ -134,6 +133,10 @@ export class MyProfilePage extends MenuScreen {
   /** The Country field's options. */
   protected readonly country = signal<readonly string[]>([]);
   protected readonly segmentValue = signal<Segment>(1);
+  private readonly outcome = signal<LoadOutcome>('loading');
+  private readonly hasProfile = signal(false);
+  /** Until a profile has come, the screen says its load is on its way or has failed. */
+  protected readonly empty = computed(() => emptyKind(this.outcome(), this.hasProfile()));
 
   /**
    * A picked picture (blob: URL) shown until a profile reply asked for after the pick brings
@@ -147,7 +150,7 @@ export class MyProfilePage extends MenuScreen {
   private profileAsked = 0;
   private profileApplied = 0;
   /** Submits, uploads and the country chooser: a second tap while one runs does nothing. */
-  private readonly busy = new OneAtATime();
+  protected readonly busy = new OneAtATime();
 
   protected readonly companyForm = new FormGroup({
     name: text(true),
@@ -207,6 +210,9 @@ export class MyProfilePage extends MenuScreen {
   async loadProfile(keepTyped = false): Promise<void> {
     const asked = ++this.profileAsked;
     const reply = await this.api.userProfile({ login_participant_id: this.loginParticipantId });
+    const brought = reply !== null && !(isBlank(reply.company) && isBlank(reply.participant));
+    this.outcome.set(reply === null ? 'unreachable' : brought ? 'loaded' : 'refused');
+    if (brought) this.hasProfile.set(true);
     // A reply overtaken by a newer one would put back what a save has just changed.
     if (!reply || asked < this.profileApplied) return;
     this.profileApplied = asked;

@@ -20,13 +20,14 @@ import { LocalState, sameId, type SavedSchedule } from '../local-state';
 import { SessionService } from '../session.service';
 import { SignInRestoreService } from '../sign-in-restore.service';
 import { LinkOpener } from '../platform/link-opener.service';
+import { BusyComponent } from '../shared/busy.component';
 import { NetworkService } from '../platform/network.service';
 import { EventService } from '../api/event.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { FollowChanges, announceChange } from '../shared/meeting-changes';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { reportThenReload, CHANGE_UNREACHABLE } from '../shared/screen.service';
-import { screenLoading } from '../shared/screen-record';
+import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
 import { escapeHtml } from '../shared/text';
 import { RowKind, canCancel, rowKind } from './schedule-rows';
 import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
@@ -84,6 +85,7 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
     IonItemOptions,
     IonItemOption,
     EmptyStateComponent,
+    BusyComponent,
     NgTemplateOutlet,
   ],
 })
@@ -103,14 +105,17 @@ export class MySchedulePage extends MenuScreen {
   );
   protected readonly loading = screenLoading(() => void this.load());
   /** A row's action is under way until its reply (and the reload after a change) is in. */
-  private readonly acting = new OneAtATime();
+  protected readonly acting = new OneAtATime();
 
   /** Read once at creation; every request of this screen sends these values. */
   private readonly ids: Promise<LoginIds>;
 
   protected readonly scheduleData = signal<readonly ScheduleDay[]>([]);
-  /** The last load got no reply; with no dates to show, the screen says so. */
-  protected readonly unreachable = signal(false);
+  /** How the last load ended; while there is nothing to show, the screen says so. */
+  private readonly outcome = signal<LoadOutcome>('loading');
+  protected readonly empty = computed(() =>
+    emptyKind(this.outcome(), this.scheduleData().length > 0 || this.saved() !== null),
+  );
   /**
    * The copy kept on the device, shown while a load has failed without a network; its rows
    * offer no action, since nothing can be sent.
@@ -162,7 +167,7 @@ export class MySchedulePage extends MenuScreen {
       login_table_id: ids.table,
     });
     const arrived = ++this.replies;
-    this.unreachable.set(reply === null);
+    this.outcome.set(loadOutcome(reply));
     if (reply === null) {
       if (!this.network.online()) await this.showSaved(ids, arrived);
       return;
@@ -193,27 +198,31 @@ export class MySchedulePage extends MenuScreen {
   }
 
   protected block(slot: ScheduleSlot): Promise<unknown> {
-    return this.acting.run(slot, () => this.changeStatus(slot, 'block'));
+    return this.acting.run(slot, () => this.changeStatus(slot, 'block'), 'block');
   }
 
   protected unblock(slot: ScheduleSlot): Promise<unknown> {
-    return this.acting.run(slot, () => this.changeStatus(slot, 'unblock'));
+    return this.acting.run(slot, () => this.changeStatus(slot, 'unblock'), 'unblock');
   }
 
   protected cancel(day: ScheduleDay, slot: ScheduleSlot): Promise<unknown> {
-    return this.acting.run(slot, async () => {
-      let change: Promise<void> | undefined;
-      await this.screen.presentConfirm(
-        cancelMessage(day, slot),
-        () => void (change = this.changeStatus(slot, 'cancel')),
-        CANCEL_HEADER,
-      );
-      await change;
-    });
+    return this.acting.run(
+      slot,
+      async () => {
+        let change: Promise<void> | undefined;
+        await this.screen.presentConfirm(
+          cancelMessage(day, slot),
+          () => void (change = this.changeStatus(slot, 'cancel')),
+          CANCEL_HEADER,
+        );
+        await change;
+      },
+      'cancel',
+    );
   }
 
   protected join(slot: ScheduleSlot): Promise<unknown> {
-    return this.acting.run(slot, () => this.joinCall(slot));
+    return this.acting.run(slot, () => this.joinCall(slot), 'join');
   }
 
   private async joinCall(slot: ScheduleSlot): Promise<void> {

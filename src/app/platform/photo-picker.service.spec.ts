@@ -1,4 +1,4 @@
-import { fitWithin, PhotoPickerService } from './photo-picker.service';
+import { PICKER_SETTLE_MS, fitWithin, PhotoPickerService } from './photo-picker.service';
 
 describe('fitWithin', () => {
   it.each([
@@ -94,6 +94,38 @@ describe('PhotoPickerService in a browser', () => {
     expect(await result).toEqual({ kind: 'cancelled' });
     expect(decode).not.toHaveBeenCalled();
     expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  describe('where the browser tells of no cancel', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('ends as cancelled once the window has its focus back and no file came', async () => {
+      vi.useFakeTimers();
+      const decode = decodesAs(10, 10);
+      const { result, input } = startPick();
+      let outcome: unknown;
+      void result.then((o) => (outcome = o));
+      window.dispatchEvent(new Event('focus'));
+      await vi.advanceTimersByTimeAsync(PICKER_SETTLE_MS - 1);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual({ kind: 'cancelled' });
+      expect(decode).not.toHaveBeenCalled();
+      expect(input.isConnected).toBe(false);
+    });
+
+    it('still takes a file reported just after the focus came back', async () => {
+      vi.useFakeTimers();
+      decodesAs(10, 10);
+      const { result, input } = startPick();
+      window.dispatchEvent(new Event('focus'));
+      await vi.advanceTimersByTimeAsync(PICKER_SETTLE_MS / 2);
+      choose(input, [new File(['x'], 'p.jpg', { type: 'image/jpeg' })]);
+      vi.useRealTimers();
+      expect((await result).kind).toBe('picture');
+      // The pick is over: a later focus changes nothing.
+      window.dispatchEvent(new Event('focus'));
+    });
   });
 
   it.each([

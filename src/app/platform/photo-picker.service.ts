@@ -18,6 +18,12 @@ export function fitWithin(
   };
 }
 
+/**
+ * How long after the window regains focus a file's `change` may still come: browsers give
+ * the focus back before they report the chosen file.
+ */
+export const PICKER_SETTLE_MS = 1000;
+
 type CameraModule = typeof import('@capacitor/camera');
 
 /**
@@ -73,19 +79,32 @@ export class PhotoPickerService {
     return file ? this.toJpeg(file) : CANCELLED;
   }
 
-  /** A hidden file input made for this one pick; null when the dialog is closed unchosen. */
+  /**
+   * A hidden file input made for this one pick; null when the dialog is closed unchosen. Not
+   * every browser tells of a closed dialog (`cancel`): the window getting its focus back with no
+   * file reported soon after means the same.
+   */
   private chooseFile(): Promise<File | null> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
       input.hidden = true;
+      let settle: ReturnType<typeof setTimeout> | undefined;
+      const picked = () => input.files?.[0] ?? null;
+      const refocused = () => {
+        clearTimeout(settle);
+        settle = setTimeout(() => finish(picked()), PICKER_SETTLE_MS);
+      };
       const finish = (file: File | null): void => {
+        clearTimeout(settle);
+        window.removeEventListener('focus', refocused);
         input.remove();
         resolve(file);
       };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('change', () => finish(picked()), { once: true });
       input.addEventListener('cancel', () => finish(null), { once: true });
+      window.addEventListener('focus', refocused);
       document.body.appendChild(input);
       input.click();
     });

@@ -37,6 +37,8 @@ function fakeOneSignal(
           return (opts.id ?? (() => Promise.resolve(null)))();
         },
         addEventListener: listen('pushSubscription'),
+        optIn: () => calls.push('optIn()'),
+        optOut: () => calls.push('optOut()'),
       },
     },
   } as unknown as OneSignalPlugin;
@@ -149,5 +151,16 @@ describe('PushService', () => {
     run();
     await settle();
     expect(ids).toEqual(['push-1']);
+  });
+
+  it('opts out and in through the subscription, and does nothing without the plug-in', () => {
+    const fake = fakeOneSignal();
+    const { push } = start(() => fake.plugin);
+    push.optOut();
+    push.optIn();
+    expect(fake.calls).toEqual(['optOut()', 'optIn()']);
+    TestBed.resetTestingModule();
+    const browser = start(() => undefined).push;
+    expect(() => (browser.optOut(), browser.optIn())).not.toThrow();
   });
 });

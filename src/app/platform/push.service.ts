@@ -20,6 +20,8 @@ export interface OneSignalPlugin {
   User: {
     pushSubscription: {
       getIdAsync(): Promise<string | null>;
+      optIn(): void;
+      optOut(): void;
       addEventListener(
         event: 'change',
         listener: (change: { current?: { id?: string | null } }) => void,
@@ -73,5 +75,21 @@ export class PushService {
     // iOS and Android 13+ show nothing until the user allows it; a refusal is final here.
     void oneSignal.Notifications.requestPermission(false).catch(() => undefined);
     void oneSignal.User.pushSubscription.getIdAsync().then(report, () => undefined);
+  }
+
+  /**
+   * After a logout the phone gets no notification meant for the delegate who used it (the
+   * phone may be handed on); the next sign-in receives them again.
+   */
+  optOut(): void {
+    this.subscription()?.optOut();
+  }
+
+  optIn(): void {
+    this.subscription()?.optIn();
+  }
+
+  private subscription() {
+    return this.plugin()?.User.pushSubscription;
   }
 }

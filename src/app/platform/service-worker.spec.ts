@@ -1,12 +1,24 @@
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
-import { AppUpdateService, RELOAD_PAGE } from './service-worker';
+import {
+  AppUpdateService,
+  RELOAD_PAGE,
+  UPDATE_FAILED,
+  WORKER_BROKEN,
+  WORKER_REFUSED,
+} from './service-worker';
 import { Notices } from './notices';
 
 function setup(isEnabled = true) {
   const versionUpdates = new Subject<VersionEvent>();
-  const updates = { isEnabled, versionUpdates, activateUpdate: vi.fn(async () => true) };
+  const unrecoverable = new Subject<{ type: 'UNRECOVERABLE_STATE'; reason: string }>();
+  const updates = {
+    isEnabled,
+    versionUpdates,
+    unrecoverable,
+    activateUpdate: vi.fn(async () => true),
+  };
   const screen = { presentActionToast: vi.fn() };
   const reload = vi.fn();
   TestBed.configureTestingModule({
@@ -17,8 +29,9 @@ function setup(isEnabled = true) {
       AppUpdateService,
     ],
   });
-  TestBed.inject(AppUpdateService).watch();
-  return { versionUpdates, updates, screen, reload };
+  const service = TestBed.inject(AppUpdateService);
+  service.watch();
+  return { versionUpdates, unrecoverable, updates, screen, reload, service };
 }
 
 const READY: VersionEvent = {
@@ -71,6 +84,44 @@ describe('AppUpdateService', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('says when a deployed version cannot be taken, and the old one keeps running', () => {
+    const { versionUpdates, screen, reload } = setup();
+    versionUpdates.next({
+      type: 'VERSION_INSTALLATION_FAILED',
+      version: { hash: 'b' },
+      error: 'Hash mismatch (cacheBustedFetchFromNetwork): main.js',
+    });
+    expect(screen.presentActionToast).toHaveBeenCalledExactlyOnceWith(
+      UPDATE_FAILED,
+      'OK',
+      expect.any(Function),
+    );
+    (screen.presentActionToast.mock.calls[0][2] as () => void)();
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('offers a reload when the saved copy is broken', () => {
+    const { unrecoverable, screen, reload } = setup();
+    unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'files gone from the cache' });
+    expect(screen.presentActionToast).toHaveBeenCalledExactlyOnceWith(
+      WORKER_BROKEN,
+      'Reload',
+      expect.any(Function),
+    );
+    (screen.presentActionToast.mock.calls[0][2] as () => void)();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('says when the worker could not be registered', () => {
+    const { screen, service } = setup();
+    service.refused();
+    expect(screen.presentActionToast).toHaveBeenCalledExactlyOnceWith(
+      WORKER_REFUSED,
+      'OK',
+      expect.any(Function),
+    );
   });
 
   it('does nothing without a service worker', () => {

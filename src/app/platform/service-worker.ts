@@ -6,11 +6,13 @@ import {
   inject,
 } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
-import { filter } from 'rxjs';
 import { Notices } from './notices';
 
 export const WORKER_SCRIPT = 'ngsw-worker.js';
 export const UPDATE_MESSAGE = 'A new version is available.';
+export const UPDATE_FAILED = 'A new version could not be loaded; this one keeps running.';
+export const WORKER_BROKEN = 'The saved copy of the app is broken. Reload to load it again.';
+export const WORKER_REFUSED = 'The app could not be saved for use without a network.';
 const ACTIVATE_WAIT_MS = 3000;
 
 /** Loads the page again (replaced in tests). */
@@ -30,11 +32,27 @@ export class AppUpdateService {
 
   watch(): void {
     if (!this.updates.isEnabled) return;
-    this.updates.versionUpdates
-      .pipe(filter((e) => e.type === 'VERSION_READY'))
-      .subscribe(() =>
-        this.screen.presentActionToast(UPDATE_MESSAGE, 'Reload', () => this.reload()),
-      );
+    this.updates.versionUpdates.subscribe((event) => {
+      if (event.type === 'VERSION_READY') {
+        this.screen.presentActionToast(UPDATE_MESSAGE, 'Reload', () => this.reload());
+      } else if (event.type === 'VERSION_INSTALLATION_FAILED') {
+        // A deployment whose files do not match its manifest: said, not run silently old.
+        this.tell(UPDATE_FAILED);
+      }
+    });
+    // The cached files are gone or broken: only a reload from the network helps.
+    this.updates.unrecoverable.subscribe(() =>
+      this.screen.presentActionToast(WORKER_BROKEN, 'Reload', () => this.reloadPage()),
+    );
+  }
+
+  /** The worker could not be registered: the app runs, but not without a network. */
+  refused(): void {
+    this.tell(WORKER_REFUSED);
+  }
+
+  private tell(message: string): void {
+    this.screen.presentActionToast(message, 'OK', () => undefined);
   }
 
   /** Switches to the new version, then reloads; a worker that does not answer never blocks it. */
@@ -59,6 +77,7 @@ export function startServiceWorker(parent: EnvironmentInjector): void {
   sw.addEventListener('controllerchange', () =>
     sw.controller?.postMessage({ action: 'INITIALIZE' }),
   );
-  injector.get(AppUpdateService).watch();
-  sw.register(WORKER_SCRIPT).catch(() => undefined);
+  const updates = injector.get(AppUpdateService);
+  updates.watch();
+  sw.register(WORKER_SCRIPT).catch(() => updates.refused());
 }

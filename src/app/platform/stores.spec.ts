@@ -1,5 +1,5 @@
-import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import { KeychainStore, type LoadedSecureStorage } from './stores';
+import { KeychainAccess, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { KeychainStore, prepareSecureStorage, type LoadedSecureStorage } from './stores';
 
 function plugin(): SecureStoragePlugin {
   const items = new Map<string, string>();
@@ -50,5 +50,42 @@ describe('KeychainStore with the plug-in as Capacitor hands it over', () => {
     const store = new KeychainStore(async () => ({ storage: proxy }));
     await store.set('check_login', 'x');
     expect(await store.get('check_login')).toBe('x');
+  });
+});
+
+describe('KeychainStore on iOS', () => {
+  /** The Keychain as the plug-in drives it: an update keeps the item's access, a new item takes the default. */
+  function keychain(stored: Record<string, KeychainAccess> = {}) {
+    const items = new Map(
+      Object.entries(stored).map(([k, access]) => [k, { value: 'old', access }]),
+    );
+    let access = KeychainAccess.whenUnlocked;
+    const storage = {
+      setKeyPrefix: vi.fn(async () => undefined),
+      setDefaultKeychainAccess: vi.fn(async (a: KeychainAccess) => void (access = a)),
+      getItem: vi.fn(async (k: string) => items.get(k)?.value ?? null),
+      setItem: vi.fn(async (k: string, value: string) => {
+        const item = items.get(k);
+        if (item) item.value = value;
+        else items.set(k, { value, access });
+      }),
+      removeItem: vi.fn(async (k: string) => void items.delete(k)),
+    } as unknown as SecureStoragePlugin;
+    return { storage, items };
+  }
+
+  it.each([
+    ['a new item', {}],
+    ['an item stored before with the default access', { check_login: KeychainAccess.whenUnlocked }],
+  ])('keeps %s on this device only, readable when unlocked', async (_c, stored) => {
+    const { storage, items } = keychain(stored);
+    const store = new KeychainStore(() =>
+      prepareSecureStorage(storage, KeychainAccess.whenUnlockedThisDeviceOnly),
+    );
+    await store.set('check_login', '{"email":"a"}');
+    expect(items.get('check_login')).toEqual({
+      value: '{"email":"a"}',
+      access: KeychainAccess.whenUnlockedThisDeviceOnly,
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { KeychainAccess, SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 
 /** A persisted store of texts by key. */
 export interface TextStore {
@@ -51,10 +51,23 @@ export interface LoadedSecureStorage {
   storage: SecureStoragePlugin;
 }
 
+/**
+ * The plug-in set up for the credentials. On iOS they are readable only while the phone is
+ * unlocked and never leave it: no backup or new phone carries them (Android keeps Keystore
+ * keys on the device anyway).
+ */
+export async function prepareSecureStorage(
+  storage: SecureStoragePlugin,
+  thisDeviceOnly: KeychainAccess,
+): Promise<LoadedSecureStorage> {
+  await storage.setKeyPrefix('qev_');
+  await storage.setDefaultKeychainAccess(thisDeviceOnly);
+  return { storage };
+}
+
 async function loadSecureStorage(): Promise<LoadedSecureStorage> {
-  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-  await SecureStorage.setKeyPrefix('qev_');
-  return { storage: SecureStorage };
+  const { SecureStorage, KeychainAccess } = await import('@aparajita/capacitor-secure-storage');
+  return prepareSecureStorage(SecureStorage, KeychainAccess.whenUnlockedThisDeviceOnly);
 }
 
 /** Keychain / Android Keystore through the secure-storage plug-in. Loaded only on phones. */
@@ -71,6 +84,8 @@ export class KeychainStore implements TextStore {
   }
   async set(key: string, value: string): Promise<void> {
     const { storage } = await this.loaded();
+    // Written anew: an update keeps the access of the item it replaces, which may be older.
+    await storage.removeItem(key);
     await storage.setItem(key, value);
   }
   async remove(key: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { BusyComponent } from '../shared/busy.component';
 import {
   MeetingActions,
   cancelDisabled,
@@ -12,6 +13,7 @@ import {
   templateUrl: './meeting-buttons.component.html',
   styleUrl: './meeting-buttons.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [BusyComponent],
 })
 export class MeetingButtonsComponent {
   readonly target = input.required<MeetingActionTarget>();
@@ -19,6 +21,8 @@ export class MeetingButtonsComponent {
 
   protected readonly scheduleOff = computed(() => scheduleDisabled(this.target()));
   protected readonly cancelOff = computed(() => cancelDisabled(this.target()));
+  /** A press of the pair is under way: its dialog, its question or its cancel's reply. */
+  protected readonly busy = computed(() => this.actions().isBusy(this.target()));
 
   protected press(event: Event): void {
     // The buttons sit on a card whose other part opens a profile: keep the tap here.

@@ -5,7 +5,13 @@ import type { MessageReply, ScheduleMeetingReply, SlotOffer } from '../api/recor
 import { UserService } from '../api/user.service';
 import { SessionService } from '../session.service';
 import { CHANGE_UNREACHABLE, ScreenService } from '../shared/screen.service';
-import { ScheduleMeetingComponent, slotEntries } from './schedule-meeting.component';
+import {
+  OFFER_LOADING,
+  OFFER_REFUSED,
+  OFFER_UNREACHABLE,
+  ScheduleMeetingComponent,
+  slotEntries,
+} from './schedule-meeting.component';
 
 const flush = () => new Promise((r) => setTimeout(r));
 
@@ -44,10 +50,12 @@ function deferred<T>() {
 /** The active delegate. */
 const login = { companyId: 'C-1', participantId: 'P-1', tableId: BIG, memberId: 'M-1' };
 
-function setup(opening: ScheduleMeetingReply | null = { success: true, message: OFFER }) {
+function setup(opening: ScheduleMeetingReply | null | 'held' = { success: true, message: OFFER }) {
   const submits: ReturnType<typeof deferred<MessageReply | null>>[] = [];
   const api = {
-    scheduleMeeting: vi.fn(async () => opening),
+    scheduleMeeting: vi.fn(() =>
+      opening === 'held' ? new Promise<never>(() => undefined) : Promise.resolve(opening),
+    ),
     scheduleMeetingModel: vi.fn((_req: unknown) => {
       const reply = deferred<MessageReply | null>();
       submits.push(reply);
@@ -179,17 +187,48 @@ describe('ScheduleMeetingComponent', () => {
     expect(el.querySelector('b')).toBeNull();
   });
 
-  it.each<[string, ScheduleMeetingReply | null]>([
-    ['refused', { success: false, message: OFFER }],
-    ['missing', null],
-  ])('keeps empty names and no slots when the opening reply is %s', async (_c, reply) => {
-    const { fixture, options } = setup(reply);
+  it.each<[string, ScheduleMeetingReply | null, string]>([
+    ['refused', { success: false, message: OFFER }, OFFER_REFUSED],
+    ['missing', null, OFFER_UNREACHABLE],
+  ])(
+    'keeps empty names and no slots, and says so, when the opening reply is %s',
+    async (_c, reply, text) => {
+      const { fixture, options } = setup(reply);
+      await flush();
+      fixture.detectChanges();
+      expect(options()).toEqual([]);
+      const el = fixture.nativeElement as HTMLElement;
+      const names = [...el.querySelectorAll('.name-line')];
+      expect(names.map((n) => n.textContent?.trim())).toEqual(['', '', '', '']);
+      expect(el.querySelector('.offer-state')?.textContent?.trim()).toBe(text);
+      expect(el.textContent).toContain('Submit');
+    },
+  );
+
+  it('shows names and chooser as loading until the offer arrives', async () => {
+    const { fixture, el, submit, api } = setup('held');
     await flush();
     fixture.detectChanges();
-    expect(options()).toEqual([]);
-    const names = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.name-line')];
-    expect(names.map((n) => n.textContent?.trim())).toEqual(['', '', '', '']);
-    expect(fixture.nativeElement.textContent).toContain('Submit');
+    expect(el.querySelectorAll('.name-line')).toHaveLength(0);
+    expect(el.querySelectorAll('.name-waiting ion-skeleton-text')).toHaveLength(4);
+    expect(el.querySelector('.offer-state')?.textContent?.trim()).toBe(OFFER_LOADING);
+    expect(el.querySelector('ion-select')).toBeNull();
+    // Submit stays usable meanwhile.
+    submit();
+    expect(api.scheduleMeetingModel).toHaveBeenCalledOnce();
+  });
+
+  it('shows Submit busy while its request is on its way', async () => {
+    const { fixture, el, submit, submits } = setup();
+    const button = () => el.querySelector('.submit ion-button')!;
+    submit();
+    fixture.detectChanges();
+    expect(button().getAttribute('aria-busy')).toBe('true');
+    expect(button().querySelector('app-busy')).not.toBeNull();
+    submits[0].resolve(null);
+    await flush();
+    fixture.detectChanges();
+    expect(button().getAttribute('aria-busy')).toBeNull();
   });
 
   it("sends the chosen slot's own id, telling apart equal times on two days", async () => {
@@ -305,6 +344,7 @@ describe('ScheduleMeetingComponent', () => {
     ])('closes with the dialog on %s', async (_c, closeBy) => {
       const t = setup();
       await flush();
+      t.fixture.detectChanges();
       const dismiss = openChooser(t);
       await closeBy(t);
       await flush();

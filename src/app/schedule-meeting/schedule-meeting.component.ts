@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -21,10 +22,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Id, SlotChoice, SlotOffer } from '../api/records';
 import { UserService } from '../api/user.service';
+import { BusyComponent } from '../shared/busy.component';
 import { SessionService } from '../session.service';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { ScreenService, CHANGE_UNREACHABLE } from '../shared/screen.service';
@@ -35,6 +39,11 @@ export interface ScheduleMeetingInputs {
   otherParticipantId: Id | undefined;
   otherTableId: Id | undefined;
 }
+
+export const OFFER_LOADING = 'Loading the time slots...';
+export const OFFER_UNREACHABLE =
+  "The event's service could not be reached, so no time slots can be shown. Close and try again.";
+export const OFFER_REFUSED = 'No time slots can be offered for this meeting.';
 
 /** Role of a dialog closing that carries a result. */
 export const RESULT_ROLE = 'result';
@@ -89,6 +98,10 @@ type InputsOf<T> = { readonly [K in keyof T]-?: InputSignal<T[K]> };
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NgTemplateOutlet,
+    BusyComponent,
+    IonSkeletonText,
+    IonSpinner,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -115,11 +128,16 @@ export class ScheduleMeetingComponent implements OnInit, InputsOf<ScheduleMeetin
   private readonly login = inject(SessionService).ids();
   /** Set once this dialog begins to close; later replies find it and do nothing. */
   private closed = false;
-  private readonly submitting = new OneAtATime();
+  protected readonly submitting = new OneAtATime();
   /** Marks this dialog's slot chooser, which Ionic shows outside the dialog. */
   private readonly chooserClass = `slot-chooser-${++dialogs}`;
 
   protected readonly meetingData = signal<SlotOffer>(EMPTY_OFFER);
+  /** Where the slot offer stands: the names and the chooser show it until it has come. */
+  protected readonly offerLoading = OFFER_LOADING;
+  protected readonly offerUnreachable = OFFER_UNREACHABLE;
+  protected readonly offerRefused = OFFER_REFUSED;
+  protected readonly offer = signal<'waiting' | 'ready' | 'unreachable' | 'refused'>('waiting');
   protected readonly loginName = computed(() => displayName(this.meetingData().login_part_name));
   protected readonly otherName = computed(() =>
     displayName(this.meetingData().schedule_with_part_name),
@@ -165,7 +183,9 @@ export class ScheduleMeetingComponent implements OnInit, InputsOf<ScheduleMeetin
       login_table_id: this.login.tableId,
       other_table_id: this.otherTableId(),
     });
-    if (!this.closed && reply?.success) this.meetingData.set(reply.message);
+    if (this.closed) return;
+    if (reply?.success) this.meetingData.set(reply.message);
+    this.offer.set(reply === null ? 'unreachable' : reply.success ? 'ready' : 'refused');
   }
 
   protected choose(key: unknown): void {

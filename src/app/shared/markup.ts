@@ -1,5 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify';
-import { isPictureUrl } from '../api/normalize';
+import { isPictureUrl, pictureAddress } from '../api/normalize';
 import { bounded, closeBidi, type MarkupBounds } from './markup-bounds';
 import { escapeHtml } from './text';
 
@@ -105,7 +105,10 @@ function forRichText() {
     else data.keepAttr = false;
   });
   purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'IMG' && !(node as Element).hasAttribute('src')) node.remove();
+    if (node.nodeName !== 'IMG') return;
+    const src = (node as Element).getAttribute('src');
+    if (src === null) node.remove();
+    else (node as Element).setAttribute('src', pictureAddress(src));
   });
   return (richTextPurifier = purifier);
 }

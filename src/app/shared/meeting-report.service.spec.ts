@@ -1,6 +1,9 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Global } from '../config/global';
 import type { MessageReply } from '../api/records';
-import { UserService } from '../api/user.service';
+import { REPLY_TIMEOUT_MS, UserService } from '../api/user.service';
 import { SessionEpoch } from '../api/session-epoch';
 import { LinkOpener } from '../platform/link-opener.service';
 import { MeetingReportService } from './meeting-report.service';
@@ -53,5 +56,36 @@ describe('MeetingReportService', () => {
     replies[1]({ success: true, message: 'https://report.test/Q9' });
     await Promise.all([first, second]);
     expect(links.open).toHaveBeenCalledExactlyOnceWith('https://report.test/Q9');
+  });
+
+  it('a report request that never answers frees the tap after the time-out, not before', async () => {
+    vi.useFakeTimers();
+    try {
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          { provide: Global, useValue: { apiUrl: 'https://ev.test/' } },
+          { provide: LinkOpener, useValue: { open: vi.fn() } },
+        ],
+      });
+      const report = TestBed.inject(MeetingReportService);
+      const http = TestBed.inject(HttpTestingController);
+      const sent = () => http.match('https://ev.test/meeting_report.php').length;
+      let asked = 0;
+      const tap = () => {
+        void report.open('P1', 7);
+        asked += sent();
+      };
+      tap();
+      await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS - 1);
+      tap();
+      expect(asked).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      tap();
+      expect(asked).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -15,8 +15,12 @@ describe('OneAtATime', () => {
     const run = guard.run('a', action);
     void guard.run('a', action);
     expect(action).toHaveBeenCalledTimes(1);
+    expect([guard.isRunning('a'), guard.isRunning('b')]).toEqual([true, false]);
+    void guard.run('b', () => new Promise(() => undefined), 'join');
+    expect([guard.isRunning('b', 'join'), guard.isRunning('b', 'cancel')]).toEqual([true, false]);
     first.resolve();
     await run;
+    expect(guard.isRunning('a')).toBe(false);
     await guard.run('a', action);
     expect(action).toHaveBeenCalledTimes(2);
   });

@@ -84,6 +84,11 @@ describe('RichTextComponent', () => {
     expect(host.textContent).toContain('Text');
   });
 
+  it('loads a protocol-relative picture over https, whatever the app is served from', () => {
+    const { host } = render('<img src="//cdn.test/a.png" alt="pic">');
+    expect(host.querySelector('img')?.getAttribute('src')).toBe('https://cdn.test/a.png');
+  });
+
   // Markup that parses differently once serialised and parsed again: what is shown must be
   // what was checked, so no picture from the app's own origin and no handler may come out.
   it.each([

@@ -113,4 +113,26 @@ describe('WindowedListDirective', () => {
     await show(named(rows(50, 60), 'top'));
     expect(scrollTop()).toBe(0);
   });
+
+  it('draws a few rows more below the screen in idle moments, up to twice the overscan', async () => {
+    const idle: ((deadline: { timeRemaining(): number }) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: (typeof idle)[number]) => idle.push(fn));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const { drawn, texts, scrollTo } = await setup();
+      const runIdle = (left: number) =>
+        idle.splice(0).forEach((fn) => fn({ timeRemaining: () => left }));
+      // A busy moment draws nothing and waits for the next.
+      runIdle(1);
+      expect(texts()).toEqual(rows(0, 10));
+      for (let i = 0; i < 5; i++) runIdle(50);
+      expect(texts()).toEqual(rows(0, 16));
+      // A scroll within them finds them drawn: the same elements, nothing redrawn.
+      const before = drawn();
+      scrollTo(700);
+      expect(drawn()).toEqual(before);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -39,6 +39,8 @@ export class WindowRowContext<T> {
 export const OVERSCAN_PX = 600;
 /** Elements of rows that left the window, kept to draw the next ones without creating any. */
 const SPARE_ROWS = 40;
+/** Rows drawn ahead of the screen in one idle moment, up to twice the overscan below it. */
+const AHEAD_ROWS = 4;
 
 /**
  * A long list of rows of varying height in which only the rows near the screen are drawn, from
@@ -87,6 +89,7 @@ export class WindowedListDirective<T> {
   /** A scroll position to apply once the screen is shown (a hidden one cannot scroll). */
   private pendingTop: number | null = null;
   private padding = { before: -1, after: -1 };
+  private idle = 0;
 
   static ngTemplateContextGuard<T>(
     _dir: WindowedListDirective<T>,
@@ -101,6 +104,7 @@ export class WindowedListDirective<T> {
     this.life.onDestroy(() => {
       this.sizes?.disconnect();
       this.scroller?.removeEventListener('scroll', this.onScroll);
+      if (this.idle) cancelIdleCallback(this.idle);
       for (const spare of this.spare) spare.destroy();
     });
   }
@@ -169,6 +173,30 @@ export class WindowedListDirective<T> {
     }
     for (const ref of changed) ref.detectChanges();
     this.applyLayout();
+    this.prepareAhead();
+  }
+
+  /**
+   * In idle moments, draws a few rows more below the screen, so that scrolling on finds them
+   * drawn and measured; a range drawn further ahead also redraws less often while scrolling.
+   */
+  private prepareAhead(): void {
+    if (this.idle || typeof requestIdleCallback !== 'function') return;
+    this.idle = requestIdleCallback((deadline) => {
+      this.idle = 0;
+      const layout = this.layout;
+      const n = this.view.keys.length;
+      if (!layout || !this.scroller || this.scroller.clientHeight === 0) return;
+      const limit = Math.min(
+        n,
+        layout.indexAt(this.scrollTop + this.viewport + 2 * OVERSCAN_PX) + 1,
+      );
+      if (this.range.end >= limit) return;
+      if (deadline.timeRemaining() < 8) return this.prepareAhead();
+      const end = Math.min(limit, this.range.end + AHEAD_ROWS);
+      this.range = { ...this.range, end, after: layout.total() - layout.top(end) };
+      this.render();
+    });
   }
 
   private create(row: T, key: string, index: number): EmbeddedViewRef<WindowRowContext<T>> {

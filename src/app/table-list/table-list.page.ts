@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -14,7 +14,7 @@ import { SessionService } from '../session.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { PictureDirective } from '../shared/picture.directive';
 import { ScreenService } from '../shared/screen.service';
-import { screenLoading } from '../shared/screen-record';
+import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
 import { SearchedRows } from '../shared/searched-rows';
 import { WindowedListDirective } from '../shared/windowed-list';
 import { displayName } from '../shared/text';
@@ -53,8 +53,9 @@ export class TableListPage implements ViewWillEnter {
     .then((ids) => ids.companyId);
 
   protected readonly list = new SearchedRows<TableEntry>((entry) => entry.participant_id);
-  /** The last load got no reply; with no entries to show, the screen says so. */
-  protected readonly unreachable = signal(false);
+  /** How the last load ended; while there is nothing to show, the screen says so. */
+  private readonly outcome = signal<LoadOutcome>('loading');
+  protected readonly empty = computed(() => emptyKind(this.outcome(), this.list.all().length > 0));
   /** The room a card takes before it is measured (table-list.page.scss). */
   protected readonly room = 110;
 
@@ -70,7 +71,7 @@ export class TableListPage implements ViewWillEnter {
 
   private async load(): Promise<void> {
     const reply = await this.api.tableList({ login_company_id: await this.companyId });
-    this.unreachable.set(reply === null);
+    this.outcome.set(loadOutcome(reply));
     if (reply?.success) this.list.replace(reply.msg);
   }
 

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { EmptyStateComponent, type EmptyKind } from '../shared/empty-state.component';
 import { FooterComponent } from './footer.component';
 import type { RefreshGesture } from '../shared/screen.service';
 import { SCREEN_FRAME } from './screen-frame';
@@ -12,7 +13,12 @@ import { SCREEN_FRAME } from './screen-frame';
       <ion-refresher slot="fixed" (ionRefresh)="refresh.emit($event)">
         <ion-refresher-content />
       </ion-refresher>
-      <ng-content />
+      @let line = empty();
+      @if (line) {
+        <app-empty-state [kind]="line" />
+      } @else {
+        <ng-content />
+      }
     </ion-content>
     <app-footer />
   `,
@@ -23,9 +29,11 @@ import { SCREEN_FRAME } from './screen-frame';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...SCREEN_FRAME, FooterComponent],
+  imports: [...SCREEN_FRAME, FooterComponent, EmptyStateComponent],
 })
 export class ContentFrameComponent {
   readonly title = input.required<string>();
+  /** Shown in place of the page while it has nothing of the web service's to show. */
+  readonly empty = input<EmptyKind | null>(null);
   readonly refresh = output<RefreshGesture>();
 }

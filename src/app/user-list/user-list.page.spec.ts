@@ -1,3 +1,4 @@
+import { REFUSED_TEXT } from '../shared/empty-state.component';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LosslessNumber } from 'lossless-json';
 import { EventService } from '../api/event.service';
@@ -164,7 +165,7 @@ describe('UserListPage', () => {
     // A refused reply reached the service: no claim that it could not be reached.
     setReply({ success: false, msg: [] });
     await pull(fixture);
-    expect(line(fixture)).toBeNull();
+    expect(line(fixture)).toBe(REFUSED_TEXT);
     setReply(null);
     await pull(fixture);
     expect(line(fixture)).not.toBeNull();

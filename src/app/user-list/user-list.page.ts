@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -10,7 +17,7 @@ import { MeetingActions } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { PictureDirective } from '../shared/picture.directive';
-import { screenLoading } from '../shared/screen-record';
+import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
 import { idText } from '../shared/row-keys';
 import { SearchedRows } from '../shared/searched-rows';
 import { displayName } from '../shared/text';
@@ -53,8 +60,9 @@ export class UserListPage extends MenuScreen {
   private loginMemberId: StoredId = null;
 
   protected readonly list = new SearchedRows<DelegateEntry>((row) => row.participant_id);
-  /** The last load got no reply; with no rows to show, the screen says so. */
-  protected readonly unreachable = signal(false);
+  /** How the last load ended; while there is nothing to show, the screen says so. */
+  private readonly outcome = signal<LoadOutcome>('loading');
+  protected readonly empty = computed(() => emptyKind(this.outcome(), this.list.all().length > 0));
   protected readonly gap = CARD_GAP;
   protected readonly room = CARD_ROOM;
 
@@ -114,7 +122,7 @@ export class UserListPage extends MenuScreen {
       login_member_id: this.loginMemberId,
     });
     if (this.life.destroyed) return;
-    this.unreachable.set(reply === null);
+    this.outcome.set(loadOutcome(reply));
     if (reply?.success) this.list.replace(reply.msg);
   }
 

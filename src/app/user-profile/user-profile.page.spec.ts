@@ -8,6 +8,7 @@ import type { ProfileReply } from '../api/records';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { DELEGATE_PANEL, UserProfilePage } from './user-profile.page';
 import { flush, loadingScreen, setUpMeetingScreen, storedState } from '../../test/screen-stubs';
+import { LOADING_TEXT, REFUSED_TEXT, UNREACHABLE_TEXT } from '../shared/empty-state.component';
 
 const MEETING = {
   table_id: 'T-501',
@@ -109,7 +110,13 @@ describe('UserProfilePage', () => {
 
   it('puts the meeting target together from participant and meeting', async () => {
     const { create } = setup();
-    expect(target(await create())).toEqual({ participant_id: 501, ...MEETING });
+    expect(target(await create())).toEqual({
+      participant_id: 501,
+      ...MEETING,
+      // Quoted in the confirmation's text.
+      company_name: 'Globex Corporation',
+      participant_name: 'ARJUN MEHTA',
+    });
   });
 
   it('applies a refused reply and keeps the chosen panel over a reload', async () => {
@@ -123,7 +130,9 @@ describe('UserProfilePage', () => {
     await refresh(fixture);
     expect(el.querySelector<HTMLElement>('.company-panel')?.hidden).toBe(true);
     expect(el.querySelector('.company-panel h3')?.textContent).toBe('');
-    expect(target(fixture).meeting_status).toBe('');
+    // A reply without the delegate offers no meeting buttons, and says so.
+    expect(el.querySelector('app-meeting-buttons')).toBeNull();
+    expect(el.querySelector('.empty-state')?.textContent).toBe(REFUSED_TEXT);
     expect(el.querySelector<HTMLElement>('.delegate-panel')?.hidden).toBe(false);
     expect(el.textContent).not.toMatch(/undefined|null|\[object/);
   });
@@ -138,16 +147,27 @@ describe('UserProfilePage', () => {
     );
   });
 
-  it('stays usable before and without any reply', async () => {
-    const { create } = setup(null);
-    const fixture = await create();
-    const el = fixture.nativeElement as HTMLElement;
-    expect(lines(el, '.company-panel')).toEqual(['', '']);
-    expect(el.querySelectorAll('app-meeting-buttons button.meeting-button:enabled')).toHaveLength(
-      2,
-    );
-    expect(el.textContent).not.toMatch(/undefined|null|\[object/);
-  });
+  it.each([
+    ['on its way', new Promise<never>(() => undefined), LOADING_TEXT],
+    ['answered by nothing usable', Promise.resolve(null), UNREACHABLE_TEXT],
+  ])(
+    'offers no meeting buttons while its first load is %s, and says so',
+    async (_c, reply, text) => {
+      const { create, api, setReply } = setup(null);
+      api.userProfile.mockReturnValueOnce(reply);
+      const fixture = await create();
+      const el = fixture.nativeElement as HTMLElement;
+      expect(lines(el, '.company-panel')).toEqual(['', '']);
+      expect(el.querySelector('app-meeting-buttons')).toBeNull();
+      expect(el.querySelector('.empty-state')?.textContent).toBe(text);
+      expect(el.textContent).not.toMatch(/undefined|null|\[object/);
+      // The buttons come with the record.
+      setReply(REPLY);
+      await refresh(fixture);
+      expect(el.querySelectorAll('app-meeting-buttons button.meeting-button')).toHaveLength(2);
+      expect(el.querySelector('.empty-state')).toBeNull();
+    },
+  );
 
   it('tells the directory to reload each time it is left', async () => {
     const { create } = setup();

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { EmptyStateComponent } from '../shared/empty-state.component';
 import { GlyphComponent } from '../shared/glyph.component';
 import { PictureDirective } from '../shared/picture.directive';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -11,12 +12,12 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import type { ViewWillLeave } from '@ionic/angular';
 import { EventService } from '../api/event.service';
 import { REFRESH_TOPIC } from '../shared/topics';
-import { toCompanyInfo, toMeetingInfo, toParticipantInfo } from '../api/normalize';
+import { isBlank, toCompanyInfo, toMeetingInfo, toParticipantInfo } from '../api/normalize';
 import type { CompanyInfo, MeetingInfo, ParticipantInfo, StoredId } from '../api/records';
 import { SessionService } from '../session.service';
 import { MeetingActions, type MeetingActionTarget } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
-import { screenLoading } from '../shared/screen-record';
+import { emptyKind, screenLoading, type LoadOutcome } from '../shared/screen-record';
 import { displayName } from '../shared/text';
 import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
 import { MenuScreen } from '../shared/menu-screen';
@@ -33,6 +34,7 @@ export const DELEGATE_PANEL = 2;
   imports: [
     ...MEETING_SCREEN_FRAME,
     MeetingButtonsComponent,
+    EmptyStateComponent,
     GlyphComponent,
     PictureDirective,
     IonCard,
@@ -57,6 +59,13 @@ export class UserProfilePage extends MenuScreen implements ViewWillLeave {
   protected readonly participant = signal<ParticipantInfo>(toParticipantInfo(undefined));
   private readonly meeting = signal<MeetingInfo>(toMeetingInfo(undefined));
   protected readonly segmentValue = signal(COMPANY_PANEL);
+  /**
+   * Whether the last reply described a delegate. Until one has, the meeting buttons are not
+   * offered: on an empty record they would look enabled and do nothing.
+   */
+  protected readonly described = signal(false);
+  private readonly outcome = signal<LoadOutcome>('loading');
+  protected readonly empty = computed(() => emptyKind(this.outcome(), this.described()));
 
   protected readonly delegateName = computed(() =>
     displayName(this.participant().participant_name),
@@ -72,6 +81,8 @@ export class UserProfilePage extends MenuScreen implements ViewWillLeave {
       meeting_status: m.meeting_status,
       meeting_indication: m.meeting_indication,
       alert_msg: m.alert_msg,
+      company_name: this.company().company_name,
+      participant_name: this.participant().participant_name,
     };
   });
 
@@ -102,7 +113,11 @@ export class UserProfilePage extends MenuScreen implements ViewWillLeave {
       login_participant_id: this.otherParticipantId,
       login_table_id: this.loginTableId,
     });
+    // The reply's success is not looked at: a reply that carries the delegate counts.
+    const described = reply !== null && !isBlank(reply.participant);
+    this.outcome.set(reply === null ? 'unreachable' : described ? 'loaded' : 'refused');
     if (!reply) return;
+    this.described.set(described);
     this.company.set(reply.company);
     this.participant.set(reply.participant);
     this.meeting.set(reply.meeting);

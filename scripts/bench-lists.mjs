@@ -1,0 +1,396 @@
+// Our lists beside the peer's lists, in the same run and browser, with the same number of
+// entries: the peer's speaker cards (/app/tabs/speakers) against our delegate directory, and
+// its schedule's sliding rows (/app/tabs/schedule) against our My Schedule. For each: the time
+// to the first rows drawn, the total blocking time until a second after them, and the p95 frame
+// while the wheel scrolls through the whole list; medians over cold phone contexts at 4x CPU
+// slowdown, printed with the ratio ours / peer's.
+//
+//   node scripts/bench-lists.mjs [--no-build] [--runs N] [--peer DIR] [--json]
+//
+// The directory is opened cold, as a returning user does (stored sign-in, then the restore),
+// beside the peer's speakers opened cold by their address. The schedules are opened by their
+// tab from the first list, in both apps (a restore always lands on our directory). Requests of
+// the e2e build to 127.0.0.1:8788 are answered from this run's own stand-in on a free port, so
+// nothing else listening there is touched, and no lock is needed with --no-build.
+/* global MutationObserver, PerformanceObserver, requestAnimationFrame */
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+import { startStaticServer } from './serve-dist.mjs';
+import { startStandIn } from './stand-in.mjs';
+
+const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const DIST = join(REPO_ROOT, 'dist', 'qev', 'browser');
+const BUILD_API_ORIGIN = 'http://127.0.0.1:8788';
+const PEER_CANDIDATES = [
+  join(REPO_ROOT, '..', 'shared', 'peer', 'conference-app'),
+  '/work/shared/peer/conference-app',
+];
+const CPU_SLOWDOWN = 4;
+const SOLO = { email: 'solo@acme-robotics.test', password: 'demo1234' };
+/** Ours against the peer's (ratio = ours / peer's), for each of the three figures. */
+export const LIST_TARGET_RATIO = 0.5;
+
+/** The lists compared: where each app shows it and what one of its rows is. */
+const LISTS = {
+  directory: {
+    peer: { rows: 'page-speaker-list ion-card', open: '/app/tabs/speakers' },
+    ours: { rows: 'app-user-list .delegate-card' },
+  },
+  schedule: {
+    peer: {
+      rows: 'page-schedule ion-item-sliding',
+      tab: (page) => page.locator('ion-tab-button[tab="schedule"]'),
+    },
+    ours: {
+      rows: 'app-my-schedule .slot',
+      tab: (page) => page.locator('app-user-list nav.tabs button', { hasText: 'My Schedule' }),
+    },
+  },
+};
+
+const note = (text) => process.stderr.write(`bench-lists: ${text}\n`);
+const median = (values) => {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function run(command, args) {
+  return new Promise((done) => {
+    const child = spawn(command, args, { cwd: REPO_ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', () => done(1));
+    child.on('exit', (code) => done(code ?? 1));
+  });
+}
+
+/** Runs in the page before the app: long tasks, and when a row of the watched list appears. */
+function instrument() {
+  window.__lists = { longTasks: [], watch: null, rowAt: null, frames: [] };
+  new MutationObserver(() => {
+    const bench = window.__lists;
+    if (bench.watch && bench.rowAt === null && document.querySelector(bench.watch)) {
+      bench.rowAt = -1;
+      // The row counts as drawn with the frame that shows it.
+      requestAnimationFrame(() => (bench.rowAt = performance.now()));
+    }
+  }).observe(document, { childList: true, subtree: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        window.__lists.longTasks.push({ start: e.startTime, duration: e.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser.
+  }
+}
+
+async function phonePage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: false,
+    serviceWorkers: 'block',
+  });
+  await context.route('*maps.googleapis.com*', (route) => route.abort());
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.addInitScript(instrument);
+  return { context, page, cdp };
+}
+
+const watch = (page, selector) =>
+  page.evaluate((sel) => {
+    window.__lists.watch = sel;
+    window.__lists.rowAt = document.querySelector(sel) ? 0 : null;
+  }, selector);
+
+/** Waits for the watched rows; then the blocking time from `start` to a second after them. */
+async function firstRows(page, selector, start) {
+  await page.waitForFunction(() => (window.__lists.rowAt ?? -1) > 0, undefined, {
+    timeout: 60_000,
+  });
+  const rowAt = await page.evaluate(() => window.__lists.rowAt);
+  await page.waitForTimeout(1000);
+  return page.evaluate(
+    ({ selector, start, rowAt }) => {
+      const end = rowAt + 1000;
+      const blocking = window.__lists.longTasks
+        .filter((t) => t.start + t.duration > start && t.start < end)
+        .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+      return {
+        firstRowsMs: rowAt - start,
+        blockingMs: blocking,
+        rows: document.querySelectorAll(selector).length,
+      };
+    },
+    { selector, start, rowAt },
+  );
+}
+
+/** Scrolls the list of `selector` with the wheel to its end; the p95 gap between frames. */
+async function scrollThrough(page, selector) {
+  const box = await page.locator(selector).first().boundingBox();
+  await page.mouse.move(195, box ? Math.min(700, box.y + 40) : 500);
+  const scrollTop = () =>
+    page.evaluate((sel) => {
+      const content = document.querySelector(sel)?.closest('ion-content');
+      return content?.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? 0;
+    }, selector);
+  await page.evaluate(() => {
+    const bench = window.__lists;
+    bench.frames = [];
+    bench.scrolling = true;
+    let last = performance.now();
+    const tick = () => {
+      const now = performance.now();
+      bench.frames.push(now - last);
+      last = now;
+      if (bench.scrolling) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  let last = -1;
+  for (let still = 0, i = 0; still < 6 && i < 400; i++) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(50);
+    const top = await scrollTop();
+    still = top <= last ? still + 1 : 0;
+    last = Math.max(last, top);
+  }
+  return page.evaluate(() => {
+    const bench = window.__lists;
+    bench.scrolling = false;
+    const frames = bench.frames.slice(1).sort((a, b) => a - b);
+    return { p95FrameMs: frames[Math.floor(frames.length * 0.95)] ?? NaN, frames: frames.length };
+  });
+}
+
+/** One cold visit of the peer: its speakers by address, then its schedule by the tab. */
+async function peerVisit(browser, origin) {
+  const { context, page, cdp } = await phonePage(browser);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const list = LISTS.directory.peer;
+    await page.addInitScript((sel) => (window.__lists.watch = sel), list.rows);
+    await page.goto(new URL(list.open, origin).href);
+    const directory = await firstRows(page, list.rows, 0);
+    directory.scroll = await scrollThrough(page, list.rows);
+    const rows = LISTS.schedule.peer;
+    await watch(page, rows.rows);
+    const start = await page.evaluate(() => performance.now());
+    await rows.tab(page).click();
+    const schedule = await firstRows(page, rows.rows, start);
+    schedule.scroll = await scrollThrough(page, rows.rows);
+    return { directory, schedule };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One cold visit of ours: signed in before, the restore opens the directory; then My Schedule. */
+async function ourVisit(browser, appOrigin, standIn) {
+  const { context, page, cdp } = await phonePage(browser);
+  try {
+    await context.route(`${BUILD_API_ORIGIN}/**`, async (route) => {
+      const url = standIn.origin + route.request().url().slice(BUILD_API_ORIGIN.length);
+      const headers = { ...route.request().headers(), host: new URL(BUILD_API_ORIGIN).host };
+      await route.fulfill({ response: await route.fetch({ url, headers }) });
+    });
+    // Sign in at full speed, so that the measured load is a restore.
+    await page.goto(appOrigin);
+    await page.getByLabel('Email', { exact: true }).fill(SOLO.email);
+    await page.getByLabel('Password', { exact: true }).fill(SOLO.password);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await page.waitForURL(/\/user-list$/);
+    await page.locator(LISTS.directory.ours.rows).first().waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const list = LISTS.directory.ours;
+    await page.addInitScript((sel) => (window.__lists.watch = sel), list.rows);
+    await page.goto(appOrigin);
+    const directory = await firstRows(page, list.rows, 0);
+    await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, {
+      timeout: 10_000,
+    });
+    directory.scroll = await scrollThrough(page, list.rows);
+    const rows = LISTS.schedule.ours;
+    await watch(page, rows.rows);
+    const start = await page.evaluate(() => performance.now());
+    await rows.tab(page).click();
+    const schedule = await firstRows(page, rows.rows, start);
+    await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, {
+      timeout: 10_000,
+    });
+    schedule.scroll = await scrollThrough(page, rows.rows);
+    return { directory, schedule };
+  } finally {
+    await context.close();
+  }
+}
+
+/** How many delegates the directory lists for the demo sign-in (the cards drawn are fewer). */
+async function listedDelegates(apiUrl) {
+  const call = async (endpoint, body) => {
+    const response = await fetch(apiUrl + endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+      body: JSON.stringify(body),
+    });
+    return response.text();
+  };
+  const text = await call('chk_login.php', { email: SOLO.email, access: SOLO.password });
+  const login = JSON.parse(text);
+  const list = JSON.parse(
+    await call('meeting_scheduler.php', {
+      login_table_id: login.participant[0].table_id,
+      // Beyond 2^53: sent as the digits the reply has, which JSON.parse would round.
+      login_member_id: /"member_id":\s*(\d+)/.exec(text)?.[1] ?? '',
+    }),
+  );
+  return Array.isArray(list.msg) ? list.msg.length : NaN;
+}
+
+/** The medians of each figure over the visits. */
+function summarise(visits) {
+  const out = {};
+  for (const list of Object.keys(LISTS)) {
+    const of = (pick) => median(visits.map((v) => pick(v[list])));
+    out[list] = {
+      rows: of((f) => f.rows),
+      firstRowsMs: of((f) => f.firstRowsMs),
+      blockingMs: of((f) => f.blockingMs),
+      p95FrameMs: of((f) => f.scroll.p95FrameMs),
+    };
+  }
+  return out;
+}
+
+const ratio = (ours, peer) => (peer > 0 ? Math.round((ours / peer) * 100) / 100 : NaN);
+
+/** Measures both apps' lists; resolves to the medians of each and the ratios. */
+export async function runListsBench({ chromiumPath, build = false, runs = 3, peerDir } = {}) {
+  const peer = peerDir ?? PEER_CANDIDATES.find((dir) => existsSync(join(dir, 'index.html')));
+  if (!peer) throw new Error('no peer build found (--peer DIR)');
+  const data = JSON.parse(readFileSync(join(peer, 'assets', 'data', 'data.json'), 'utf8'));
+  const speakers = data.speakers.length;
+  if (build || !existsSync(join(DIST, 'index.html'))) {
+    note('building: ng build --configuration production,e2e');
+    const code = await run(join(REPO_ROOT, 'node_modules', '.bin', 'ng'), [
+      'build',
+      '--configuration',
+      'production,e2e',
+    ]);
+    if (code !== 0) throw new Error(`the build failed (exit ${code})`);
+  }
+  // The signed-in delegate is one of them: the directory lists the others.
+  const standIn = await startStandIn({
+    repoRoot: REPO_ROOT,
+    port: 0,
+    delegates: Math.max(11, speakers + 1),
+    quiet: true,
+  });
+  const entries = await listedDelegates(standIn.apiUrl);
+  const ours = await startStaticServer({ root: DIST, port: 0, apiOrigin: BUILD_API_ORIGIN });
+  const theirs = await startStaticServer({ root: peer, port: 0, csp: false });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  try {
+    const peerVisits = [];
+    const ourVisits = [];
+    for (let i = 0; i < runs; i++) {
+      note(`visit ${i + 1} of ${runs}`);
+      peerVisits.push(await peerVisit(browser, theirs.url));
+      ourVisits.push(await ourVisit(browser, ours.url, standIn));
+    }
+    const p = summarise(peerVisits);
+    const o = summarise(ourVisits);
+    const lists = {};
+    for (const list of Object.keys(LISTS)) {
+      lists[list] = {
+        ours: o[list],
+        peer: p[list],
+        ratio: {
+          firstRows: ratio(o[list].firstRowsMs, p[list].firstRowsMs),
+          blocking: ratio(o[list].blockingMs, p[list].blockingMs),
+          p95Frame: ratio(o[list].p95FrameMs, p[list].p95FrameMs),
+        },
+      };
+    }
+    lists.directory.ours.rows = entries;
+    lists.directory.peer.rows = speakers;
+    return { runs, cpuSlowdown: CPU_SLOWDOWN, target: LIST_TARGET_RATIO, lists };
+  } finally {
+    await browser.close();
+    await ours.close?.();
+    await theirs.close?.();
+    await standIn.stop();
+  }
+}
+
+const round = (v) => (Number.isFinite(v) ? String(Math.round(v)) : '-');
+const shown = (v) => (Number.isFinite(v) ? v.toFixed(2) : '-');
+
+/** The figures as a table: ours, the peer's, the ratio, and whether it keeps the target. */
+export function listRows(result) {
+  const lines = [];
+  const names = { directory: 'directory / speakers', schedule: 'My Schedule / schedule' };
+  for (const [list, f] of Object.entries(result.lists)) {
+    lines.push(`${names[list]} (entries: ours ${f.ours.rows}, peer ${f.peer.rows})`);
+    for (const [label, key, r] of [
+      ['first rows', 'firstRowsMs', f.ratio.firstRows],
+      ['total blocking', 'blockingMs', f.ratio.blocking],
+      ['scroll p95 frame', 'p95FrameMs', f.ratio.p95Frame],
+    ]) {
+      const kept = Number.isFinite(r) && r <= result.target ? 'ok  ' : 'over';
+      lines.push(
+        `  ${kept} ${label.padEnd(17)} ${round(f.ours[key]).padStart(6)} ms  ` +
+          `peer ${round(f.peer[key]).padStart(6)} ms  ratio ${shown(r)}`,
+      );
+    }
+  }
+  return lines;
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      'no-build': { type: 'boolean' },
+      runs: { type: 'string' },
+      peer: { type: 'string' },
+      json: { type: 'boolean' },
+    },
+  });
+  const runs = values.runs === undefined ? 3 : Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a whole number');
+  const result = await runListsBench({
+    chromiumPath: requireChromium(),
+    build: !values['no-build'],
+    runs,
+    peerDir: values.peer,
+  });
+  if (values.json) process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
+  else {
+    process.stdout.write(
+      `Lists beside the peer's (${result.cpuSlowdown}x CPU, medians of ${runs}; ` +
+        `target ratio at most ${result.target})\n`,
+    );
+    for (const line of listRows(result)) process.stdout.write(`${line}\n`);
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error) => {
+    process.stderr.write(`bench-lists: ${error.message}\n`);
+    process.exit(1);
+  });
+}
