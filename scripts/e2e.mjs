@@ -61,6 +61,7 @@ if (build) {
   }
 }
 
+/** @type {NodeJS.ProcessEnv} */
 const env = { ...process.env, CHROME_PATH: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
 if (screenshots) env.QEV_SCREENSHOTS = '1';
 process.exit(await run(bin('playwright'), ['test', ...playwrightArgs], env));
