@@ -129,14 +129,22 @@ test.describe('delegate directory: the user keeps the place', () => {
     await expect(page).toHaveURL(/\/user-profile/);
     await expect(shown(page).locator('app-user-profile')).toBeVisible();
     await skipLoading(page);
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/meeting_scheduler.php'));
     await shown(page).getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/user-list$/);
     // Leaving the profile reloads the directory ...
-    await expect.poll(() => userListCalls(standIn)).toBe(calls + 1);
+    await reloaded;
+    expect(await userListCalls(standIn)).toBe(calls + 1);
     await noLoading(page);
-    // ... in place: the same scroll position, the same card where it was.
-    expect(Math.abs((await place(page)).top - before.top)).toBeLessThanOrEqual(2);
-    expect(Math.abs((await cardTop(page, card.name)) - card.y)).toBeLessThanOrEqual(2);
+    await scrollSettled(page);
+    // ... in place, once the reloaded cards are drawn and measured: the same scroll position,
+    // the same card where it was. A place that was lost never comes back.
+    await expect
+      .poll(async () => Math.abs((await place(page)).top - before.top))
+      .toBeLessThanOrEqual(2);
+    await expect
+      .poll(async () => Math.abs((await cardTop(page, card.name)) - card.y))
+      .toBeLessThanOrEqual(2);
     // 80 delegates, but only the ones near the screen are drawn.
     expect(await cards(page).count()).toBeLessThan(30);
   });

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, test, type AppDriver } from './fixtures';
+import { holdNextReply } from './support/held-reply';
 import {
+  findDelegate,
   goTo,
   openFirstProfile,
   openScheduleDialog,
@@ -121,6 +123,49 @@ test.describe('screenshot gallery at phone size', () => {
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
       await shoot(app, path.slice(1));
     }
+  });
+});
+
+test.describe('screenshot gallery of waits and failures', () => {
+  test('a slow directory loading', async ({ app, page }) => {
+    await page.goto('/');
+    const held = await holdNextReply(page, 'meeting_scheduler.php');
+    await signIn(page);
+    await held.answered;
+    await expect(page.locator('app-user-list .empty-state')).toHaveText('Loading...');
+    await shoot(app, 'user-list-loading');
+    held.release();
+    await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
+  });
+
+  test('the dialog waiting for its offer', async ({ app, page }) => {
+    const card = await findDelegate(page, DEMO.SOLO_FACTS.freeWith);
+    const held = await holdNextReply(page, 'schedule_meeting.php');
+    await card.getByRole('button', { name: 'Schedule Meeting' }).click();
+    await held.answered;
+    await expect(page.locator('app-schedule-meeting .offer-state')).toBeVisible();
+    await shoot(app, 'schedule-meeting-waiting');
+    held.release();
+    await expect(page.locator('app-schedule-meeting .name-line').first()).not.toBeEmpty();
+  });
+
+  test("a failed booking's message", async ({ app, page, standIn }) => {
+    app.allowConsoleErrors(/Failed to load resource/);
+    // The toast lasts a second: the page's clock is held once it shows.
+    await page.clock.install();
+    const card = await findDelegate(page, DEMO.SOLO_FACTS.freeWith);
+    await card.getByRole('button', { name: 'Schedule Meeting' }).click();
+    const dialog = page.locator('ion-modal app-schedule-meeting');
+    await expect(dialog.locator('.name-line').first()).not.toBeEmpty();
+    await standIn.fault({ path: 'schedule_meeting_model.php', kind: 'status', status: 500 });
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    const toast = page.locator('ion-toast:not(.overlay-hidden)');
+    await expect(toast).toHaveCount(1);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5));
+    expect(await app.toastText()).toBe(
+      "The event's service could not be reached. Please try again.",
+    );
+    await shoot(app, 'booking-unreachable');
   });
 });
 

@@ -179,6 +179,10 @@ test.describe('links in service messages', () => {
     expect(await link.evaluate((a) => getComputedStyle(a).textDecorationLine)).toBe('underline');
     // The dialog's own buttons stay the only buttons, and the link lies inside the message.
     await expect(alert.getByRole('button')).toHaveText(['No', 'Yes']);
+    // Measured once the alert has come to rest: while it still scales in, boxes are off.
+    await alert.evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
+    );
     const [message, box] = await Promise.all([
       alert.locator('.alert-message').boundingBox(),
       link.boundingBox(),

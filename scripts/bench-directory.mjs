@@ -4,9 +4,9 @@
 // each search keystroke and of clearing the search, the frames and long tasks while scrolling
 // through 1,000 cards, and the JS heap.
 //
-// It builds the app (as the e2e run does, so hold the e2e lock) and answers the build's requests
-// for 127.0.0.1:8788 from its own stand-in on a free port:
-//   flock /tmp/qev-e2e.lock node scripts/bench-directory.mjs [--no-build] [--delegates N]
+// It builds the app into dist/ and answers the build's requests for 127.0.0.1:8788 from its own
+// stand-in on a free port:
+//   node scripts/bench-directory.mjs [--no-build] [--delegates N]
 /* global MutationObserver, PerformanceObserver, InputEvent, requestAnimationFrame */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -112,7 +112,9 @@ function instrument() {
 async function timeSearch(page, text, expected) {
   return page.evaluate(
     async ({ text, expected }) => {
-      const input = document.querySelector('app-user-list ion-searchbar input');
+      const input = /** @type {HTMLInputElement} */ (
+        document.querySelector('app-user-list ion-searchbar input')
+      );
       // The cards drawn are the first results, as many as the screen takes.
       const matches = () => {
         const cards = document.querySelectorAll('app-user-list .delegate-card');
@@ -146,7 +148,10 @@ function firstNames(rows) {
 const round = (ms) => Math.round(ms);
 const mb = (bytes) => Math.round((bytes / 1024 / 1024) * 10) / 10;
 
-/** Runs the benchmark; resolves to the figures and whether each limit was kept. */
+/**
+ * Runs the benchmark; resolves to the figures and whether each limit was kept.
+ * @param {{ chromiumPath?: string; build?: boolean; delegates?: number }} [options]
+ */
 export async function runDirectoryBench({
   chromiumPath,
   build = false,
@@ -206,14 +211,16 @@ export async function runDirectoryBench({
       timeout: 60_000,
     });
     const first = await page.evaluate(() => {
-      const reply = performance
-        .getEntriesByType('resource')
+      const reply = /** @type {PerformanceResourceTiming[]} */ (
+        performance.getEntriesByType('resource')
+      )
         .filter((e) => e.name.includes('meeting_scheduler.php'))
         .at(-1);
       return {
         replyEnd: reply?.responseEnd ?? NaN,
         cardAt: window.__bench.firstCardAt,
-        paintAt: window.__bench.firstCardPaintAt,
+        // Waited for above.
+        paintAt: /** @type {number} */ (window.__bench.firstCardPaintAt),
         cards: document.querySelectorAll('app-user-list .delegate-card').length,
       };
     });
@@ -361,17 +368,23 @@ export function printDirectoryBench({ figures: f, kept, limits = LIMITS }) {
   console.log(`  ${mark(kept.heap)} JS heap ${f.heapMb} MB after GC (${heapLimit})`);
 }
 
-const OPTIONS = {
+const OPTIONS = /** @type {const} */ ({
   'no-build': { type: 'boolean', default: false },
   delegates: { type: 'string' },
-};
+});
 
 /** The value of `--delegates N` (or `--delegates=N`), else the default size. */
 export function delegatesOption(argv) {
   const value = parseArgs({ args: argv, options: OPTIONS, strict: true }).values.delegates;
   if (value === undefined) return DEFAULT_DELEGATES;
   const n = Number(value);
-  if (value.trim() === '' || !Number.isInteger(n) || n < 11 || n > 100_000) {
+  if (
+    typeof value !== 'string' ||
+    value.trim() === '' ||
+    !Number.isInteger(n) ||
+    n < 11 ||
+    n > 100_000
+  ) {
     throw new Error(`--delegates needs a whole number from 11 to 100000, not ${value}`);
   }
   return n;

@@ -118,6 +118,7 @@ export async function launchDebuggableChromium({ chromiumPath, args, userDataDir
  * peer's tutorial slide title). The loading overlay above our card does not count.
  */
 export function firstScreenProbe(app) {
+  /** @type {NonNullable<Window['__qevBench']>} */
   const state = { readyAt: null, scripts: [], phases: null, beforeLoad: null };
   window.__qevBench = state;
   const shown = (element) => {
@@ -140,9 +141,9 @@ export function firstScreenProbe(app) {
     peer: () => [...document.querySelectorAll('page-tutorial .slide-title')].some(shown),
   };
   const check = checks[app];
+  /** @param {(entry: PerformanceResourceTiming) => boolean} [filter] */
   const scripts = (filter = () => true) =>
-    performance
-      .getEntriesByType('resource')
+    /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
       .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && filter(entry))
       .map((entry) => ({
         url: entry.name,
@@ -158,7 +159,9 @@ export function firstScreenProbe(app) {
     }
     state.readyAt = performance.now();
     state.scripts = scripts();
-    const navigation = performance.getEntriesByType('navigation')[0];
+    const [navigation] = /** @type {PerformanceNavigationTiming[]} */ (
+      performance.getEntriesByType('navigation')
+    );
     state.phases = {
       htmlMs: navigation?.responseEnd ?? null,
       domContentLoadedMs: navigation?.domContentLoadedEventEnd || null,
@@ -168,7 +171,9 @@ export function firstScreenProbe(app) {
   window.addEventListener('load', () => {
     // After the handlers of the load event, so loadEventStart is set.
     setTimeout(() => {
-      const navigation = performance.getEntriesByType('navigation')[0];
+      const [navigation] = /** @type {PerformanceNavigationTiming[]} */ (
+        performance.getEntriesByType('navigation')
+      );
       const loadAt = navigation?.loadEventStart ?? performance.now();
       state.beforeLoad = { loadMs: loadAt, scripts: scripts((e) => e.responseEnd <= loadAt) };
     });

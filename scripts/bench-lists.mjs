@@ -274,7 +274,10 @@ function summarise(visits) {
 
 const ratio = (ours, peer) => (peer > 0 ? Math.round((ours / peer) * 100) / 100 : NaN);
 
-/** Measures both apps' lists; resolves to the medians of each and the ratios. */
+/**
+ * Measures both apps' lists; resolves to the medians of each and the ratios.
+ * @param {{ chromiumPath?: string; build?: boolean; runs?: number; peerDir?: string | null }} [options]
+ */
 export async function runListsBench({ chromiumPath, build = false, runs = 3, peerDir } = {}) {
   const peer = peerDir ?? PEER_CANDIDATES.find((dir) => existsSync(join(dir, 'index.html')));
   if (!peer) throw new Error('no peer build found (--peer DIR)');

@@ -15,8 +15,10 @@
 // then in ../shared/peer/conference-app next to the repository, then in
 // /work/shared/peer/conference-app. Without it the benchmark says so and measures us alone.
 //
-// Port 8788 is shared with the end-to-end runs, so the benchmark re-runs itself under
-// `flock /tmp/qev-e2e.lock` (when flock exists) and builds inside the lock. Progress goes to
+// Port 8788 is also the stand-in port of an end-to-end run without QEV_E2E_PORT_OFFSET, which
+// takes no lock: run the benchmark when none is going. Two benchmarks wait for each other: the
+// benchmark re-runs itself under `flock /tmp/qev-e2e.lock` (when flock exists) and builds inside
+// the lock. Progress goes to
 // stderr; stdout gets the table, or the JSON with --json. Exit 0 when measured (targets missed
 // or not), 1 when a measurement failed, 2 on bad options.
 import { spawn } from 'node:child_process';
@@ -134,9 +136,9 @@ export function findPeer(wanted, env = process.env, candidates = PEER_CANDIDATES
   return dir ? { dir } : { dir: null, reason: `no peer build in ${tried.join(' or ')}` };
 }
 
-/** Re-runs this script under the e2e lock; resolves to its exit code. */
+/** Re-runs this script under the benchmarks' lock; resolves to its exit code. */
 function rerunLocked(flock) {
-  note(`waiting for ${LOCK_FILE} (held while an end-to-end run uses port ${STAND_IN_PORT})`);
+  note(`waiting for ${LOCK_FILE} (held while another benchmark uses port ${STAND_IN_PORT})`);
   return new Promise((resolveRun) => {
     const child = spawn(
       flock,
@@ -509,6 +511,10 @@ export function firstScreenRows(firstScreens, lighthouse) {
   const lhOurs = lighthouse?.signIn;
   const lhPeer = lighthouse?.peer;
   const metric = (run, key) => run?.metrics?.[key]?.value ?? null;
+  /**
+   * @type {{ id: string; metric: string; ours: any; peer: any; shown: (value: any) => string;
+   *   ratioTarget?: number; oursTarget?: (value: any) => [string, boolean] }[]}
+   */
   const rows = [
     {
       id: 'readyMs',

@@ -30,6 +30,7 @@ const SCREENSHOT_FILES = [
   'e2e/gallery.e2e.ts',
   'e2e/layout.e2e.ts',
   'e2e/offline.e2e.ts',
+  'e2e/phone/safe-area.e2e.ts',
   'e2e/untrusted-text.e2e.ts',
 ];
 
@@ -60,6 +61,7 @@ if (build) {
   }
 }
 
+/** @type {NodeJS.ProcessEnv} */
 const env = { ...process.env, CHROME_PATH: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
 if (screenshots) env.QEV_SCREENSHOTS = '1';
 process.exit(await run(bin('playwright'), ['test', ...playwrightArgs], env));

@@ -14,7 +14,10 @@ const LOGO = join(REPO_ROOT, 'src', 'assets', 'images', 'logo.png');
 const OUT = join(REPO_ROOT, 'public', 'icons');
 const THEME = '#052a4d';
 
-/** name, size in pixels, share of the side the mark takes (maskable icons keep a safe zone). */
+/**
+ * name, size in pixels, share of the side the mark takes (maskable icons keep a safe zone).
+ * @type {[name: string, size: number, share: number][]}
+ */
 const ICONS = [
   ['icon-192.png', 192, 0.75],
   ['icon-512.png', 512, 0.75],
@@ -33,7 +36,7 @@ const pngs = await page.evaluate(
     const src = document.createElement('canvas');
     src.width = img.width;
     src.height = img.height;
-    const sctx = src.getContext('2d');
+    const sctx = /** @type {CanvasRenderingContext2D} */ (src.getContext('2d'));
     sctx.drawImage(img, 0, 0);
     const { data } = sctx.getImageData(0, 0, img.width, img.height);
     // The mark is the only saturated yellow in the logo.
@@ -53,7 +56,7 @@ const pngs = await page.evaluate(
     return icons.map(([, size, share]) => {
       const c = document.createElement('canvas');
       c.width = c.height = size;
-      const ctx = c.getContext('2d');
+      const ctx = /** @type {CanvasRenderingContext2D} */ (c.getContext('2d'));
       ctx.fillStyle = theme;
       ctx.fillRect(0, 0, size, size);
       const drawn = Math.round(size * share);

@@ -148,7 +148,10 @@ function identityProblems(root) {
   return problems;
 }
 
-/** Each entry: the file, what must be in it, and what it is for. */
+/**
+ * Each entry: the file, what must be in it, and what it is for.
+ * @type {[file: string, pattern: RegExp, what: string][]}
+ */
 export const REQUIRED_SETTINGS = [
   ['android/app/src/main/AndroidManifest.xml', /android\.permission\.INTERNET"/, 'internet access'],
   [

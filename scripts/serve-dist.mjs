@@ -93,6 +93,8 @@ const plain = (reply, status, text) =>
  * port. `dir` (or its older name `root`) is the build to serve. `csp: false` leaves out the
  * app's Content-Security-Policy, for serving another build (the benchmark's peer) that the
  * policy was not written for. `maxConnections` bounds the connections served at once.
+ * @param {{ dir?: string; root?: string; port?: number; host?: string; apiOrigin?: string;
+ *   csp?: boolean; maxConnections?: number }} [options]
  */
 export async function startStaticServer({
   dir,
@@ -191,7 +193,7 @@ export async function startStaticServer({
     }
     return plain(reply, 404, 'Not Found');
   });
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler((/** @type {import('fastify').FastifyError} */ error, request, reply) => {
     const status = error.statusCode ?? 500;
     // A path that leaves the build is answered as one that is not in it.
     if (status === 403 || status === 404) return plain(reply, 404, 'Not Found');

@@ -95,9 +95,9 @@ describe('serve-dist', () => {
       assert.ok(!body.includes('not part of the build'));
       const csp = response.headers.get('content-security-policy');
       if (c.page) {
-        assert.match(csp, /^default-src 'none'; /);
-        assert.match(csp, /frame-ancestors 'none'/);
-        assert.match(csp, new RegExp(`connect-src 'self' ${API}(;|$)`));
+        assert.match(csp ?? '', /^default-src 'none'; /);
+        assert.match(csp ?? '', /frame-ancestors 'none'/);
+        assert.match(csp ?? '', new RegExp(`connect-src 'self' ${API}(;|$)`));
         assert.equal(response.headers.get('referrer-policy'), 'no-referrer');
         assert.equal(response.headers.get('cross-origin-opener-policy'), 'same-origin');
       } else {
@@ -177,6 +177,7 @@ describe('serve-dist connections', () => {
 });
 
 describe('serve-dist command line', () => {
+  /** @type {[string[], object][]} */
   const accepted = [
     [[], {}],
     [['--port', '8100', '--host', '0.0.0.0'], { port: 8100, host: '0.0.0.0' }],
@@ -193,6 +194,7 @@ describe('serve-dist command line', () => {
     });
   }
 
+  /** @type {[string[], RegExp][]} */
   const refused = [
     [['--port', '65536'], /bad port/],
     [['--port', 'x'], /bad port/],

@@ -38,7 +38,20 @@ export const SERVICE_PATH = '/QEV/webservice/';
 const LISTENING = /listening on (http:\/\/\S+?)\/QEV\/webservice\//;
 const STOP_GRACE_MS = 5000;
 
-/** The command line of main.ts for these options. */
+/**
+ * @typedef {object} StandInOptions
+ * @property {number} [port]
+ * @property {string} [host]
+ * @property {boolean} [testControls]
+ * @property {boolean} [quiet]
+ * @property {number} [delegates]
+ * @property {string} [publicUrl]
+ */
+
+/**
+ * The command line of main.ts for these options.
+ * @param {StandInOptions} [options]
+ */
 export function standInArgs({ port = 0, host, testControls, quiet, delegates, publicUrl } = {}) {
   const args = ['webservice/src/main.ts', '--port', String(port)];
   if (host !== undefined) args.push('--host', host);
@@ -71,6 +84,14 @@ function answers(origin) {
   });
 }
 
+/**
+ * @param {StandInOptions & {
+ *   repoRoot?: string;
+ *   timeoutMs?: number;
+ *   env?: NodeJS.ProcessEnv;
+ *   onLine?: (line: string, stream: 'stdout' | 'stderr') => void;
+ * }} [options]
+ */
 export async function startStandIn(options = {}) {
   const { onLine, timeoutMs = 60_000, env = process.env } = options;
   const repoRoot = resolve(options.repoRoot ?? '.');
@@ -83,11 +104,13 @@ export async function startStandIn(options = {}) {
     child.once('exit', (code, signal) => done({ code, signal }));
     child.once('error', (error) => done({ code: null, signal: null, error }));
   });
+  /** @type {string[]} */
   let errorTail = [];
+  /** @type {string | undefined} */
   let origin;
   let announced;
   const listening = new Promise((done) => (announced = done));
-  for (const stream of ['stdout', 'stderr']) {
+  for (const stream of /** @type {const} */ (['stdout', 'stderr'])) {
     createInterface({ input: child[stream] }).on('line', (line) => {
       if (stream === 'stderr') errorTail = [...errorTail, line].slice(-3);
       const found = origin === undefined && stream === 'stdout' ? LISTENING.exec(line) : null;
@@ -134,10 +157,12 @@ export async function startStandIn(options = {}) {
     await stop();
     throw new Error(`the stand-in web service: ${failure.trim()}`);
   }
+  // Listening, so its address is known.
+  const at = /** @type {string} */ (origin);
   return {
-    origin,
-    apiUrl: origin + SERVICE_PATH,
-    port: Number(new URL(origin).port),
+    origin: at,
+    apiUrl: at + SERVICE_PATH,
+    port: Number(new URL(at).port),
     exited,
     stop,
   };

@@ -64,6 +64,7 @@ describe('stand-in launcher', () => {
     await assert.rejects(startStandIn({ delegates: 1 }), /--delegates needs a whole number/);
   });
 
+  /** @type {[import('./stand-in.mjs').StandInOptions, string[]][]} */
   const commandLines = [
     [{}, ['--port', '0']],
     [

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { DEMO, expect, test, type AppDriver, type Phone } from './fixtures';
 import { PICTURE_FILE } from '../support/phone/device';
-import { closeLoadings, onClock, skipLoading, skipSignInLoading } from '../support/waits';
+import { atRest, closeLoadings, onClock, skipLoading, skipSignInLoading } from '../support/waits';
 
 test.beforeEach(({ page }) => onClock(page));
 
@@ -175,5 +175,17 @@ test.describe('the phone apps through the platform plug-ins', () => {
     await expect(strip.first()).toBeVisible();
     await phone.setNetwork(true);
     await expect(strip).toHaveCount(0);
+  });
+});
+
+test.describe('the phone apps carry their files', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('no service worker is registered, where the web build registers one', async ({ page }) => {
+    await page.goto('/');
+    await skipSignInLoading(page);
+    await page.waitForFunction(() => document.readyState === 'complete');
+    await atRest(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toHaveLength(0);
   });
 });

@@ -180,6 +180,23 @@ describe('MeetingActions', () => {
     expect(calls).toEqual(['confirm Already met <b>X</b>.', 'dialog']);
   });
 
+  it('sets a quoted name with an override apart, so the words after it keep their order', async () => {
+    const { actions, calls } = setup();
+    const company = 'Acme\u202E';
+    actions.press(
+      target({
+        meeting_status: 'Yes',
+        company_name: company,
+        participant_name: 'Anna',
+        alert_msg: `Cancel your meeting with Anna (${company}) on Friday?`,
+      }),
+    );
+    await flush();
+    expect(calls).toEqual([
+      'confirm Cancel your meeting with Anna (\u2068Acme\u202E\u202C\u2069) on Friday?',
+    ]);
+  });
+
   it('"Yes" asks, then cancels with the pair\'s meeting ids and reports a success', async () => {
     const { actions, calls, stored, requests, yes } = setup();
     stored.set('participant_id', 7);

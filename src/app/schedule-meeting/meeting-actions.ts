@@ -5,6 +5,7 @@ import { EventService } from '../api/event.service';
 import { UserService } from '../api/user.service';
 import { SessionService } from '../session.service';
 import { announceChange } from '../shared/meeting-changes';
+import { isolatePieces } from '../shared/markup-bounds';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { readText } from '../api/normalize';
 import {
@@ -24,6 +25,9 @@ import {
 export interface MeetingActionTarget extends MeetingTarget {
   participant_id: Id | undefined;
   table_id: Id | undefined;
+  /** The names the service may quote in `alert_msg`. */
+  company_name?: string;
+  participant_name?: string;
 }
 
 /** What a screen lends its MeetingActions: its reload. */
@@ -96,7 +100,8 @@ export class MeetingActions {
     const { participant_id, table_id, meeting_id, schedule_meeting_id, meeting_status } = target;
     let confirmed: Promise<void> | undefined;
     // The message is the web service's own markup; the alert sanitises it.
-    await this.screen.presentConfirm(target.alert_msg, () => {
+    const message = isolatePieces(target.alert_msg, [target.company_name, target.participant_name]);
+    await this.screen.presentConfirm(message, () => {
       if (meeting_status === ENGAGE) {
         confirmed = this.presentModal(participant_id, table_id);
       } else if (meeting_status === YES) {

@@ -101,3 +101,19 @@ export function closeBidi(text: string): string {
   }
   return out + open.reverse().join('');
 }
+
+const DIRECTION_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
+
+/**
+ * A service-built message with each known piece of it (a company's or a delegate's name) that
+ * carries direction controls set apart as an isolate: an override at the end of a name then
+ * cannot reorder the words after it.
+ */
+export function isolatePieces(message: string, pieces: readonly unknown[]): string {
+  let out = message;
+  for (const piece of pieces) {
+    if (typeof piece !== 'string' || !DIRECTION_CONTROL.test(piece)) continue;
+    out = out.split(piece).join(`\u2068${closeBidi(piece)}\u2069`);
+  }
+  return out;
+}

@@ -110,7 +110,13 @@ describe('UserProfilePage', () => {
 
   it('puts the meeting target together from participant and meeting', async () => {
     const { create } = setup();
-    expect(target(await create())).toEqual({ participant_id: 501, ...MEETING });
+    expect(target(await create())).toEqual({
+      participant_id: 501,
+      ...MEETING,
+      // Quoted in the confirmation's text.
+      company_name: 'Globex Corporation',
+      participant_name: 'ARJUN MEHTA',
+    });
   });
 
   it('applies a refused reply and keeps the chosen panel over a reload', async () => {

@@ -81,6 +81,8 @@ export class UserProfilePage extends MenuScreen implements ViewWillLeave {
       meeting_status: m.meeting_status,
       meeting_indication: m.meeting_indication,
       alert_msg: m.alert_msg,
+      company_name: this.company().company_name,
+      participant_name: this.participant().participant_name,
     };
   });
 
