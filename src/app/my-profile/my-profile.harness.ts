@@ -135,6 +135,9 @@ export function setup(stored: Record<string, unknown> = { company_id: 'C11', par
     await fixture.whenStable();
     return el;
   }
+  /** The picture the image area shows. */
+  const shownImage = async () =>
+    (await render()).querySelector('img.image')?.getAttribute('src') ?? null;
   const stateWrites = () => state.set.mock.calls.map(([key, value]) => [key, value]);
 
   // What the user does and sees, through the page's own markup.
@@ -210,6 +213,7 @@ export function setup(stored: Record<string, unknown> = { company_id: 'C11', par
     answerProfile,
     answerCountries,
     render,
+    shownImage,
     updates,
     uploads,
     profiles,

@@ -53,7 +53,7 @@ describe('MyProfilePage creation', () => {
       city: 'Bengaluru',
     });
     expect(await t.countryText()).toBe('India, Singapore');
-    expect(t.page.image()).toBe(COMPANY.company_image);
+    expect(await t.shownImage()).toBe(COMPANY.company_image);
     await t.openCountries();
     expect(t.modals.create.mock.calls[0][0]).toMatchObject({
       componentProps: { options: COUNTRIES, selected: ['India', 'Singapore'] },
@@ -150,7 +150,7 @@ describe('MyProfilePage field rule', () => {
     await t.render();
     expect(t.el.querySelector('form.participant')).not.toBeNull();
     expect(t.el.querySelector('form.company')).toBeNull();
-    expect(t.page.image()).toBe(PARTICIPANT.participant_image);
+    expect(await t.shownImage()).toBe(PARTICIPANT.participant_image);
     t.segment('1');
     expect(await t.shown('company')).toMatchObject({ city: 'Mysuru' });
   });
@@ -186,7 +186,7 @@ describe('MyProfilePage field rule', () => {
     expect(await t.shown('participant')).toMatchObject({ name: 'Priya (edited)' });
     t.segment('1');
     expect(await t.shown('company')).toMatchObject({ name: 'Globex Corporation' });
-    expect(t.page.image()).toBe(COMPANY.company_image);
+    expect(await t.shownImage()).toBe(COMPANY.company_image);
     expect(t.state.set).toHaveBeenCalledTimes(2);
   });
 });
@@ -476,7 +476,7 @@ describe('MyProfilePage picture upload', () => {
         company_id: id,
         file,
       });
-      expect(t.page.image()).toBe('blob:app/1');
+      expect(await t.shownImage()).toBe('blob:app/1');
       const el = await t.render();
       expect(el.querySelector('img.image')?.getAttribute('src')).toBe('blob:app/1');
       expect(t.screen.presentLoading).toHaveBeenCalledOnce();
@@ -514,7 +514,7 @@ describe('MyProfilePage picture upload', () => {
     expect(await t.shownSegment()).toBe(segment);
     expect(t.api.userProfile).toHaveBeenCalledTimes(profileLoads);
     expect(t.scrollToTop).toHaveBeenCalledTimes(segment === 1 ? 1 : 0);
-    if (segment === 2) expect(t.page.image()).toBe('blob:app/1');
+    if (segment === 2) expect(await t.shownImage()).toBe('blob:app/1');
   });
 
   it('keeps a refused picture until the next profile reply brings the stored one back', async () => {
@@ -526,10 +526,10 @@ describe('MyProfilePage picture upload', () => {
     await flush();
     t.uploads[0].resolve({ kind: 'reply', success: false, message: 'No.' });
     await done;
-    expect(t.page.image()).toBe('blob:app/1');
+    expect(await t.shownImage()).toBe('blob:app/1');
     void t.page.loadProfile();
     await t.answerProfile(profile());
-    expect(t.page.image()).toBe(COMPANY.company_image);
+    expect(await t.shownImage()).toBe(COMPANY.company_image);
     expect(revoked).toEqual(['blob:app/1']);
   });
 
@@ -563,7 +563,7 @@ describe('MyProfilePage picture upload', () => {
     await flush();
     void t.page.selectImage('company');
     await flush();
-    expect(t.page.image()).toBe('blob:app/2');
+    expect(await t.shownImage()).toBe('blob:app/2');
     expect(revoked).toEqual(['blob:app/1']);
   });
 
@@ -580,7 +580,7 @@ describe('MyProfilePage picture upload', () => {
     expect(t.api.uploadImage).not.toHaveBeenCalled();
     expect(t.screen.presentToast.mock.calls.map(([m]) => m)).toEqual(toasts);
     expect(urls).toEqual([]);
-    expect(t.page.image()).toBe(COMPANY.company_image);
+    expect(await t.shownImage()).toBe(COMPANY.company_image);
   });
 });
 
@@ -645,12 +645,12 @@ describe('MyProfilePage replies out of order', () => {
     await flush();
     // Asked before the pick, this reply knows nothing of it.
     await release(t, 1, profile());
-    expect(t.page.image()).toBe('blob:app/1');
+    expect(await t.shownImage()).toBe('blob:app/1');
     t.uploads[0].resolve({ kind: 'reply', success: true, message: 'Uploaded.' });
     await upload; // the reload is request 2
     const stored = 'http://ws.test/company/11-new.jpg';
     await release(t, 2, profile({ company_image: stored }));
-    expect(t.page.image()).toBe(stored);
+    expect(await t.shownImage()).toBe(stored);
   });
 
   it('still applies replies that come in the order asked', async () => {
