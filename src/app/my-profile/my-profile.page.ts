@@ -171,7 +171,7 @@ export class MyProfilePage extends MenuScreen {
     merge(this.companyForm.events, this.participantForm.events),
   );
 
-  readonly image = computed(() => {
+  protected readonly image = computed(() => {
     const kind: ImageKind = this.segmentValue() === 1 ? 'company' : 'participant';
     return (
       this.picked()[kind]?.url ??
