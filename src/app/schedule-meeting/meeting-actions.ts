@@ -128,7 +128,10 @@ export class MeetingActions {
     await gone;
   }
 
-  private async meetingCancel(meetingId: Id | undefined, scheduleMeetingId: Id | undefined): Promise<void> {
+  private async meetingCancel(
+    meetingId: Id | undefined,
+    scheduleMeetingId: Id | undefined,
+  ): Promise<void> {
     const ids = await this.owner;
     if (!this.session.isCurrent(this.epoch)) return;
     const reply = await this.api.meetingStatusModel({
