@@ -392,6 +392,19 @@ describe('MyProfilePage submit', () => {
     );
   });
 
+  it('a save that succeeds after the screen was left loads nothing, and still says so', async () => {
+    const t = setup();
+    await t.answerProfile(profile());
+    await t.submit('company');
+    t.fixture.destroy();
+    t.updates[0].resolve({ success: true, message: 'Company profile updated successfully.' });
+    await flush();
+    expect(t.api.userProfile).toHaveBeenCalledTimes(1);
+    expect(t.screen.presentToast).toHaveBeenCalledExactlyOnceWith(
+      'Company profile updated successfully.',
+    );
+  });
+
   it.each([
     ['company', 'company', '1'],
     ['delegate', 'participant', '2'],
