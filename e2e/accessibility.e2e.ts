@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test, DEMO } from './fixtures';
+import { expect, test, DEMO, type AppDriver, type StandIn } from './fixtures';
 import { goTo, openFirstProfile, openSlotChooser, settle, signIn } from './support/tour';
 
 /** Serious and critical findings of axe-core on what is shown now. */
@@ -106,3 +106,185 @@ test.describe('accessibility (axe-core, no serious or critical violation)', () =
     expect(await seriousViolations(page)).toEqual([]);
   });
 });
+
+/**
+ * Where a screen reader hears `text`: for each place it is shown and exposed (no hidden
+ * ancestor), the live regions or focused dialogs around it that announce it. Shadow roots and
+ * slots are crossed; a dialog announces its label and description when it takes the focus.
+ */
+function announcers(page: Page, text: string): Promise<string[][]> {
+  return page.evaluate((wanted) => {
+    const parentOf = (node: Node): Node | null =>
+      (node as Element).assignedSlot ??
+      node.parentNode ??
+      (node instanceof ShadowRoot ? node.host : null);
+    const hidden = (el: Element) =>
+      el.getAttribute('aria-hidden') === 'true' ||
+      el.hasAttribute('inert') ||
+      getComputedStyle(el).display === 'none' ||
+      getComputedStyle(el).visibility === 'hidden';
+    const focusIn = (dialog: Element) => {
+      let active: Element | null = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      for (let n: Node | null = active; n; n = parentOf(n)) if (n === dialog) return true;
+      return false;
+    };
+    const describes = (dialog: Element, el: Element) => {
+      const ids = `${dialog.getAttribute('aria-labelledby') ?? ''} ${dialog.getAttribute('aria-describedby') ?? ''}`;
+      const root = dialog.shadowRoot ?? dialog.getRootNode();
+      return ids
+        .split(/\s+/)
+        .filter(Boolean)
+        .some((id) => {
+          const named =
+            (root as Document | ShadowRoot).getElementById?.(id) ?? document.getElementById(id);
+          return named !== null && (named === el || named.contains(el));
+        });
+    };
+    const places: string[][] = [];
+    const visit = (root: Node) => {
+      const walker = document.createTreeWalker(
+        root,
+        NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT,
+      );
+      for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
+        if (node instanceof Element && node.shadowRoot) visit(node.shadowRoot);
+        if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.includes(wanted)) continue;
+        const from = node.parentElement as Element;
+        const found: string[] = [];
+        let exposed = true;
+        for (let n: Node | null = from; n; n = parentOf(n)) {
+          if (!(n instanceof Element)) continue;
+          if (hidden(n)) exposed = false;
+          const role = n.getAttribute('role') ?? '';
+          const live = n.getAttribute('aria-live');
+          if (live === 'off') continue;
+          if (
+            live === 'polite' ||
+            live === 'assertive' ||
+            ['status', 'alert', 'log'].includes(role)
+          ) {
+            found.push(`${n.localName} ${role || `aria-live=${live}`}`);
+          } else if (['dialog', 'alertdialog'].includes(role) && describes(n, from) && focusIn(n)) {
+            found.push(`${n.localName} ${role} (focused)`);
+          }
+        }
+        if (exposed) places.push(found);
+      }
+    };
+    visit(document.body);
+    return places;
+  }, text);
+}
+
+const UNREACHABLE = "The event's service could not be reached. Pull down to try again.";
+
+test.describe('every result reaches a screen reader once', () => {
+  const CASES: [string, (page: Page, standIn: StandIn, app: AppDriver) => Promise<string>][] = [
+    [
+      'a toast',
+      async (page) => {
+        await page.goto('/');
+        await page.getByLabel('Email').fill(DEMO.SOLO.email);
+        await page.getByLabel('Password').fill('wrong password');
+        await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+        return 'Invalid email or password.';
+      },
+    ],
+    [
+      'the loading indicator',
+      async (page) => {
+        await signIn(page);
+        return 'Please wait...';
+      },
+    ],
+    [
+      'an alert',
+      async (page, standIn) => {
+        await scheduleShown(page);
+        await standIn.fault({
+          path: 'meeting_status_model.php',
+          kind: 'reply',
+          body: { success: 1, message: 'The slot is blocked now.' },
+        });
+        await slotAction(page, '.slot.free', /^Block/);
+        return 'The slot is blocked now.';
+      },
+    ],
+    [
+      'a confirmation',
+      async (page) => {
+        await scheduleShown(page);
+        await slotAction(page, '.slot.confirmed.two-actions', /^Cancel/);
+        return 'Are you sure to go ahead with it?';
+      },
+    ],
+    [
+      'the offline strip',
+      async (page, _standIn, app) => {
+        await signIn(page);
+        await settle(page);
+        await app.setNetwork(false);
+        return 'Offline - changes cannot be sent.';
+      },
+    ],
+    [
+      'the saved-copy line',
+      async (page, _standIn, app) => {
+        await scheduleShown(page);
+        await app.setNetwork(false);
+        await page
+          .locator('app-footer')
+          .getByRole('button', { name: 'Delegate List' })
+          .last()
+          .click();
+        await page
+          .locator('app-footer')
+          .getByRole('button', { name: 'My Schedule' })
+          .last()
+          .click();
+        return 'Saved at';
+      },
+    ],
+    [
+      '"No delegate found."',
+      async (page) => {
+        await signIn(page);
+        await settle(page);
+        await page.locator('app-user-list ion-searchbar input').fill('no such delegate anywhere');
+        return 'No delegate found.';
+      },
+    ],
+    [
+      'the service-unreachable line',
+      async (page, standIn) => {
+        await standIn.fault({ path: 'meeting_scheduler.php', kind: 'status', status: 503 });
+        await signIn(page);
+        return UNREACHABLE;
+      },
+    ],
+  ];
+
+  for (const [name, produce] of CASES) {
+    test(name, async ({ page, app, standIn }) => {
+      app.allowConsoleErrors(/Failed to load resource|ERR_/);
+      const text = await produce(page, standIn, app);
+      await expect
+        .poll(() => announcers(page, text), { timeout: 10_000 })
+        .toEqual([[expect.any(String)]]);
+      await app.setNetwork(true);
+    });
+  }
+});
+
+async function scheduleShown(page: Page): Promise<void> {
+  await signIn(page);
+  await goTo(page, '/my-schedule');
+  await settle(page);
+}
+
+async function slotAction(page: Page, row: string, action: RegExp): Promise<void> {
+  const slot = page.locator(`app-my-schedule ${row}`).first();
+  await slot.getByRole('button', { name: /^Actions for / }).click();
+  await slot.getByRole('button', { name: action }).click();
+}

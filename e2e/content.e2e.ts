@@ -215,6 +215,7 @@ test.describe('event content screens', () => {
     await view.getByText('End').click();
     await atRest(app.page);
     expect(await app.page.evaluate(() => window.__pwned)).toBeUndefined();
+    expect(await app.inlineHandlers()).toEqual([]);
     expect(dialogs).toBe(0);
     expect(await app.openedUrls()).toEqual([]);
     await expect(app.page).toHaveURL(/\/about-us$/);

@@ -91,6 +91,21 @@ test.describe('screenshot gallery at phone size', () => {
     await shoot(app, 'my-schedule-swiped');
   });
 
+  test('My Schedule offline, from the copy kept on the device', async ({ app, page }) => {
+    app.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load/);
+    await signIn(page);
+    await goTo(page, '/my-schedule');
+    await expect(page.locator('app-my-schedule ion-card.day')).toHaveCount(3);
+    await settle(page);
+    await app.setNetwork(false);
+    await goTo(page, '/user-list');
+    await goTo(page, '/my-schedule');
+    await expect(shownPage(page).locator('app-offline-strip')).toContainText('Saved at');
+    await expect(page.locator('app-my-schedule ion-card.day')).toHaveCount(3);
+    await shoot(app, 'my-schedule-offline');
+    await app.setNetwork(true);
+  });
+
   test('My Profile', async ({ app, page }) => {
     await signIn(page, DEMO.TEAM);
     await page.locator('app-table-list ion-card').first().click();

@@ -20,7 +20,7 @@ import {
   type AppDriver,
   type StandIn,
 } from './fixtures';
-import { AppDriver as Driver } from './support/app';
+import { AppDriver as Driver, isParserHandlerReport, PARSER_HANDLER_CONSOLE } from './support/app';
 import { atRest, watchRequests } from './support/waits';
 
 declare global {
@@ -106,9 +106,14 @@ class Session {
     const { app, page } = this;
     const notes: string[] = [];
     expect(app.pageErrors.slice(this.marks.pageErrors), 'uncaught errors in the page').toEqual([]);
-    expect(app.cspViolations.slice(this.marks.csp), 'CSP violations').toEqual([]);
+    expect(
+      app.cspViolations.slice(this.marks.csp).filter((v) => !isParserHandlerReport(v)),
+      'CSP violations',
+    ).toEqual([]);
+    expect(await app.inlineHandlers(), 'inline handlers on the page').toEqual([]);
     const consoleErrors = app.consoleErrors
       .slice(this.marks.consoleErrors)
+      .filter((line) => !PARSER_HANDLER_CONSOLE.test(line))
       .filter((line) => !allowedConsole.some((pattern) => pattern.test(line)));
     expect(consoleErrors, 'console errors').toEqual([]);
     await app.expectNoBadText();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, test, type AppDriver } from './fixtures';
+import { DEMO, STAND_IN_ORIGIN, expect, test, type AppDriver } from './fixtures';
 import { goTo, settle, shownPage } from './support/tour';
 
 const OFFLINE_TEXT = 'Offline - changes cannot be sent.';
@@ -147,6 +147,46 @@ test.describe('My Schedule without a network', () => {
     await page.locator('ion-popover').getByText('Logout').click();
     await expect(page).toHaveURL(/\/login$/);
     await expect.poll(() => keptSchedules(page)).toEqual([]);
+  });
+});
+
+test.describe('a start without a network', () => {
+  test.beforeEach(({ app }) => app.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load/));
+
+  test('offers the kept schedule from the sign-in screen; back online, the sign-in is checked first', async ({
+    page,
+    app,
+  }) => {
+    await signInSolo(page, app);
+    await openSchedule(page);
+    await expect(schedule(page).locator('ion-card.day')).toHaveCount(3);
+    const loaded = await rows(page);
+
+    // The next start: the device reports no network and the service cannot be reached.
+    const service = `${STAND_IN_ORIGIN}/**`;
+    await page.route(service, (route) => route.abort('internetdisconnected'));
+    await page.addInitScript(() => {
+      (window as unknown as { __qevOnline: boolean }).__qevOnline = false;
+    });
+    await page.reload();
+    await expect(app.signInButton()).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'sign-in cannot be checked' }),
+    ).toHaveText('Offline - the sign-in cannot be checked.');
+    await page.getByRole('button', { name: /^My Schedule, saved at \d\d:\d\d$/ }).click();
+    await expect(page).toHaveURL(/\/my-schedule$/);
+    await expect(strip(page)).toHaveText(SAVED_LINE);
+    expect(await rows(page)).toEqual(loaded);
+    await expect(schedule(page).locator('ion-content').getByRole('button')).toHaveCount(0);
+    await expect(schedule(page).locator('app-footer')).toHaveCount(0);
+    await expect(schedule(page).getByRole('button', { name: 'Back to Sign In' })).toBeVisible();
+
+    await page.unroute(service);
+    await page.evaluate(() => {
+      (window as unknown as { __qevOnline: boolean }).__qevOnline = true;
+      window.dispatchEvent(new Event('online'));
+    });
+    await expect(page).toHaveURL(/\/user-list$/);
   });
 });
 

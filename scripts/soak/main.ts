@@ -270,7 +270,10 @@ class Soak {
   }
 
   private async injectFault(screen: string): Promise<void> {
-    if (this.step === this.cutUntil) await this.app.setNetwork(true);
+    if (this.step === this.cutUntil) {
+      await this.app.setNetwork(true);
+      this.note('network back');
+    }
     if (this.step % 25 === 0) await this.standIn.clearFaults();
     if (!this.prng.chance(0.35)) return;
     const kind = this.prng.weighted<FaultKind>({
@@ -286,6 +289,7 @@ class Soak {
     });
     const op = this.prng.pick([...(SCREEN_OPS[screen] ?? []), ...ANY_SCREEN_OPS]);
     this.faults[kind]++;
+    this.note(kind === 'cut' ? 'fault: network cut' : `fault: ${kind} ${op}`);
     if (kind === 'cut') {
       this.cutUntil = this.step + this.prng.int(1, 3);
       await this.app.setNetwork(false);
@@ -375,8 +379,17 @@ class Soak {
       .catch(() => undefined);
   }
 
+  /** The last steps' actions and faults, told with a broken invariant. */
+  readonly recent: string[] = [];
+
+  private note(what: string): void {
+    this.recent.push(`${this.step}: ${what}`);
+    if (this.recent.length > 12) this.recent.shift();
+  }
+
   private did(action: string): void {
     this.actionsDone.set(action, (this.actionsDone.get(action) ?? 0) + 1);
+    this.note(action);
   }
 
   async oneStep(): Promise<void> {
@@ -978,6 +991,7 @@ async function main(): Promise<void> {
         const shot = join(opts.out, `seed-${opts.seed}-step-${soak.step}.png`);
         await page.screenshot({ path: shot }).catch(() => undefined);
         broken.push(`step ${soak.step}: ${error.message}`);
+        console.error(`soak: the steps before:\n  ${soak.recent.join('\n  ')}`);
         console.error(
           `soak: invariant broken at step ${soak.step} (seed ${opts.seed}): ${error.message}`,
         );
@@ -1017,6 +1031,7 @@ async function main(): Promise<void> {
     await soak?.page.screenshot({ path: shot }).catch(() => undefined);
     const kind = error instanceof InvariantBroken ? 'invariant broken' : 'the soak itself failed';
     console.error(`soak: ${kind} at step ${step} (seed ${opts.seed}): ${what}`);
+    if (soak) console.error(`soak: the steps before:\n  ${soak.recent.join('\n  ')}`);
     console.error(`soak: screenshot ${shot}`);
   } finally {
     if (soak) {

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -11,6 +12,7 @@ import { LocalState } from './local-state';
 import { SessionService } from './session.service';
 import { toTableEntry } from './api/normalize';
 import { DeviceService } from './platform/device.service';
+import { NetworkService } from './platform/network.service';
 import { PushService } from './platform/push.service';
 import { MeetingReportService } from './shared/meeting-report.service';
 import { NO_HIGHLIGHT, SideMenu } from './shared/side-menu';
@@ -22,6 +24,7 @@ const refused = { success: false } as LoginReply;
 function setup(
   stored: Record<string, unknown>,
   reply: LoginReply | null | Promise<LoginReply | null> = accepted,
+  online = signal(true),
 ) {
   const data = new Map(Object.entries(stored));
   const state = {
@@ -70,6 +73,7 @@ function setup(
       },
       { provide: Global, useValue: { oneSignalAppId: 'app', oneSignalSenderId: '1' } },
       { provide: MeetingReportService, useValue: report },
+      { provide: NetworkService, useValue: { online } },
     ],
   });
   TestBed.runInInjectionContext(() => new AppComponent());
@@ -91,6 +95,70 @@ function setup(
     pushAppId: () => pushAppId,
   };
 }
+
+describe('a start without a network', () => {
+  const credentials = { email: 'a@b.test', access: 'pw' };
+  const kept = (participant: unknown) => ({
+    participant_id: participant,
+    table_id: 3,
+    saved_at: Date.UTC(2027, 2, 10, 9, 32),
+    days: [],
+  });
+  const signedIn = (schedule: unknown) => ({
+    table_id: 3,
+    participant_id: '1001',
+    check_login: credentials,
+    participant_meeting_location: 'Europe/Berlin',
+    my_schedule: schedule,
+  });
+
+  it.each([
+    ['the stored delegate', kept('1001'), true],
+    ['another delegate', kept('1002'), false],
+    ['nothing', undefined, false],
+  ])('offers the kept schedule of %s', async (_name, schedule, offered) => {
+    const { restore, settle, navigateRoot } = setup(signedIn(schedule), null);
+    await settle();
+    expect(navigateRoot).not.toHaveBeenCalled();
+    expect(restore.savedSchedule()).toEqual(
+      offered ? { savedAt: Date.UTC(2027, 2, 10, 9, 32), zone: 'Europe/Berlin' } : null,
+    );
+  });
+
+  it.each([
+    ['accepted', accepted, ['/my-schedule', '/user-list'], 5],
+    ['refused', refused, ['/my-schedule', '/login'], 0],
+  ])(
+    'checks the sign-in first when the network is back: %s',
+    async (_name, reply, routes, keys) => {
+      const online = signal(false);
+      const { restore, settle, navigateRoot, login, data } = setup(
+        signedIn(kept('1001')),
+        null,
+        online,
+      );
+      await settle();
+      await restore.readSaved();
+      expect(restore.unchecked()).toBe(true);
+      login.mockResolvedValue(reply);
+      online.set(true);
+      TestBed.tick();
+      await settle();
+      await settle();
+      expect(login).toHaveBeenCalledTimes(2);
+      expect(restore.unchecked()).toBe(false);
+      expect(navigateRoot.mock.calls.map((c) => (c as unknown[])[0])).toEqual(routes);
+      expect(data.size).toBe(keys);
+    },
+  );
+
+  it('a sign-in by hand takes the offer away', async () => {
+    const { restore, settle } = setup(signedIn(kept('1001')), null);
+    await settle();
+    restore.drop();
+    expect(restore.savedSchedule()).toBeNull();
+  });
+});
 
 describe('AppComponent start-up', () => {
   const credentials = { email: 'a@b.test', access: 'pw' };

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { toLoginReply, toTableEntry } from './api/normalize';
+import { toTableEntry } from './api/normalize';
+import { loginReplySchema } from './api/records';
 import { SessionEpoch } from './api/session-epoch';
 import { LocalState } from './local-state';
 import { ONESIGNAL, type OneSignalPlugin } from './platform/push.service';
@@ -43,7 +44,7 @@ function setup(initial: Record<string, unknown> = {}) {
   };
 }
 
-const login = toLoginReply({
+const login = loginReplySchema.read({
   success: 1,
   company: { company_id: 'C-1', member_id: 'M-1' },
   participant: [

@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, effect, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { UserService } from './api/user.service';
-import { LocalState, readCredentials } from './local-state';
+import { LocalState, readCredentials, sameId } from './local-state';
+import { NetworkService } from './platform/network.service';
 import { SessionService, landingFor } from './session.service';
 
 /**
@@ -19,10 +20,44 @@ export class SignInRestoreService {
   private readonly router = inject(Router);
   private readonly session = inject(SessionService);
   private dropped = false;
+  private rechecking = false;
+
+  /**
+   * The check got no reply, and the stored delegate's schedule is kept on the device: when it
+   * was saved, and the delegate's meeting zone. The sign-in screen offers to read it.
+   */
+  readonly savedSchedule = signal<{ savedAt: number; zone: string | null } | null>(null);
+  /**
+   * The kept schedule is being read with a sign-in that could not be checked: My Schedule sends
+   * nothing and shows only the copy, and once the network is back the sign-in is checked first.
+   */
+  readonly unchecked = signal(false);
+
+  constructor() {
+    const online = inject(NetworkService).online;
+    effect(() => {
+      if (online() && this.unchecked()) void this.recheck();
+    });
+  }
 
   /** A sign-in by hand has been submitted: it decides from now on. */
   drop(): void {
     this.dropped = true;
+    this.unchecked.set(false);
+    this.savedSchedule.set(null);
+  }
+
+  /** Opens the kept schedule from the sign-in screen. */
+  async readSaved(): Promise<void> {
+    if (this.savedSchedule() === null) return;
+    this.unchecked.set(true);
+    await this.nav.navigateRoot('/my-schedule');
+  }
+
+  /** Back to the sign-in screen from the kept schedule. */
+  async leaveSaved(): Promise<void> {
+    this.unchecked.set(false);
+    await this.nav.navigateRoot('/login');
   }
 
   /** Whether the restore may still act: not dropped, and the sign-in screen is (being) shown. */
@@ -54,11 +89,55 @@ export class SignInRestoreService {
     const count = await this.state.get('participant_count');
     this.prepare(landingFor(count));
     const reply = await this.api.login({ email: credentials.email, access: credentials.access });
-    if (!reply || !this.live) return;
+    if (!reply) {
+      if (this.live) await this.offerSaved();
+      return;
+    }
+    if (!this.live) return;
     if (reply.success) {
       const landing = await this.session.restored();
       if (!this.live) return;
       await this.nav.navigateRoot(landing);
+    } else {
+      this.session.refused();
+      await this.nav.navigateRoot('/login');
+    }
+  }
+
+  private async offerSaved(): Promise<void> {
+    const copy = await this.state.get('my_schedule');
+    const participant = await this.state.get('participant_id');
+    const table = await this.state.get('table_id');
+    const zone = await this.state.get('participant_meeting_location');
+    if (!copy || !this.live) return;
+    if (!sameId(copy.participant_id, participant) || !sameId(copy.table_id, table)) return;
+    this.savedSchedule.set({ savedAt: copy.saved_at, zone });
+  }
+
+  /**
+   * The network is back while the kept schedule is read: the stored sign-in is checked as at
+   * start. Accepted, the delegate's session starts where a restore leads; refused, the device
+   * is emptied and the sign-in screen shown; no reply, the copy stays.
+   */
+  private async recheck(): Promise<void> {
+    if (this.rechecking) return;
+    this.rechecking = true;
+    try {
+      await this.checkAgain();
+    } finally {
+      this.rechecking = false;
+    }
+  }
+
+  private async checkAgain(): Promise<void> {
+    const credentials = readCredentials(await this.state.get('check_login'));
+    if (!credentials) return this.leaveSaved();
+    const reply = await this.api.login({ email: credentials.email, access: credentials.access });
+    if (!reply || !this.unchecked()) return;
+    this.unchecked.set(false);
+    this.savedSchedule.set(null);
+    if (reply.success) {
+      await this.nav.navigateRoot(await this.session.restored());
     } else {
       this.session.refused();
       await this.nav.navigateRoot('/login');

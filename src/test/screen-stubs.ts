@@ -8,9 +8,7 @@ import { Modals } from '../app/shared/overlay-controllers';
 import { ScreenService } from '../app/shared/screen.service';
 import { FooterComponent } from '../app/template/footer.component';
 import { HeaderComponent } from '../app/template/header.component';
-
-/** Lets pending promise jobs and zero-delay timers run. */
-export const flush = () => new Promise((r) => setTimeout(r));
+import { flush } from './async';
 
 // The clock and the tab bar read the local state too; they have their own tests.
 @Component({ selector: 'app-header', template: '' })

@@ -42,7 +42,15 @@ export const PLUGIN_METHODS: Record<string, string[]> = {
     'pickLimitedLibraryPhotos',
     'getLimitedLibraryPhotos',
   ],
-  Keyboard: ['show', 'hide', 'setAccessoryBarVisible', 'setScroll', 'setStyle', 'setResizeMode'],
+  Keyboard: [
+    'show',
+    'hide',
+    'setAccessoryBarVisible',
+    'setScroll',
+    'setStyle',
+    'setResizeMode',
+    'getResizeMode',
+  ],
   Network: ['getStatus'],
   Preferences: ['configure', 'get', 'set', 'remove', 'keys', 'clear', 'migrate', 'removeOld'],
   SecureStorage: [

@@ -327,6 +327,11 @@ export class Phone {
       'Keyboard.setScroll': () => undefined,
       'Keyboard.setStyle': () => undefined,
       'Keyboard.setResizeMode': () => undefined,
+      // capacitor.config.ts's `ionic`; Android's plug-in leaves resizing to the system.
+      'Keyboard.getResizeMode': () => {
+        if (this.platform === 'android') throw new NativeError('not implemented', 'UNIMPLEMENTED');
+        return { mode: 'ionic' };
+      },
       'Network.getStatus': () => ({ ...this.network }),
       'Preferences.configure': () => undefined,
       'Preferences.get': (o) => ({ value: this.preferences.get(text(o['key'])) ?? null }),

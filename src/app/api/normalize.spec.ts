@@ -1,25 +1,21 @@
 import { LosslessNumber } from 'lossless-json';
 import { parseJson } from './json';
+import { readArray, readId, readObject, readText, readPicture } from './normalize';
 import {
-  readArray,
-  readId,
-  readObject,
-  readText,
-  readPicture,
-  toAboutUsReply,
-  toContactReply,
-  toCountryListReply,
-  toEmsDetailReply,
-  toLoginReply,
-  toMessageReply,
-  toMyScheduleReply,
-  toProfileReply,
-  toScheduleMeetingReply,
-  toSponsorReply,
-  toTableListReply,
-  toUserListReply,
-  toVideoCallReply,
-} from './normalize';
+  aboutUsReplySchema,
+  contactReplySchema,
+  countryListReplySchema,
+  emsDetailReplySchema,
+  loginReplySchema,
+  messageReplySchema,
+  myScheduleReplySchema,
+  profileReplySchema,
+  scheduleMeetingReplySchema,
+  sponsorReplySchema,
+  tableListReplySchema,
+  userListReplySchema,
+  videoCallReplySchema,
+} from './records';
 import { isSuccess } from './reply-envelope';
 
 const big = (digits: string) => new LosslessNumber(digits);
@@ -192,7 +188,7 @@ type Normaliser = (value: unknown) => unknown;
 const FIXTURES: [string, Normaliser, Json][] = [
   [
     'LoginReply',
-    toLoginReply,
+    loginReplySchema.read,
     {
       success: true,
       msg: 'Welcome',
@@ -200,11 +196,19 @@ const FIXTURES: [string, Normaliser, Json][] = [
       participant: [participant, { ...participant, participant_name: 'second' }],
     },
   ],
-  ['TableListReply', toTableListReply, { success: true, msg: [tableEntry('b'), tableEntry('a')] }],
-  ['UserListReply', toUserListReply, { success: true, msg: [delegate('z'), delegate('y')] }],
+  [
+    'TableListReply',
+    tableListReplySchema.read,
+    { success: true, msg: [tableEntry('b'), tableEntry('a')] },
+  ],
+  [
+    'UserListReply',
+    userListReplySchema.read,
+    { success: true, msg: [delegate('z'), delegate('y')] },
+  ],
   [
     'ProfileReply',
-    toProfileReply,
+    profileReplySchema.read,
     {
       success: true,
       company,
@@ -221,7 +225,7 @@ const FIXTURES: [string, Normaliser, Json][] = [
   ],
   [
     'ScheduleMeetingReply',
-    toScheduleMeetingReply,
+    scheduleMeetingReplySchema.read,
     {
       success: true,
       message: {
@@ -244,7 +248,7 @@ const FIXTURES: [string, Normaliser, Json][] = [
   ],
   [
     'MyScheduleReply',
-    toMyScheduleReply,
+    myScheduleReplySchema.read,
     {
       success: true,
       message: [
@@ -253,26 +257,30 @@ const FIXTURES: [string, Normaliser, Json][] = [
       ],
     },
   ],
-  ['MessageReply', toMessageReply, { success: true, message: 'Profile updated' }],
+  ['MessageReply', messageReplySchema.read, { success: true, message: 'Profile updated' }],
   [
     'VideoCallReply',
-    toVideoCallReply,
+    videoCallReplySchema.read,
     { success: true, url: 'https://meet.test/r/1', message: 'Not yet open' },
   ],
-  ['CountryListReply', toCountryListReply, { success: true, data: ['Qatar', 'Oman', 'Kenya'] }],
+  [
+    'CountryListReply',
+    countryListReplySchema.read,
+    { success: true, data: ['Qatar', 'Oman', 'Kenya'] },
+  ],
   [
     'AboutUsReply',
-    toAboutUsReply,
+    aboutUsReplySchema.read,
     { success: true, image: 'https://ev.test/a.jpg', content: '<p>About</p>' },
   ],
   [
     'EmsDetailReply',
-    toEmsDetailReply,
+    emsDetailReplySchema.read,
     { success: true, msg: { image: 'https://ev.test/e.jpg', content: '<b>Info</b>' } },
   ],
   [
     'SponsorReply',
-    toSponsorReply,
+    sponsorReplySchema.read,
     {
       success: true,
       msg: [
@@ -288,7 +296,7 @@ const FIXTURES: [string, Normaliser, Json][] = [
   ],
   [
     'ContactReply',
-    toContactReply,
+    contactReplySchema.read,
     {
       success: true,
       image: 'https://ev.test/c.jpg',
@@ -412,11 +420,17 @@ describe('lists of records', () => {
   const day = (date: string) => ({ meeting_date: date, one_to_one_meeting: [] });
 
   it.each<[string, Normaliser, string, Json, Json]>([
-    ['LoginReply', toLoginReply, 'participant', participant, { ...participant, table_id: '6' }],
-    ['TableListReply', toTableListReply, 'msg', tableEntry('b'), tableEntry('a')],
-    ['UserListReply', toUserListReply, 'msg', delegate('b'), delegate('a')],
-    ['SponsorReply', toSponsorReply, 'msg', sponsor('S2'), sponsor('S1')],
-    ['MyScheduleReply', toMyScheduleReply, 'message', day('d2'), day('d1')],
+    [
+      'LoginReply',
+      loginReplySchema.read,
+      'participant',
+      participant,
+      { ...participant, table_id: '6' },
+    ],
+    ['TableListReply', tableListReplySchema.read, 'msg', tableEntry('b'), tableEntry('a')],
+    ['UserListReply', userListReplySchema.read, 'msg', delegate('b'), delegate('a')],
+    ['SponsorReply', sponsorReplySchema.read, 'msg', sponsor('S2'), sponsor('S1')],
+    ['MyScheduleReply', myScheduleReplySchema.read, 'message', day('d2'), day('d1')],
   ])(
     '%s drops elements that are no object and keeps the order of the rest',
     (_name, normalise, member, first, second) => {
@@ -427,7 +441,10 @@ describe('lists of records', () => {
 
   it('keeps only the text elements of the country list, in order', () => {
     expect(
-      toCountryListReply({ success: '1', data: ['Qatar', null, 7, { n: 'x' }, ['y'], '', 'Oman'] }),
+      countryListReplySchema.read({
+        success: '1',
+        data: ['Qatar', null, 7, { n: 'x' }, ['y'], '', 'Oman'],
+      }),
     ).toStrictEqual({ success: true, data: ['Qatar', '', 'Oman'] });
   });
 
@@ -436,7 +453,7 @@ describe('lists of records', () => {
       success: 1,
       message: { availableTimeSlot: [null, { date: 'd', time: [7, { meeting_time: 't' }, 'x'] }] },
     };
-    expect(toScheduleMeetingReply(reply).message.availableTimeSlot).toStrictEqual([
+    expect(scheduleMeetingReplySchema.read(reply).message.availableTimeSlot).toStrictEqual([
       { date: 'd', time: [{ meeting_id: undefined, meeting_time: 't' }] },
     ]);
   });
@@ -444,13 +461,13 @@ describe('lists of records', () => {
 
 describe('reply quirks', () => {
   it('reads a ProfileReply participant sent as an array as an empty record', () => {
-    const reply = toProfileReply({ participant: [participant] });
+    const reply = profileReplySchema.read({ participant: [participant] });
     expect(reply.participant.participant_name).toBe('');
     expect(reply.participant.participant_id).toBeUndefined();
   });
 
   it('reads a refused login with a text msg and no records', () => {
-    expect(toLoginReply(parseJson('{"success":0,"msg":"Invalid login"}'))).toStrictEqual({
+    expect(loginReplySchema.read(parseJson('{"success":0,"msg":"Invalid login"}'))).toStrictEqual({
       success: false,
       msg: 'Invalid login',
       company: blank(company),
@@ -459,7 +476,7 @@ describe('reply quirks', () => {
   });
 
   it('shows numbers sent for texts as their digits', () => {
-    const reply = toContactReply(
+    const reply = contactReplySchema.read(
       parseJson('{"success":"1","contact":97412345678901234567,"name":7}'),
     );
     expect(reply.contact).toBe('97412345678901234567');
@@ -468,7 +485,9 @@ describe('reply quirks', () => {
   });
 
   it('reads inherited-looking members only from the reply itself', () => {
-    const reply = toMessageReply(parseJson('{"__proto__":{"success":1,"message":"hijack"}}'));
+    const reply = messageReplySchema.read(
+      parseJson('{"__proto__":{"success":1,"message":"hijack"}}'),
+    );
     expect(reply).toStrictEqual({ success: false, message: '' });
   });
 });

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { LoginReply, ParticipantInfo } from '../api/records';
 import { CHANGE_UNREACHABLE, LOGIN_LOADING_MS } from '../shared/screen.service';
@@ -43,7 +44,11 @@ async function render(answer: LoginReply | null = reply()) {
   const api = { login: vi.fn(async () => answer) };
   const screen = { presentLoading: vi.fn(), presentToast: vi.fn(), setMenu: vi.fn() };
   const nav = { navigateRoot: vi.fn(async () => true) };
-  const restore = { drop: vi.fn() };
+  const restore = {
+    drop: vi.fn(),
+    readSaved: vi.fn(async () => undefined),
+    savedSchedule: signal<{ savedAt: number; zone: string | null } | null>(null),
+  };
   TestBed.configureTestingModule({
     imports: [LoginPage],
     providers: [
@@ -274,5 +279,19 @@ describe('LoginPage', () => {
     el.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
     await fixture.whenStable();
     expect(api.login).toHaveBeenCalledExactlyOnceWith({ email: 'a', access: 'b' });
+  });
+
+  it('offers the kept schedule while the stored sign-in cannot be checked', async () => {
+    const { el, restore, fixture } = await render();
+    const offer = () => el.querySelector<HTMLButtonElement>('button.read-saved');
+    const note = () => el.querySelector('[role=status]')?.textContent?.trim();
+    expect(offer()).toBeNull();
+    expect(note()).toBe('');
+    restore.savedSchedule.set({ savedAt: Date.UTC(2027, 2, 10, 9, 32), zone: 'UTC' });
+    await fixture.whenStable();
+    expect(note()).toBe('Offline - the sign-in cannot be checked.');
+    expect(offer()?.textContent?.trim()).toMatch(/^My Schedule, saved at (March 10, )?09:32$/);
+    offer()?.click();
+    expect(restore.readSaved).toHaveBeenCalledOnce();
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -9,10 +9,12 @@ import { BusyComponent } from '../shared/busy.component';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { LOGIN_LOADING_MS, ScreenService, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { SignInRestoreService } from '../sign-in-restore.service';
+import { formatSavedAt } from '../template/header.component';
 
 export const REQUIRED_MESSAGE = 'This field is required.';
 export const NO_DELEGATE_MESSAGE = 'Sign-in failed: no delegate is registered for this account.';
 export const REFUSED_MESSAGE = 'Sign-in failed.';
+export const OFFLINE_SIGN_IN_NOTE = 'Offline - the sign-in cannot be checked.';
 
 type Field = 'email' | 'access';
 
@@ -32,6 +34,12 @@ export class LoginPage implements ViewWillEnter {
   private readonly restore = inject(SignInRestoreService);
 
   protected readonly requiredMessage = REQUIRED_MESSAGE;
+  protected readonly offlineNote = OFFLINE_SIGN_IN_NOTE;
+  /** When the kept schedule was saved, while the stored sign-in could not be checked. */
+  protected readonly savedAt = computed(() => {
+    const saved = this.restore.savedSchedule();
+    return saved ? formatSavedAt(new Date(saved.savedAt), saved.zone) : null;
+  });
   protected readonly signingIn = new OneAtATime();
 
   // Validators.required accepts blanks: nothing is trimmed, so a password of spaces counts.
@@ -46,6 +54,10 @@ export class LoginPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.screen.setMenu(false);
+  }
+
+  protected readSaved(): void {
+    void this.restore.readSaved();
   }
 
   protected showError(field: Field): boolean {

@@ -1,244 +1,13 @@
-import { signal } from '@angular/core';
-import { CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { TestBed } from '@angular/core/testing';
 import { SessionEpoch } from '../api/session-epoch';
-import { IonContent } from '@ionic/angular/ion-content';
-import { Modals } from '../shared/overlay-controllers';
-import { toProfileReply } from '../api/normalize';
-import type {
-  CountryListReply,
-  MessageReply,
-  ProfileReply,
-  UploadImageRequest,
-  UploadOutcome,
-} from '../api/records';
-import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
-import { loadingScreen, standIns, storedState, stubHeaderAndFooter } from '../../test/screen-stubs';
-import { NetworkService } from '../platform/network.service';
+import { profileReplySchema } from '../api/records';
+import type { MessageReply, ProfileReply, UploadOutcome } from '../api/records';
+import type { PickOutcome } from '../platform/photo-picker.service';
+import { CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { PROFILE_PICTURE } from '../shared/picture.directive';
-import { MyProfilePage, NOT_A_PICTURE, UPLOAD_FAILED } from './my-profile.page';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const flush = () => new Promise((r) => setTimeout(r));
-
-const COMPANY = {
-  company_id: 11,
-  company_name: 'Globex Corporation',
-  company_image: 'http://ws.test/company/11.svg',
-  company_country: 'India,Singapore',
-  company_email: 'team@globex.test',
-  company_website: 'https://www.globex.test',
-  company_city: 'Bengaluru',
-};
-const PARTICIPANT = {
-  participant_id: 21,
-  participant_name: 'Priya Raman',
-  participant_image: 'http://ws.test/participant/21.svg',
-  participant_designation: 'VP Business Development',
-  participant_email: 'priya.raman@globex.test',
-  participant_mobile: '+91 98450 55512',
-};
-
-function profile(
-  company: Record<string, unknown> = {},
-  participant: Record<string, unknown> = {},
-): ProfileReply {
-  return toProfileReply({
-    success: true,
-    company: { ...COMPANY, ...company },
-    participant: { ...PARTICIPANT, ...participant },
-  });
-}
-
-const COUNTRIES = ['Austria', 'Germany', 'India', 'Singapore'];
-
-type Form = 'company' | 'participant';
-
-function setup(stored: Record<string, unknown> = { company_id: 'C11', participant_id: 21 }) {
-  const calls: string[] = [];
-  const online = signal(true);
-  const data = new Map(Object.entries(stored));
-  const state = {
-    ...storedState(calls, data),
-    set: vi.fn(async (key: string, value: unknown) => {
-      calls.push(`set ${key}`);
-      data.set(key, value);
-    }),
-  };
-  const profiles: Deferred<ProfileReply | null>[] = [];
-  const countries = deferred<CountryListReply | null>();
-  const updates: Deferred<MessageReply | null>[] = [];
-  const uploads: Deferred<UploadOutcome>[] = [];
-  const api = {
-    countryList: vi.fn(() => {
-      calls.push('countryList');
-      return countries.promise;
-    }),
-    userProfile: vi.fn((req: unknown) => {
-      calls.push(`userProfile ${JSON.stringify(req)}`);
-      const d = deferred<ProfileReply | null>();
-      profiles.push(d);
-      return d.promise;
-    }),
-    updateProfile: vi.fn((_req: unknown) => {
-      const d = deferred<MessageReply | null>();
-      updates.push(d);
-      return d.promise;
-    }),
-    uploadImage: vi.fn((_req: UploadImageRequest) => {
-      const d = deferred<UploadOutcome>();
-      uploads.push(d);
-      return d.promise;
-    }),
-  };
-  const screen = loadingScreen([], { presentToast: vi.fn(), presentPopover: vi.fn() });
-  const picker = {
-    pick: vi.fn<() => Promise<PickOutcome>>(async () => ({ kind: 'cancelled' })),
-  };
-  const modal = {
-    present: vi.fn(async () => undefined),
-    onWillDismiss: vi.fn(async () => ({ data: undefined as unknown, role: 'cancel' })),
-    onDidDismiss: vi.fn(async (): Promise<unknown> => ({})),
-  };
-  const modals = { create: vi.fn(async (_opts: unknown) => modal) };
-  const scrollToTop = vi
-    .spyOn(IonContent.prototype, 'scrollToTop')
-    .mockImplementation(async () => undefined);
-
-  TestBed.configureTestingModule({
-    imports: [MyProfilePage],
-    providers: [
-      ...standIns({ api, state, screen, nav: { navigateRoot: vi.fn(), back: vi.fn() } }),
-      { provide: PhotoPickerService, useValue: picker },
-      { provide: Modals, useValue: modals },
-      { provide: NetworkService, useValue: { online } },
-    ],
-  });
-  // The tab bar reads the local state too; it has its own tests.
-  stubHeaderAndFooter(MyProfilePage);
-  const fixture = TestBed.createComponent(MyProfilePage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-
-  /** Answers the oldest open profile request. */
-  async function answerProfile(reply: ProfileReply | null) {
-    await flush();
-    const next = profiles.shift();
-    if (!next) throw new Error('no profile request is open');
-    next.resolve(reply);
-    await flush();
-    await fixture.whenStable();
-  }
-  async function answerCountries(names: string[] = COUNTRIES, success = true) {
-    await flush();
-    countries.resolve({ success, data: names });
-    await flush();
-  }
-  async function render() {
-    await fixture.whenStable();
-    return el;
-  }
-  const stateWrites = () => state.set.mock.calls.map(([key, value]) => [key, value]);
-
-  // What the user does and sees, through the page's own markup.
-  const segment = (value: unknown) =>
-    el
-      .querySelector('ion-segment')!
-      .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-  /** The segment whose form is shown: 1 (company) or 2 (delegate). */
-  async function shownSegment() {
-    await render();
-    return el.querySelector('form.company') ? 1 : el.querySelector('form.participant') ? 2 : 0;
-  }
-  const refresh = () =>
-    el.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh'));
-  const field = (form: Form, name: string) => {
-    const input = el.querySelector<HTMLIonInputElement>(
-      `form.${form} ion-input[formcontrolname=${name}]`,
-    );
-    if (!input) throw new Error(`the ${form} form shows no ${name} field`);
-    return input;
-  };
-  async function type(form: Form, name: string, value: string) {
-    await render();
-    const input = field(form, name);
-    input.value = value;
-    input.dispatchEvent(new CustomEvent('ionInput'));
-  }
-  async function leave(form: Form, name: string) {
-    await render();
-    field(form, name).dispatchEvent(new CustomEvent('ionBlur'));
-  }
-  /** The values the form's text fields show, by field name. */
-  async function shown(form: Form) {
-    await render();
-    const inputs = el.querySelectorAll<HTMLIonInputElement>(
-      `form.${form} ion-input[formcontrolname]`,
-    );
-    return Object.fromEntries(
-      [...inputs].map((input) => [input.getAttribute('formcontrolname'), input.value]),
-    );
-  }
-  /** The text of the Country field. */
-  async function countryText() {
-    await render();
-    return el.querySelector<HTMLIonInputElement>('ion-item.country ion-input')!.value;
-  }
-  async function submit(form: Form) {
-    await render();
-    const shownForm = el.querySelector(`form.${form}`);
-    if (!shownForm) throw new Error(`the ${form} form is not shown`);
-    shownForm.dispatchEvent(new Event('submit'));
-  }
-  /** A tap on the Country field; settles once the picker has closed. */
-  async function openCountries() {
-    await render();
-    el.querySelector<HTMLElement>('ion-item.country')!.click();
-    await flush();
-  }
-
-  return {
-    page,
-    el,
-    fixture,
-    online,
-    api,
-    screen,
-    picker,
-    modal,
-    modals,
-    state,
-    calls,
-    scrollToTop,
-    answerProfile,
-    answerCountries,
-    render,
-    updates,
-    uploads,
-    profiles,
-    stateWrites,
-    segment,
-    shownSegment,
-    refresh,
-    field,
-    type,
-    leave,
-    shown,
-    countryText,
-    submit,
-    openCountries,
-  };
-}
+import { NOT_A_PICTURE, UPLOAD_FAILED } from './my-profile.page';
+import { flush } from '../../test/async';
+import { COMPANY, COUNTRIES, PARTICIPANT, profile, setup } from './my-profile.harness';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -284,7 +53,7 @@ describe('MyProfilePage creation', () => {
       city: 'Bengaluru',
     });
     expect(await t.countryText()).toBe('India, Singapore');
-    expect(t.page.image()).toBe(COMPANY.company_image);
+    expect(await t.shownImage()).toBe(COMPANY.company_image);
     await t.openCountries();
     expect(t.modals.create.mock.calls[0][0]).toMatchObject({
       componentProps: { options: COUNTRIES, selected: ['India', 'Singapore'] },
@@ -381,7 +150,7 @@ describe('MyProfilePage field rule', () => {
     await t.render();
     expect(t.el.querySelector('form.participant')).not.toBeNull();
     expect(t.el.querySelector('form.company')).toBeNull();
-    expect(t.page.image()).toBe(PARTICIPANT.participant_image);
+    expect(await t.shownImage()).toBe(PARTICIPANT.participant_image);
     t.segment('1');
     expect(await t.shown('company')).toMatchObject({ city: 'Mysuru' });
   });
@@ -413,11 +182,11 @@ describe('MyProfilePage field rule', () => {
     t.segment('2');
     await t.type('participant', 'name', 'Priya (edited)');
     void t.page.loadProfile();
-    await t.answerProfile(toProfileReply({ success: 0, message: 'Unknown delegate.' }));
+    await t.answerProfile(profileReplySchema.read({ success: 0, message: 'Unknown delegate.' }));
     expect(await t.shown('participant')).toMatchObject({ name: 'Priya (edited)' });
     t.segment('1');
     expect(await t.shown('company')).toMatchObject({ name: 'Globex Corporation' });
-    expect(t.page.image()).toBe(COMPANY.company_image);
+    expect(await t.shownImage()).toBe(COMPANY.company_image);
     expect(t.state.set).toHaveBeenCalledTimes(2);
   });
 });
@@ -623,6 +392,19 @@ describe('MyProfilePage submit', () => {
     );
   });
 
+  it('a save that succeeds after the screen was left loads nothing, and still says so', async () => {
+    const t = setup();
+    await t.answerProfile(profile());
+    await t.submit('company');
+    t.fixture.destroy();
+    t.updates[0].resolve({ success: true, message: 'Company profile updated successfully.' });
+    await flush();
+    expect(t.api.userProfile).toHaveBeenCalledTimes(1);
+    expect(t.screen.presentToast).toHaveBeenCalledExactlyOnceWith(
+      'Company profile updated successfully.',
+    );
+  });
+
   it.each([
     ['company', 'company', '1'],
     ['delegate', 'participant', '2'],
@@ -707,7 +489,7 @@ describe('MyProfilePage picture upload', () => {
         company_id: id,
         file,
       });
-      expect(t.page.image()).toBe('blob:app/1');
+      expect(await t.shownImage()).toBe('blob:app/1');
       const el = await t.render();
       expect(el.querySelector('img.image')?.getAttribute('src')).toBe('blob:app/1');
       expect(t.screen.presentLoading).toHaveBeenCalledOnce();
@@ -745,7 +527,7 @@ describe('MyProfilePage picture upload', () => {
     expect(await t.shownSegment()).toBe(segment);
     expect(t.api.userProfile).toHaveBeenCalledTimes(profileLoads);
     expect(t.scrollToTop).toHaveBeenCalledTimes(segment === 1 ? 1 : 0);
-    if (segment === 2) expect(t.page.image()).toBe('blob:app/1');
+    if (segment === 2) expect(await t.shownImage()).toBe('blob:app/1');
   });
 
   it('keeps a refused picture until the next profile reply brings the stored one back', async () => {
@@ -757,10 +539,10 @@ describe('MyProfilePage picture upload', () => {
     await flush();
     t.uploads[0].resolve({ kind: 'reply', success: false, message: 'No.' });
     await done;
-    expect(t.page.image()).toBe('blob:app/1');
+    expect(await t.shownImage()).toBe('blob:app/1');
     void t.page.loadProfile();
     await t.answerProfile(profile());
-    expect(t.page.image()).toBe(COMPANY.company_image);
+    expect(await t.shownImage()).toBe(COMPANY.company_image);
     expect(revoked).toEqual(['blob:app/1']);
   });
 
@@ -794,7 +576,7 @@ describe('MyProfilePage picture upload', () => {
     await flush();
     void t.page.selectImage('company');
     await flush();
-    expect(t.page.image()).toBe('blob:app/2');
+    expect(await t.shownImage()).toBe('blob:app/2');
     expect(revoked).toEqual(['blob:app/1']);
   });
 
@@ -811,7 +593,7 @@ describe('MyProfilePage picture upload', () => {
     expect(t.api.uploadImage).not.toHaveBeenCalled();
     expect(t.screen.presentToast.mock.calls.map(([m]) => m)).toEqual(toasts);
     expect(urls).toEqual([]);
-    expect(t.page.image()).toBe(COMPANY.company_image);
+    expect(await t.shownImage()).toBe(COMPANY.company_image);
   });
 });
 
@@ -876,12 +658,12 @@ describe('MyProfilePage replies out of order', () => {
     await flush();
     // Asked before the pick, this reply knows nothing of it.
     await release(t, 1, profile());
-    expect(t.page.image()).toBe('blob:app/1');
+    expect(await t.shownImage()).toBe('blob:app/1');
     t.uploads[0].resolve({ kind: 'reply', success: true, message: 'Uploaded.' });
     await upload; // the reload is request 2
     const stored = 'http://ws.test/company/11-new.jpg';
     await release(t, 2, profile({ company_image: stored }));
-    expect(t.page.image()).toBe(stored);
+    expect(await t.shownImage()).toBe(stored);
   });
 
   it('still applies replies that come in the order asked', async () => {

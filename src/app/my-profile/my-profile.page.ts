@@ -171,7 +171,7 @@ export class MyProfilePage extends MenuScreen {
     merge(this.companyForm.events, this.participantForm.events),
   );
 
-  readonly image = computed(() => {
+  protected readonly image = computed(() => {
     const kind: ImageKind = this.segmentValue() === 1 ? 'company' : 'participant';
     return (
       this.picked()[kind]?.url ??
@@ -186,9 +186,11 @@ export class MyProfilePage extends MenuScreen {
     return this.companyForm.controls.country.value.filter((name) => options.has(name)).join(', ');
   });
 
+  private readonly life = inject(DestroyRef);
+
   constructor() {
     super();
-    inject(DestroyRef).onDestroy(() => this.revokePicked(Infinity, 'company', 'participant'));
+    this.life.onDestroy(() => this.revokePicked(Infinity, 'company', 'participant'));
     void this.start();
   }
 
@@ -363,10 +365,13 @@ export class MyProfilePage extends MenuScreen {
     else this.screen.presentToast(CHANGE_UNREACHABLE);
   }
 
-  /** The outcome of a submit or an upload; null (no usable reply) changes nothing. */
+  /**
+   * The outcome of a submit or an upload; null (no usable reply) changes nothing. A screen left
+   * meanwhile is not loaded again; its message is still the user's to read.
+   */
   private afterChange(reply: { success: boolean; message: string } | null): void {
     if (!reply) return;
-    if (reply.success) {
+    if (reply.success && !this.life.destroyed) {
       this.segmentValue.set(1);
       void this.loadProfile();
       void this.content()?.scrollToTop(0);

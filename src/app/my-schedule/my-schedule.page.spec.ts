@@ -11,6 +11,7 @@ import { slot } from '../../test/schedule-slot';
 import { loadingScreen, standIns, stubHeaderAndFooter } from '../../test/screen-stubs';
 import { NetworkService } from '../platform/network.service';
 import { CHANGE_UNREACHABLE } from '../shared/screen.service';
+import { SignInRestoreService } from '../sign-in-restore.service';
 import { MySchedulePage } from './my-schedule.page';
 
 const meeting = (over: Partial<ScheduleSlot>) =>
@@ -66,12 +67,13 @@ const norm = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, '
 
 async function render(
   first: MyScheduleReply | null = schedule(DAY_1, DAY_2),
-  device: { online?: boolean; kept?: Record<string, unknown> } = {},
+  device: { online?: boolean; kept?: Record<string, unknown>; unchecked?: boolean } = {},
 ) {
   const calls: string[] = [];
   /** What the screen wrote to the local state, over the ids it reads. */
   const stored = new Map<string, unknown>(Object.entries({ ...IDS, ...device.kept }));
   const network = { online: signal(device.online ?? true) };
+  const restore = { unchecked: signal(device.unchecked ?? false), leaveSaved: vi.fn() };
   const schedules: (MyScheduleReply | null)[] = [first];
   const statusReplies: (MessageReply | null)[] = [];
   const videoReplies: (VideoCallReply | null)[] = [];
@@ -107,6 +109,7 @@ async function render(
     providers: [
       ...standIns({ state, api, screen, links }),
       { provide: NetworkService, useValue: network },
+      { provide: SignInRestoreService, useValue: restore },
     ],
   });
   // The clock and the tab bar read the local state too; keep them out of these counts.
@@ -143,6 +146,7 @@ async function render(
     calls,
     stored,
     network,
+    restore,
     api,
     screen,
     links,
@@ -479,6 +483,23 @@ describe('MySchedulePage without a network', () => {
     const list = el.querySelector('ion-content');
     expect(list?.querySelectorAll('button, ion-button, ion-item-option')).toHaveLength(0);
     expect(el.querySelector('.empty-state')).toBeNull();
+  });
+
+  it('with a sign-in that could not be checked, sends nothing and offers only the way back', async () => {
+    const { api, cards, el, restore, screen, fixture } = await render(schedule(DAY_2), {
+      online: true,
+      kept: kept(),
+      unchecked: true,
+    });
+    expect(api.mySchedule).not.toHaveBeenCalled();
+    expect(cards()[0][0]).toBe('Wednesday, 10 March 2027');
+    expect(note(el)).toBe(SAVED_LINE);
+    expect(el.querySelector('app-footer')).toBeNull();
+    expect(el.querySelector('app-title-bar [aria-label=Account]')).toBeNull();
+    fixture.componentInstance.ionViewWillEnter();
+    expect(screen.setMenu).toHaveBeenLastCalledWith(false);
+    el.querySelector<HTMLButtonElement>('.leave-saved button')?.click();
+    expect(restore.leaveSaved).toHaveBeenCalledOnce();
   });
 
   it.each([

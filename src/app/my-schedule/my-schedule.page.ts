@@ -18,6 +18,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
 import { LocalState, sameId, type SavedSchedule } from '../local-state';
 import { SessionService } from '../session.service';
+import { SignInRestoreService } from '../sign-in-restore.service';
 import { LinkOpener } from '../platform/link-opener.service';
 import { BusyComponent } from '../shared/busy.component';
 import { NetworkService } from '../platform/network.service';
@@ -95,6 +96,8 @@ export class MySchedulePage extends MenuScreen {
   private readonly links = inject(LinkOpener);
   private readonly network = inject(NetworkService);
   private readonly events = inject(EventService);
+  private readonly restore = inject(SignInRestoreService);
+  protected readonly unchecked = this.restore.unchecked;
   /** A change made on another screen shows here too. */
   private readonly changes = new FollowChanges(
     () => void this.load(),
@@ -142,12 +145,23 @@ export class MySchedulePage extends MenuScreen {
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
+    // With a sign-in that could not be checked, only this screen's kept copy is offered.
+    if (this.unchecked()) this.screen.setMenu(false);
     this.changes.entering();
+  }
+
+  protected leaveSaved(): void {
+    void this.restore.leaveSaved();
   }
 
   async load(): Promise<void> {
     this.changes.loaded();
     const ids = await this.ids;
+    if (this.unchecked()) {
+      // Nothing is sent for a sign-in that could not be checked.
+      await this.showSaved(ids, this.replies);
+      return;
+    }
     const reply = await this.api.mySchedule({
       login_participant_id: ids.participant,
       login_table_id: ids.table,

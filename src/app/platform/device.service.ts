@@ -12,7 +12,9 @@ export const LAUNCH_SCREEN_MAX_MS = 10_000;
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceService {
-  readonly native = Capacitor.isNativePlatform();
+  protected readonly native: boolean = Capacitor.isNativePlatform();
+  protected loadSplashScreen: () => Promise<{ SplashScreen: { hide(): Promise<void> } }> = () =>
+    import('@capacitor/splash-screen');
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
 
@@ -23,7 +25,7 @@ export class DeviceService {
       this.firstScreenDrawn(),
       new Promise((resolve) => setTimeout(resolve, LAUNCH_SCREEN_MAX_MS)),
     ]);
-    const { SplashScreen } = await import('@capacitor/splash-screen');
+    const { SplashScreen } = await this.loadSplashScreen();
     await SplashScreen.hide();
   }
 

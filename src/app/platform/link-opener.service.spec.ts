@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LINK_REFUSED, LinkOpener } from './link-opener.service';
 import { Notices } from './notices';
 import { PHONE_APP, type PhoneApp } from './phone-app';
-
-const flush = () => new Promise((r) => setTimeout(r));
+import { flush } from '../../test/async';
 
 interface Tab {
   openTab(url: string): Promise<void>;

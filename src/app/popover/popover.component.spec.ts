@@ -4,6 +4,7 @@ import { standIns, storedState } from '../../test/screen-stubs';
 import { PROFILE_PICTURE as PROFILE_FALLBACK } from '../shared/picture.directive';
 import { PopoverComponent } from './popover.component';
 import { SessionService } from '../session.service';
+import { flush } from '../../test/async';
 
 async function setup(stored: Record<string, unknown>) {
   const calls: string[] = [];
@@ -45,8 +46,6 @@ async function setup(stored: Record<string, unknown>) {
   };
   return { fixture, el, tap, shown, calls, data, nav };
 }
-
-const flush = () => new Promise((r) => setTimeout(r));
 
 describe('PopoverComponent', () => {
   it('logs out in order and keeps only the push id', async () => {

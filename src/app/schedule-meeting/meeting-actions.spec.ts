@@ -20,8 +20,7 @@ import {
   type MeetingActionTarget,
 } from './meeting-actions';
 import { ScheduleMeetingComponent } from './schedule-meeting.component';
-
-const flush = () => new Promise((r) => setTimeout(r));
+import { flush } from '../../test/async';
 
 function target(over: Partial<MeetingActionTarget> = {}): MeetingActionTarget {
   return {

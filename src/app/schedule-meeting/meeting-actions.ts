@@ -83,7 +83,7 @@ export class MeetingActions {
     return this.pressing.isRunning(pairOf(target));
   }
 
-  meetingStatus(target: MeetingActionTarget): Promise<void> {
+  private meetingStatus(target: MeetingActionTarget): Promise<void> {
     if (!this.session.isCurrent(this.epoch)) return Promise.resolve();
     const status = target.meeting_status;
     if (status === NO) {
@@ -95,7 +95,7 @@ export class MeetingActions {
   }
 
   /** Settles when the confirmation has closed and what "Yes" started has ended. */
-  async presentAlertConfirm(target: MeetingActionTarget): Promise<void> {
+  private async presentAlertConfirm(target: MeetingActionTarget): Promise<void> {
     // Taken now: the confirmation acts on the pair as it was pressed, whatever a reload brings.
     const { participant_id, table_id, meeting_id, schedule_meeting_id, meeting_status } = target;
     let confirmed: Promise<void> | undefined;
@@ -112,7 +112,7 @@ export class MeetingActions {
   }
 
   /** Settles once the dialog has closed. */
-  async presentModal(otherParticipantId: Id | undefined, otherTableId: Id | undefined) {
+  private async presentModal(otherParticipantId: Id | undefined, otherTableId: Id | undefined) {
     const inputs: ScheduleMeetingInputs = { otherParticipantId, otherTableId };
     const modal = await this.modals.create({
       component: ScheduleMeetingComponent,
@@ -128,7 +128,10 @@ export class MeetingActions {
     await gone;
   }
 
-  async meetingCancel(meetingId: Id | undefined, scheduleMeetingId: Id | undefined): Promise<void> {
+  private async meetingCancel(
+    meetingId: Id | undefined,
+    scheduleMeetingId: Id | undefined,
+  ): Promise<void> {
     const ids = await this.owner;
     if (!this.session.isCurrent(this.epoch)) return;
     const reply = await this.api.meetingStatusModel({

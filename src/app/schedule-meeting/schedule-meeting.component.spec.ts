@@ -12,8 +12,7 @@ import {
   ScheduleMeetingComponent,
   slotEntries,
 } from './schedule-meeting.component';
-
-const flush = () => new Promise((r) => setTimeout(r));
+import { deferred, flush } from '../../test/async';
 
 const BIG = new LosslessNumber('9007199254740993');
 
@@ -39,13 +38,6 @@ const OFFER: SlotOffer = {
     },
   ],
 };
-
-/** A reply the test releases when it wants. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** The active delegate. */
 const login = { companyId: 'C-1', participantId: 'P-1', tableId: BIG, memberId: 'M-1' };

@@ -37,10 +37,6 @@ export class CardWindow {
     private readonly overscan: number,
   ) {}
 
-  get length(): number {
-    return this.keys.length;
-  }
-
   setKeys(keys: readonly string[]): void {
     this.keys = keys;
     this.indexOfKey = null;
@@ -49,10 +45,6 @@ export class CardWindow {
       for (let i = 0; i < keys.length; i++) this.rowHeights[i] = this.heights.get(keys[i]) ?? 0;
     }
     this.stale = true;
-  }
-
-  keyAt(index: number): string | undefined {
-    return this.keys[index];
   }
 
   indexOf(key: string): number {

@@ -6,8 +6,6 @@ export const PRELOAD_DELAY_MS = 3000;
 /** How long an idle moment is waited for before the next load goes ahead anyway. */
 export const IDLE_WAIT_MS = 2000;
 
-let turns: Promise<unknown> = Promise.resolve();
-
 const idle = (): Promise<void> =>
   new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') {
@@ -18,13 +16,25 @@ const idle = (): Promise<void> =>
   });
 
 /**
- * Runs a background load after the ones asked for before it, each in an idle moment of its
- * own: evaluating every screen's code at once would hold up the shown screen's taps.
+ * Background loads, one at a time, each in an idle moment of its own: evaluating every screen's
+ * code at once would hold up the shown screen's taps.
  */
+export class IdleTurns {
+  private turns: Promise<unknown> = Promise.resolve();
+
+  /** Runs `load` after the loads asked for before it. */
+  run<T>(load: () => Promise<T>): Promise<T> {
+    const run = this.turns.then(idle).then(load);
+    this.turns = run.catch(() => undefined);
+    return run;
+  }
+}
+
+const appTurns = new IdleTurns();
+
+/** Runs a background load in the app's one queue of idle turns. */
 export function inIdleTurn<T>(load: () => Promise<T>): Promise<T> {
-  const run = turns.then(idle).then(load);
-  turns = run.catch(() => undefined);
-  return run;
+  return appTurns.run(load);
 }
 
 /**

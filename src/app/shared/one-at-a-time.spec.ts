@@ -1,11 +1,5 @@
 import { OneAtATime } from './one-at-a-time';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/async';
 
 describe('OneAtATime', () => {
   it('drops a second run of a key while the first is under way, and frees it after', async () => {

@@ -10,6 +10,7 @@ import {
   ACCOUNT_POPOVER,
   provideNotices,
   releaseScreens,
+  focusResult,
   releaseScreensAfter,
   reportThenReload,
   ScreenService,
@@ -331,6 +332,22 @@ describe('ScreenService', () => {
     expect(menu.enabled()).toBe(true);
     screen.setMenu(false);
     expect(menu.enabled()).toBe(false);
+  });
+});
+
+describe('focusResult, once the loading indicator has closed', () => {
+  const alert = (hidden: boolean, text: string) =>
+    `<ion-alert class="${hidden ? 'overlay-hidden' : ''}"><button class="alert-button">${text}</button></ion-alert>`;
+  it.each([
+    ['the newest result alert still open', [alert(false, 'first'), alert(false, 'OK')], 'OK'],
+    ['an open alert under a closing one', [alert(false, 'OK'), alert(true, 'gone')], 'OK'],
+    ['no alert open', [alert(true, 'gone')], null],
+  ])('focuses %s', (_name, alerts, focused) => {
+    document.body.innerHTML = alerts.join('');
+    focusResult();
+    const active = document.activeElement as HTMLElement;
+    expect(active.localName === 'button' ? active.textContent : null).toBe(focused);
+    document.body.innerHTML = '';
   });
 });
 

@@ -40,6 +40,17 @@ export function releaseScreens(doc: Document = document): void {
   doc.body.classList.remove('backdrop-no-scroll');
 }
 
+/**
+ * The indicator takes the focus while it is shown, and gives it to nobody when it closes: a
+ * result alert still open under it gets the focus back, so that a screen reader reads it.
+ */
+export function focusResult(doc: Document = document): void {
+  const open = [...doc.querySelectorAll('ion-alert')].filter(
+    (alert) => !alert.classList.contains('overlay-hidden'),
+  );
+  open.at(-1)?.querySelector<HTMLElement>('.alert-button')?.focus();
+}
+
 interface Overlay {
   present(): Promise<void>;
   onDidDismiss(): Promise<unknown>;
@@ -142,8 +153,17 @@ export class ScreenService implements Notices {
 
   /** Shows "Please wait..." for a fixed time; not tied to any request. */
   presentLoading(durationMs = LOADING_MS): void {
-    this.open(() =>
-      this.loading.create({ message: 'Please wait...', duration: durationMs, spinner: 'crescent' }),
+    this.open(
+      () =>
+        this.loading.create({
+          message: 'Please wait...',
+          duration: durationMs,
+          spinner: 'crescent',
+        }),
+      (loading) => {
+        show(loading);
+        void loading.onDidDismiss().then(() => focusResult());
+      },
     );
   }
 

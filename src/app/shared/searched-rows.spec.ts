@@ -1,4 +1,4 @@
-import { flush } from '../../test/screen-stubs';
+import { flush } from '../../test/async';
 import type { Searchable } from './search';
 import { SearchedRows } from './searched-rows';
 

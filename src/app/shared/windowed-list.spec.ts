@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
-import { flush } from '../../test/screen-stubs';
+import { flush } from '../../test/async';
 import { type ListView, WindowedListDirective } from './windowed-list';
 
 @Component({

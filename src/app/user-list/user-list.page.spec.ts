@@ -6,7 +6,8 @@ import { toDelegateEntry } from '../api/normalize';
 import type { DelegateEntry, UserListReply } from '../api/records';
 import { REFRESH_TOPIC } from '../shared/topics';
 import { UserListPage } from './user-list.page';
-import { flush, loadingScreen, setUpMeetingScreen, storedState } from '../../test/screen-stubs';
+import { flush } from '../../test/async';
+import { loadingScreen, setUpMeetingScreen, storedState } from '../../test/screen-stubs';
 
 const BIG = new LosslessNumber('9007199254740993');
 

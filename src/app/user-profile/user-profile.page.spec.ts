@@ -3,11 +3,12 @@ import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { EventService } from '../api/event.service';
 import { REFRESH_TOPIC } from '../shared/topics';
-import { toProfileReply } from '../api/normalize';
+import { profileReplySchema } from '../api/records';
 import type { ProfileReply } from '../api/records';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { DELEGATE_PANEL, UserProfilePage } from './user-profile.page';
-import { flush, loadingScreen, setUpMeetingScreen, storedState } from '../../test/screen-stubs';
+import { flush } from '../../test/async';
+import { loadingScreen, setUpMeetingScreen, storedState } from '../../test/screen-stubs';
 import { LOADING_TEXT, REFUSED_TEXT, UNREACHABLE_TEXT } from '../shared/empty-state.component';
 
 const MEETING = {
@@ -19,7 +20,7 @@ const MEETING = {
   alert_msg: 'Cancel?',
 };
 
-const REPLY = toProfileReply({
+const REPLY = profileReplySchema.read({
   success: true,
   company: {
     company_name: 'Globex Corporation',
@@ -126,7 +127,7 @@ describe('UserProfilePage', () => {
     el.querySelector('ion-segment')?.dispatchEvent(
       new CustomEvent('ionChange', { detail: { value: DELEGATE_PANEL } }),
     );
-    setReply({ ...toProfileReply({}), success: false });
+    setReply({ ...profileReplySchema.read({}), success: false });
     await refresh(fixture);
     expect(el.querySelector<HTMLElement>('.company-panel')?.hidden).toBe(true);
     expect(el.querySelector('.company-panel h3')?.textContent).toBe('');
