@@ -82,6 +82,22 @@ const appImports = {
   },
 };
 
+/** Imports in one order everywhere: Node's own, packages, then the project's, each by name. */
+const importOrder = {
+  files: ['**/*.ts', '**/*.mjs'],
+  plugins: { 'import-x': importX },
+  rules: {
+    'import-x/order': [
+      'error',
+      {
+        groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+        'newlines-between': 'never',
+        alphabetize: { order: 'asc', caseInsensitive: true },
+      },
+    ],
+  },
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -117,6 +133,7 @@ module.exports = tseslint.config(
   },
   { files: ['**/*.ts', 'scripts/**/*.mjs'], ...promiseChecks },
   appImports,
+  importOrder,
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -3,15 +3,6 @@
 // triggered again for each case, so the whole table runs in minutes.
 import type { Browser, Locator, Page } from '@playwright/test';
 import {
-  ALL_CASES,
-  CARLOS,
-  KNOWN_FAULTS,
-  SOLO_IDS,
-  type HostileCase,
-  type Operation,
-  type OperationName,
-} from './hostile-cases';
-import {
   APP_ORIGIN,
   DEMO,
   STAND_IN_ORIGIN,
@@ -20,6 +11,15 @@ import {
   type AppDriver,
   type StandIn,
 } from './fixtures';
+import {
+  ALL_CASES,
+  CARLOS,
+  KNOWN_FAULTS,
+  SOLO_IDS,
+  type HostileCase,
+  type Operation,
+  type OperationName,
+} from './hostile-cases';
 import { AppDriver as Driver, isParserHandlerReport, PARSER_HANDLER_CONSOLE } from './support/app';
 import { atRest, watchRequests } from './support/waits';
 

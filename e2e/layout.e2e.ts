@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { SOLO, TEAM } from '../webservice/src/demo';
 import { expect, test } from './fixtures';
 import {
   goTo,
@@ -8,7 +9,6 @@ import {
   settle,
   signIn,
 } from './support/tour';
-import { SOLO, TEAM } from '../webservice/src/demo';
 import { installClock, skipSignInLoading } from './support/waits';
 
 // How screens are drawn, checked in both looks: what must stay readable and in view.

@@ -1,5 +1,5 @@
-import { expect, test, DEMO, STAND_IN_ORIGIN } from './fixtures';
 import type { Page } from '@playwright/test';
+import { expect, test, DEMO, STAND_IN_ORIGIN } from './fixtures';
 import {
   PRELOAD_DELAY_MS,
   atRest,

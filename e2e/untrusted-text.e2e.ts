@@ -2,7 +2,6 @@
 // view away, service markup cannot pass for the app's own controls, a direction override stays
 // inside its text, and the page runs under a policy that allows only what the app uses.
 import type { Locator, Page } from '@playwright/test';
-import { SOLO_IDS } from './hostile-cases';
 import {
   APP_ORIGIN,
   DEMO,
@@ -12,6 +11,7 @@ import {
   type AppDriver,
   type StandIn,
 } from './fixtures';
+import { SOLO_IDS } from './hostile-cases';
 import { installClock, closeLoadings, skipSignInLoading } from './support/waits';
 
 const PICTURE = `${__dirname}/assets/picture.jpg`;

@@ -29,10 +29,6 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, NO_CHROMIUM_MESSAGE, findChromium, findOnPath } from './chromium.mjs';
-import { startStaticServer } from './serve-dist.mjs';
-import { startStandIn } from './stand-in.mjs';
-import { listRows, runListsBench } from './bench-lists.mjs';
 import {
   fileName,
   firstScreenProbe,
@@ -47,6 +43,10 @@ import {
   standInListening,
   textTable,
 } from './bench-lib.mjs';
+import { listRows, runListsBench } from './bench-lists.mjs';
+import { CHROMIUM_ARGS, NO_CHROMIUM_MESSAGE, findChromium, findOnPath } from './chromium.mjs';
+import { startStaticServer } from './serve-dist.mjs';
+import { startStandIn } from './stand-in.mjs';
 
 const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = join(REPO_ROOT, 'dist', 'qev', 'browser');

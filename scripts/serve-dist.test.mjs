@@ -1,8 +1,8 @@
 // The static server against a small build of its own: headers, the app's routes, paths that
 // leave the build, compression and the command line.
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

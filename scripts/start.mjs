@@ -3,8 +3,8 @@
 //
 //   npm start
 import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
 import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startStandIn } from './stand-in.mjs';
 

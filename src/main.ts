@@ -5,9 +5,9 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppComponent } from './app/app.component';
 import { provideStartAtSignIn, routes } from './app/app.routes';
-import { provideAccountPopover } from './app/popover/account-popover';
-import { provideAppUpdates } from './app/platform/app-update';
 import { stateContentSecurityPolicy } from './app/config/csp';
+import { provideAppUpdates } from './app/platform/app-update';
+import { provideAccountPopover } from './app/popover/account-popover';
 import { provideIonic } from './app/shared/ionic';
 import { LaterPreloading } from './app/shared/later-preloading';
 import { provideNotices } from './app/shared/screen.service';

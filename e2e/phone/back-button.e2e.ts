@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, test, type AppDriver, type Phone } from './fixtures';
 import { atRest, closeLoadings, onClock, skipLoading, skipSignInLoading } from '../support/waits';
+import { DEMO, expect, test, type AppDriver, type Phone } from './fixtures';
 
 test.beforeEach(({ page, phonePlatform }) => {
   test.skip(phonePlatform !== 'android', 'only Android phones have a back button');

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test, type AppDriver, type Phone } from './fixtures';
 import { PICTURE_FILE } from '../support/phone/device';
 import { atRest, closeLoadings, onClock, skipLoading, skipSignInLoading } from '../support/waits';
+import { DEMO, expect, test, type AppDriver, type Phone } from './fixtures';
 
 test.beforeEach(({ page }) => onClock(page));
 

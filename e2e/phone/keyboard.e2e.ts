@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, test, type Phone } from './fixtures';
 import { closeLoadings, onClock, skipLoading, skipSignInLoading } from '../support/waits';
+import { DEMO, expect, test, type Phone } from './fixtures';
 
 const KEYBOARD = 300;
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test, type AppDriver } from './fixtures';
 import { closeLoadings, onClock, skipLoading, skipSignInLoading } from '../support/waits';
+import { DEMO, expect, test, type AppDriver } from './fixtures';
 
 /** An iPhone's notch and home indicator, as the web view reports them to Ionic. */
 const TOP = 47;

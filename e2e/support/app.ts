@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 export const SCREENSHOT_DIR = resolve(__dirname, '..', '..', 'docs', 'screenshots');
 

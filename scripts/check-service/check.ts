@@ -3,6 +3,13 @@
 // check and the app cannot drift apart.
 import '@angular/compiler';
 import {
+  HttpBackend,
+  HttpErrorResponse,
+  HttpResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
+import {
   type EnvironmentInjector,
   Injector,
   NgZone,
@@ -11,21 +18,14 @@ import {
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
   ɵNoopNgZone as NoopNgZone,
 } from '@angular/core';
-import {
-  HttpBackend,
-  HttpErrorResponse,
-  HttpResponse,
-  provideHttpClient,
-  withInterceptors,
-} from '@angular/common/http';
 import { isLosslessNumber } from 'lossless-json';
 import { tap } from 'rxjs';
 import { parseJson } from '../../src/app/api/json';
-import { OPERATIONS as OPS, type Operation } from '../../src/app/api/operations';
-import type { Fields, Shape as SchemaShape } from '../../src/app/api/schema';
 import { asObject, readPicture, readText } from '../../src/app/api/normalize';
+import { OPERATIONS as OPS, type Operation } from '../../src/app/api/operations';
 import type { Id } from '../../src/app/api/records';
 import { type ReplyEnvelope, isSuccess } from '../../src/app/api/reply-envelope';
+import type { Fields, Shape as SchemaShape } from '../../src/app/api/schema';
 import { UserService } from '../../src/app/api/user.service';
 import { Global, validateApiUrl } from '../../src/app/config/global';
 import { isWebUrl } from '../../src/app/platform/link-opener.service';

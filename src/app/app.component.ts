@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
-import { GlyphComponent } from './shared/glyph.component';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -14,9 +13,10 @@ import { Global } from './config/global';
 import { BackButtonService } from './platform/back-button';
 import { DeviceService } from './platform/device.service';
 import { PushService } from './platform/push.service';
+import { SessionService } from './session.service';
+import { GlyphComponent } from './shared/glyph.component';
 import { MenuState } from './shared/menu-state';
 import { SideMenu } from './shared/side-menu';
-import { SessionService } from './session.service';
 import { SignInRestoreService } from './sign-in-restore.service';
 
 @Component({

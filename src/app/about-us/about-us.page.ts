@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { AboutUsReply, ContentPage } from '../api/records';
-import { ContentFrameComponent } from '../template/content-frame.component';
 import { ContentPageComponent, EMPTY_PAGE } from '../shared/content-page.component';
 import { MenuScreen } from '../shared/menu-screen';
 import { screenRecord } from '../shared/screen-record';
+import { ContentFrameComponent } from '../template/content-frame.component';
 
 @Component({
   selector: 'app-about-us',

@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { GlyphComponent } from '../shared/glyph.component';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import type { ContactInfo, ContactReply } from '../api/records';
+import { GlyphComponent } from '../shared/glyph.component';
+import { MenuScreen } from '../shared/menu-screen';
 import { PictureDirective } from '../shared/picture.directive';
 import { RichTextComponent } from '../shared/rich-text.component';
-import { ContentFrameComponent } from '../template/content-frame.component';
-import { MenuScreen } from '../shared/menu-screen';
 import { screenRecord } from '../shared/screen-record';
+import { ContentFrameComponent } from '../template/content-frame.component';
 
 export const EMPTY_CONTACT: ContactInfo = {
   image: '',

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { ContentPage, EmsDetailReply } from '../api/records';
-import { ContentFrameComponent } from '../template/content-frame.component';
 import { ContentPageComponent, EMPTY_PAGE } from '../shared/content-page.component';
 import { MenuScreen } from '../shared/menu-screen';
 import { screenRecord } from '../shared/screen-record';
+import { ContentFrameComponent } from '../template/content-frame.component';
 
 /** The event's information page is page 1 of the web service's detail pages. */
 export const EVENT_INFO_PAGE = 1;

@@ -6,10 +6,10 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import type { SponsorEntry, SponsorReply } from '../api/records';
 import { LinkOpener, isWebUrl } from '../platform/link-opener.service';
-import { PictureDirective } from '../shared/picture.directive';
-import { ContentFrameComponent } from '../template/content-frame.component';
 import { MenuScreen } from '../shared/menu-screen';
+import { PictureDirective } from '../shared/picture.directive';
 import { screenRecord } from '../shared/screen-record';
+import { ContentFrameComponent } from '../template/content-frame.component';
 
 /** Only a sponsor with a logo and a web address offers something to tap. */
 export function opensWebsite(entry: SponsorEntry): boolean {

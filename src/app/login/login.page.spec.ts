@@ -1,9 +1,9 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { standIns } from '../../test/screen-stubs';
 import type { LoginReply, ParticipantInfo } from '../api/records';
 import { CHANGE_UNREACHABLE, LOGIN_LOADING_MS } from '../shared/screen.service';
 import { SignInRestoreService } from '../sign-in-restore.service';
-import { standIns } from '../../test/screen-stubs';
 import { LoginPage, NO_DELEGATE_MESSAGE, REFUSED_MESSAGE } from './login.page';
 
 function delegate(n: number): ParticipantInfo {

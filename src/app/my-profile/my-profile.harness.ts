@@ -3,7 +3,8 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Modals } from '../shared/overlay-controllers';
+import { type Deferred, deferred, flush } from '../../test/async';
+import { loadingScreen, standIns, storedState, stubHeaderAndFooter } from '../../test/screen-stubs';
 import { profileReplySchema } from '../api/records';
 import type {
   CountryListReply,
@@ -12,11 +13,10 @@ import type {
   UploadImageRequest,
   UploadOutcome,
 } from '../api/records';
-import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
-import { loadingScreen, standIns, storedState, stubHeaderAndFooter } from '../../test/screen-stubs';
 import { NetworkService } from '../platform/network.service';
+import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
+import { Modals } from '../shared/overlay-controllers';
 import { MyProfilePage } from './my-profile.page';
-import { type Deferred, deferred, flush } from '../../test/async';
 
 export const COMPANY = {
   company_id: 11,

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { SessionEpoch } from '../api/session-epoch';
+import { flush } from '../../test/async';
 import { profileReplySchema } from '../api/records';
 import type { MessageReply, ProfileReply, UploadOutcome } from '../api/records';
+import { SessionEpoch } from '../api/session-epoch';
 import type { PickOutcome } from '../platform/photo-picker.service';
-import { CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { PROFILE_PICTURE } from '../shared/picture.directive';
-import { NOT_A_PICTURE, UPLOAD_FAILED } from './my-profile.page';
-import { flush } from '../../test/async';
+import { CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { COMPANY, COUNTRIES, PARTICIPANT, profile, setup } from './my-profile.harness';
+import { NOT_A_PICTURE, UPLOAD_FAILED } from './my-profile.page';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -16,18 +16,17 @@ import {
   ValidationErrors,
   Validators,
 } from '@angular/forms';
+import type { SegmentChangeEventDetail } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { Modals } from '../shared/overlay-controllers';
-import type { SegmentChangeEventDetail } from '@ionic/angular';
 import { merge } from 'rxjs';
 import { isBlank, toCompanyInfo, toParticipantInfo } from '../api/normalize';
 import type {
@@ -40,18 +39,19 @@ import type {
 } from '../api/records';
 import { stringToArray } from '../filter/string-to-array';
 import { LocalState } from '../local-state';
-import { SessionService } from '../session.service';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
-import { releaseScreensAfter, CHANGE_UNREACHABLE } from '../shared/screen.service';
-import { emptyKind, screenLoading, type LoadOutcome } from '../shared/screen-record';
-import { FooterComponent } from '../template/footer.component';
-import { CountryPickerComponent } from './country-picker.component';
-import { OneAtATime } from '../shared/one-at-a-time';
-import { PictureDirective } from '../shared/picture.directive';
-import { EmptyStateComponent } from '../shared/empty-state.component';
+import { SessionService } from '../session.service';
 import { BusyComponent } from '../shared/busy.component';
-import { SCREEN_FRAME } from '../template/screen-frame';
+import { EmptyStateComponent } from '../shared/empty-state.component';
 import { MenuScreen } from '../shared/menu-screen';
+import { OneAtATime } from '../shared/one-at-a-time';
+import { Modals } from '../shared/overlay-controllers';
+import { PictureDirective } from '../shared/picture.directive';
+import { emptyKind, screenLoading, type LoadOutcome } from '../shared/screen-record';
+import { releaseScreensAfter, CHANGE_UNREACHABLE } from '../shared/screen.service';
+import { FooterComponent } from '../template/footer.component';
+import { SCREEN_FRAME } from '../template/screen-frame';
+import { CountryPickerComponent } from './country-picker.component';
 
 export const UPLOAD_FAILED = 'Error while uploading, please try again.';
 export const NOT_A_PICTURE = 'This file is not a picture.';

@@ -1,5 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { slot } from '../../test/schedule-slot';
+import { loadingScreen, standIns, stubHeaderAndFooter } from '../../test/screen-stubs';
 import type {
   MessageReply,
   MyScheduleReply,
@@ -7,8 +9,6 @@ import type {
   ScheduleSlot,
   VideoCallReply,
 } from '../api/records';
-import { slot } from '../../test/schedule-slot';
-import { loadingScreen, standIns, stubHeaderAndFooter } from '../../test/screen-stubs';
 import { NetworkService } from '../platform/network.service';
 import { CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { SignInRestoreService } from '../sign-in-restore.service';

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -6,8 +7,6 @@ import {
   signal,
   DestroyRef,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
-import { GlyphComponent } from '../shared/glyph.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -15,25 +14,26 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { EventService } from '../api/event.service';
 import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
 import { LocalState, sameId, type SavedSchedule } from '../local-state';
-import { SessionService } from '../session.service';
-import { SignInRestoreService } from '../sign-in-restore.service';
 import { LinkOpener } from '../platform/link-opener.service';
-import { BusyComponent } from '../shared/busy.component';
 import { NetworkService } from '../platform/network.service';
-import { EventService } from '../api/event.service';
+import { SessionService } from '../session.service';
+import { BusyComponent } from '../shared/busy.component';
 import { EmptyStateComponent } from '../shared/empty-state.component';
+import { GlyphComponent } from '../shared/glyph.component';
 import { FollowChanges, announceChange } from '../shared/meeting-changes';
+import { MenuScreen } from '../shared/menu-screen';
 import { OneAtATime } from '../shared/one-at-a-time';
-import { reportThenReload, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
+import { reportThenReload, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { escapeHtml } from '../shared/text';
-import { RowKind, canCancel, rowKind } from './schedule-rows';
-import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
+import { SignInRestoreService } from '../sign-in-restore.service';
 import { formatSavedAt } from '../template/header.component';
 import { OFFLINE_TEXT } from '../template/offline-strip.component';
-import { MenuScreen } from '../shared/menu-screen';
+import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
+import { RowKind, canCancel, rowKind } from './schedule-rows';
 
 interface LoginIds {
   company: StoredId;

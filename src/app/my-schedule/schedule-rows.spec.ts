@@ -1,5 +1,5 @@
-import type { ScheduleSlot } from '../api/records';
 import { slot } from '../../test/schedule-slot';
+import type { ScheduleSlot } from '../api/records';
 import { canCancel, rowKind } from './schedule-rows';
 
 const MEETING = { meeting_status: 'AlreadyMeeting', meeting_btn: 'OnlyCancel_btn' };

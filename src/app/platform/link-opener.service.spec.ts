@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { flush } from '../../test/async';
 import { LINK_REFUSED, LinkOpener } from './link-opener.service';
 import { Notices } from './notices';
 import { PHONE_APP, type PhoneApp } from './phone-app';
-import { flush } from '../../test/async';
 
 interface Tab {
   openTab(url: string): Promise<void>;

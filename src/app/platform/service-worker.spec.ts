@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
+import { Notices } from './notices';
 import {
   AppUpdateService,
   RELOAD_PAGE,
@@ -8,7 +9,6 @@ import {
   WORKER_BROKEN,
   WORKER_REFUSED,
 } from './service-worker';
-import { Notices } from './notices';
 
 function setup(isEnabled = true) {
   const versionUpdates = new Subject<VersionEvent>();

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
+import type { KeychainAccess, SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import type { KeychainAccess, SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 
 /** A persisted store of texts by key. */
 export interface TextStore {

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Popovers } from '../shared/overlay-controllers';
+import { flush } from '../../test/async';
 import { standIns, storedState } from '../../test/screen-stubs';
+import { SessionService } from '../session.service';
+import { Popovers } from '../shared/overlay-controllers';
 import { PROFILE_PICTURE as PROFILE_FALLBACK } from '../shared/picture.directive';
 import { PopoverComponent } from './popover.component';
-import { SessionService } from '../session.service';
-import { flush } from '../../test/async';
 
 async function setup(stored: Record<string, unknown>) {
   const calls: string[] = [];

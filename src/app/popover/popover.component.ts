@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { GlyphComponent } from '../shared/glyph.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Popovers } from '../shared/overlay-controllers';
 import { LocalState } from '../local-state';
 import { SessionService } from '../session.service';
+import { GlyphComponent } from '../shared/glyph.component';
+import { Popovers } from '../shared/overlay-controllers';
 import { PictureDirective } from '../shared/picture.directive';
 import { displayName } from '../shared/text';
 

@@ -4,14 +4,15 @@ import {
   runInInjectionContext,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Modals } from '../shared/overlay-controllers';
 import { LosslessNumber } from 'lossless-json';
-import type { MessageReply } from '../api/records';
+import { flush } from '../../test/async';
 import { EventService } from '../api/event.service';
+import type { MessageReply } from '../api/records';
 import { SessionEpoch } from '../api/session-epoch';
-import { LocalState } from '../local-state';
 import { UserService } from '../api/user.service';
+import { LocalState } from '../local-state';
 import { CHANGED_TOPIC } from '../shared/meeting-changes';
+import { Modals } from '../shared/overlay-controllers';
 import { CHANGE_UNREACHABLE, ScreenService } from '../shared/screen.service';
 import {
   MeetingActions,
@@ -20,7 +21,6 @@ import {
   type MeetingActionTarget,
 } from './meeting-actions';
 import { ScheduleMeetingComponent } from './schedule-meeting.component';
-import { flush } from '../../test/async';
 
 function target(over: Partial<MeetingActionTarget> = {}): MeetingActionTarget {
   return {

@@ -1,13 +1,13 @@
 import { DestroyRef, inject } from '@angular/core';
-import { Modals } from '../shared/overlay-controllers';
-import type { Id, MeetingTarget } from '../api/records';
 import { EventService } from '../api/event.service';
+import { readText } from '../api/normalize';
+import type { Id, MeetingTarget } from '../api/records';
 import { UserService } from '../api/user.service';
 import { SessionService } from '../session.service';
-import { announceChange } from '../shared/meeting-changes';
 import { isolatePieces } from '../shared/markup-bounds';
+import { announceChange } from '../shared/meeting-changes';
 import { OneAtATime } from '../shared/one-at-a-time';
-import { readText } from '../api/normalize';
+import { Modals } from '../shared/overlay-controllers';
 import {
   ScreenService,
   releaseScreensAfter,

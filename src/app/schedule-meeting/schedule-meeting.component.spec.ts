@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { LosslessNumber } from 'lossless-json';
+import { deferred, flush } from '../../test/async';
 import type { MessageReply, ScheduleMeetingReply, SlotOffer } from '../api/records';
 import { UserService } from '../api/user.service';
 import { SessionService } from '../session.service';
@@ -12,7 +13,6 @@ import {
   ScheduleMeetingComponent,
   slotEntries,
 } from './schedule-meeting.component';
-import { deferred, flush } from '../../test/async';
 
 const BIG = new LosslessNumber('9007199254740993');
 

@@ -11,7 +11,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { GlyphComponent } from '../shared/glyph.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -28,8 +27,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Id, SlotChoice, SlotOffer } from '../api/records';
 import { UserService } from '../api/user.service';
-import { BusyComponent } from '../shared/busy.component';
 import { SessionService } from '../session.service';
+import { BusyComponent } from '../shared/busy.component';
+import { GlyphComponent } from '../shared/glyph.component';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { ScreenService, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { displayName, escapeHtml } from '../shared/text';

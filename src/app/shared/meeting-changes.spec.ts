@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { EventService } from '../api/event.service';
-import { ScreenService } from './screen.service';
 import { FollowChanges, announceChange } from './meeting-changes';
+import { ScreenService } from './screen.service';
 
 const OWN = { name: 'own buttons' };
 

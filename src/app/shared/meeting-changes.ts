@@ -1,7 +1,7 @@
 import { DestroyRef, ElementRef, inject } from '@angular/core';
 import { EventService } from '../api/event.service';
-import { ScreenService } from './screen.service';
 import { isShown } from './screen-record';
+import { ScreenService } from './screen.service';
 
 /** Published with its source each time the web service has accepted a meeting or slot change. */
 export const CHANGED_TOPIC = 'meeting_changed';

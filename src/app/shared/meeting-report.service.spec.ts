@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Global } from '../config/global';
 import type { MessageReply } from '../api/records';
-import { REPLY_TIMEOUT_MS, UserService } from '../api/user.service';
 import { SessionEpoch } from '../api/session-epoch';
+import { REPLY_TIMEOUT_MS, UserService } from '../api/user.service';
+import { Global } from '../config/global';
 import { LinkOpener } from '../platform/link-opener.service';
 import { MeetingReportService } from './meeting-report.service';
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { StoredId } from '../api/records';
+import { SessionEpoch } from '../api/session-epoch';
 import { UserService } from '../api/user.service';
 import { LinkOpener } from '../platform/link-opener.service';
-import { SessionEpoch } from '../api/session-epoch';
 import { OneAtATime } from './one-at-a-time';
 
 /** The meeting report action of the side menu and the tab bar. */

@@ -1,5 +1,5 @@
-import { OneAtATime } from './one-at-a-time';
 import { deferred } from '../../test/async';
+import { OneAtATime } from './one-at-a-time';
 
 describe('OneAtATime', () => {
   it('drops a second run of a key while the first is under way, and frees it after', async () => {

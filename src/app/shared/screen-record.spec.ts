@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NetworkService } from '../platform/network.service';
-import { ScreenService } from './screen.service';
 import { screenLoading } from './screen-record';
+import { ScreenService } from './screen.service';
 
 @Component({ selector: 'app-probe', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class ProbeScreen {

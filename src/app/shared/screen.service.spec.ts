@@ -2,10 +2,10 @@ import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@ang
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Popovers } from './overlay-controllers';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LINK_REFUSED, LinkOpener } from '../platform/link-opener.service';
 import { MenuState } from './menu-state';
+import { Popovers } from './overlay-controllers';
 import {
   ACCOUNT_POPOVER,
   provideNotices,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import type { TableEntry, TableListReply } from '../api/records';
 import { loadingScreen, standIns } from '../../test/screen-stubs';
+import type { TableEntry, TableListReply } from '../api/records';
 import { PROFILE_PICTURE as PICTURE_FALLBACK } from '../shared/picture.directive';
 import { TableListPage } from './table-list.page';
 

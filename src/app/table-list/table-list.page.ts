@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -7,17 +8,16 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter } from '@ionic/angular';
 import type { StoredId, TableEntry } from '../api/records';
 import { UserService } from '../api/user.service';
 import { SessionService } from '../session.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { PictureDirective } from '../shared/picture.directive';
-import { ScreenService } from '../shared/screen.service';
 import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
+import { ScreenService } from '../shared/screen.service';
 import { SearchedRows } from '../shared/searched-rows';
-import { WindowedListDirective } from '../shared/windowed-list';
 import { displayName } from '../shared/text';
+import { WindowedListDirective } from '../shared/windowed-list';
 import { SCREEN_FRAME } from '../template/screen-frame';
 
 /** The delegate selection: the company's delegates, one of whom the user acts as. */

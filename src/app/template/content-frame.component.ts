@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { EmptyStateComponent, type EmptyKind } from '../shared/empty-state.component';
-import { FooterComponent } from './footer.component';
 import type { RefreshGesture } from '../shared/screen.service';
+import { FooterComponent } from './footer.component';
 import { SCREEN_FRAME } from './screen-frame';
 
 /** The frame of the event's pages: title bar, pull-to-refresh content and the tab bar. */

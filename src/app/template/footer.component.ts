@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { GlyphComponent } from '../shared/glyph.component';
+import type { IconName } from '@fortawesome/free-solid-svg-icons';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { IconName } from '@fortawesome/free-solid-svg-icons';
 import { StoredId } from '../api/records';
 import { SessionService } from '../session.service';
+import { GlyphComponent } from '../shared/glyph.component';
 import { MeetingReportService } from '../shared/meeting-report.service';
 
 interface Tab {

@@ -1,13 +1,13 @@
-import { REFUSED_TEXT } from '../shared/empty-state.component';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LosslessNumber } from 'lossless-json';
+import { flush } from '../../test/async';
+import { loadingScreen, setUpMeetingScreen, storedState } from '../../test/screen-stubs';
 import { EventService } from '../api/event.service';
 import { toDelegateEntry } from '../api/normalize';
 import type { DelegateEntry, UserListReply } from '../api/records';
+import { REFUSED_TEXT } from '../shared/empty-state.component';
 import { REFRESH_TOPIC } from '../shared/topics';
 import { UserListPage } from './user-list.page';
-import { flush } from '../../test/async';
-import { loadingScreen, setUpMeetingScreen, storedState } from '../../test/screen-stubs';
 
 const BIG = new LosslessNumber('9007199254740993');
 

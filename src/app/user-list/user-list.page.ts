@@ -12,20 +12,20 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { EventService } from '../api/event.service';
 import type { DelegateEntry, StoredId } from '../api/records';
 import { LocalState } from '../local-state';
-import { SessionService } from '../session.service';
 import { MeetingActions } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
+import { SessionService } from '../session.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
+import { FollowChanges } from '../shared/meeting-changes';
+import { MenuScreen } from '../shared/menu-screen';
 import { PictureDirective } from '../shared/picture.directive';
-import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
 import { idText } from '../shared/row-keys';
+import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
 import { SearchedRows } from '../shared/searched-rows';
 import { displayName } from '../shared/text';
-import { WindowedListDirective } from '../shared/windowed-list';
 import { REFRESH_TOPIC } from '../shared/topics';
-import { FollowChanges } from '../shared/meeting-changes';
+import { WindowedListDirective } from '../shared/windowed-list';
 import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
-import { MenuScreen } from '../shared/menu-screen';
 
 /** The margin above each card (user-list.page.scss), part of the room a card takes. */
 export const CARD_GAP = 10;

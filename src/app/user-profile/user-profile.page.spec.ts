@@ -1,15 +1,15 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { flush } from '../../test/async';
+import { loadingScreen, setUpMeetingScreen, storedState } from '../../test/screen-stubs';
 import { EventService } from '../api/event.service';
-import { REFRESH_TOPIC } from '../shared/topics';
 import { profileReplySchema } from '../api/records';
 import type { ProfileReply } from '../api/records';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
-import { DELEGATE_PANEL, UserProfilePage } from './user-profile.page';
-import { flush } from '../../test/async';
-import { loadingScreen, setUpMeetingScreen, storedState } from '../../test/screen-stubs';
 import { LOADING_TEXT, REFUSED_TEXT, UNREACHABLE_TEXT } from '../shared/empty-state.component';
+import { REFRESH_TOPIC } from '../shared/topics';
+import { DELEGATE_PANEL, UserProfilePage } from './user-profile.page';
 
 const MEETING = {
   table_id: 'T-501',
