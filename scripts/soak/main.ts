@@ -843,10 +843,24 @@ class Soak {
     }
   }
 
+  /**
+   * The profile as the event holds it. A fault queued for the app may answer this read instead;
+   * faults are used once, so a read again gets the event's own reply.
+   */
+  private async readProfile(me: Delegate): Promise<unknown> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.standIn.call('user_profile.php', {
+          login_participant_id: me.participantId,
+        });
+      } catch (error) {
+        if (attempt >= 5) throw error;
+      }
+    }
+  }
+
   private async checkProfile(me: Delegate, type: string): Promise<void> {
-    const reply = JSON.stringify(
-      await this.standIn.call('user_profile.php', { login_participant_id: me.participantId }),
-    );
+    const reply = JSON.stringify(await this.readProfile(me));
     const recent = this.profileUpdates.filter(
       (u) => u.body['type'] === type && Date.now() - u.at < 45_000,
     );
