@@ -3,6 +3,7 @@ import { parseJson } from './json';
 import { readArray, readId, readObject, readText, readPicture } from './normalize';
 import {
   aboutUsReplySchema,
+  companyInfoSchema,
   contactReplySchema,
   countryListReplySchema,
   emsDetailReplySchema,
@@ -17,6 +18,7 @@ import {
   videoCallReplySchema,
 } from './records';
 import { isSuccess } from './reply-envelope';
+import type { Fields, RecordSchema, Schema } from './schema';
 
 const big = (digits: string) => new LosslessNumber(digits);
 
@@ -185,10 +187,50 @@ const slot = (start: string) => ({
 
 type Normaliser = (value: unknown) => unknown;
 
-const FIXTURES: [string, Normaliser, Json][] = [
+/** A sample of what a schema reads, for members a fixture does not name. */
+function sample(schema: Schema<unknown>): unknown {
+  const { shape } = schema;
+  switch (shape.kind) {
+    case 'success':
+      return true;
+    case 'id':
+      return 7;
+    case 'picture':
+      return 'https://ev.test/img/sample.jpg';
+    case 'texts':
+      return ['sample'];
+    case 'text':
+      return 'sample';
+    case 'list':
+      return [complete(shape.fields, {})];
+    default:
+      return complete(shape.fields, {});
+  }
+}
+
+/**
+ * The fixture with every member its schema declares: a member added to a record is read and
+ * attacked by the cases below without a fixture of its own.
+ */
+function complete(fields: Fields, fixture: Json): Json {
+  const whole: Json = {};
+  for (const [name, schema] of Object.entries(fields)) {
+    const given = fixture[name];
+    const { shape } = schema;
+    if (given === undefined) whole[name] = sample(schema);
+    else if (shape.kind === 'list' && Array.isArray(given))
+      whole[name] = given.map((element) => complete(shape.fields, element as Json));
+    else if ((shape.kind === 'record' || shape.kind === 'maybe') && typeof given === 'object')
+      whole[name] = complete(shape.fields, given as Json);
+    else whole[name] = given;
+  }
+  return whole;
+}
+
+const FIXTURES: [string, RecordSchema<Fields>, Json][] = [
   [
     'LoginReply',
-    loginReplySchema.read,
+    loginReplySchema,
     {
       success: true,
       msg: 'Welcome',
@@ -198,17 +240,13 @@ const FIXTURES: [string, Normaliser, Json][] = [
   ],
   [
     'TableListReply',
-    tableListReplySchema.read,
+    tableListReplySchema,
     { success: true, msg: [tableEntry('b'), tableEntry('a')] },
   ],
-  [
-    'UserListReply',
-    userListReplySchema.read,
-    { success: true, msg: [delegate('z'), delegate('y')] },
-  ],
+  ['UserListReply', userListReplySchema, { success: true, msg: [delegate('z'), delegate('y')] }],
   [
     'ProfileReply',
-    profileReplySchema.read,
+    profileReplySchema,
     {
       success: true,
       company,
@@ -225,7 +263,7 @@ const FIXTURES: [string, Normaliser, Json][] = [
   ],
   [
     'ScheduleMeetingReply',
-    scheduleMeetingReplySchema.read,
+    scheduleMeetingReplySchema,
     {
       success: true,
       message: {
@@ -248,7 +286,7 @@ const FIXTURES: [string, Normaliser, Json][] = [
   ],
   [
     'MyScheduleReply',
-    myScheduleReplySchema.read,
+    myScheduleReplySchema,
     {
       success: true,
       message: [
@@ -257,30 +295,26 @@ const FIXTURES: [string, Normaliser, Json][] = [
       ],
     },
   ],
-  ['MessageReply', messageReplySchema.read, { success: true, message: 'Profile updated' }],
+  ['MessageReply', messageReplySchema, { success: true, message: 'Profile updated' }],
   [
     'VideoCallReply',
-    videoCallReplySchema.read,
+    videoCallReplySchema,
     { success: true, url: 'https://meet.test/r/1', message: 'Not yet open' },
   ],
-  [
-    'CountryListReply',
-    countryListReplySchema.read,
-    { success: true, data: ['Qatar', 'Oman', 'Kenya'] },
-  ],
+  ['CountryListReply', countryListReplySchema, { success: true, data: ['Qatar', 'Oman', 'Kenya'] }],
   [
     'AboutUsReply',
-    aboutUsReplySchema.read,
+    aboutUsReplySchema,
     { success: true, image: 'https://ev.test/a.jpg', content: '<p>About</p>' },
   ],
   [
     'EmsDetailReply',
-    emsDetailReplySchema.read,
+    emsDetailReplySchema,
     { success: true, msg: { image: 'https://ev.test/e.jpg', content: '<b>Info</b>' } },
   ],
   [
     'SponsorReply',
-    sponsorReplySchema.read,
+    sponsorReplySchema,
     {
       success: true,
       msg: [
@@ -296,7 +330,7 @@ const FIXTURES: [string, Normaliser, Json][] = [
   ],
   [
     'ContactReply',
-    contactReplySchema.read,
+    contactReplySchema,
     {
       success: true,
       image: 'https://ev.test/c.jpg',
@@ -372,7 +406,13 @@ function withJunk(value: unknown): unknown {
   return value;
 }
 
-describe.each(FIXTURES)('%s', (_name, normalise, fixture) => {
+const CASES = FIXTURES.map(([name, schema, fixture]): [string, Normaliser, Json] => [
+  name,
+  schema.read,
+  complete(schema.fields, fixture),
+]);
+
+describe.each(CASES)('%s', (_name, normalise, fixture) => {
   it('reads every member, keeps order and ids exactly, drops unknown members', () => {
     expect(normalise(withJunk(fixture))).toStrictEqual(fixture);
   });
@@ -470,7 +510,7 @@ describe('reply quirks', () => {
     expect(loginReplySchema.read(parseJson('{"success":0,"msg":"Invalid login"}'))).toStrictEqual({
       success: false,
       msg: 'Invalid login',
-      company: blank(company),
+      company: blank(complete(companyInfoSchema.fields, company)),
       participant: [],
     });
   });

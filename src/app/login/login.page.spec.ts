@@ -1,38 +1,32 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { standIns } from '../../test/screen-stubs';
-import type { LoginReply, ParticipantInfo } from '../api/records';
+import {
+  companyInfoSchema,
+  participantInfoSchema,
+  type LoginReply,
+  type ParticipantInfo,
+} from '../api/records';
 import { CHANGE_UNREACHABLE, LOGIN_LOADING_MS } from '../shared/screen.service';
 import { SignInRestoreService } from '../sign-in-restore.service';
 import { LoginPage, NO_DELEGATE_MESSAGE, REFUSED_MESSAGE } from './login.page';
 
+// Read through the schemas: the records stay whole when a member is added.
 function delegate(n: number): ParticipantInfo {
-  return {
+  return participantInfoSchema.read({
     participant_id: `P${n}`,
     table_id: 100 + n,
     participant_name: `NAME ${n}`,
     participant_image: `https://img.test/${n}.png`,
     participant_meeting_location: 'Asia/Kolkata',
-    participant_designation: '',
-    participant_email: '',
-    participant_mobile: '',
-  };
+  });
 }
 
 function reply(over: Partial<LoginReply> = {}, delegates = 1): LoginReply {
   return {
     success: true,
     msg: '',
-    company: {
-      company_id: 'C7',
-      member_id: 'M9',
-      company_name: 'Acme',
-      company_image: '',
-      company_country: '',
-      company_email: '',
-      company_website: '',
-      company_city: '',
-    },
+    company: companyInfoSchema.read({ company_id: 'C7', member_id: 'M9', company_name: 'Acme' }),
     participant: Array.from({ length: delegates }, (_v, i) => delegate(i + 1)),
     ...over,
   };
