@@ -1,22 +1,7 @@
 import { LosslessNumber } from 'lossless-json';
 import { parseJson } from './json';
 import { readArray, readId, readObject, readText, readPicture } from './normalize';
-import {
-  aboutUsReplySchema,
-  companyInfoSchema,
-  contactReplySchema,
-  countryListReplySchema,
-  emsDetailReplySchema,
-  loginReplySchema,
-  messageReplySchema,
-  myScheduleReplySchema,
-  profileReplySchema,
-  scheduleMeetingReplySchema,
-  sponsorReplySchema,
-  tableListReplySchema,
-  userListReplySchema,
-  videoCallReplySchema,
-} from './records';
+import * as records from './records';
 import { isSuccess } from './reply-envelope';
 import type { Fields, RecordSchema, Schema } from './schema';
 
@@ -230,7 +215,7 @@ function complete(fields: Fields, fixture: Json): Json {
 const FIXTURES: [string, RecordSchema<Fields>, Json][] = [
   [
     'LoginReply',
-    loginReplySchema,
+    records.loginReplySchema,
     {
       success: true,
       msg: 'Welcome',
@@ -240,13 +225,17 @@ const FIXTURES: [string, RecordSchema<Fields>, Json][] = [
   ],
   [
     'TableListReply',
-    tableListReplySchema,
+    records.tableListReplySchema,
     { success: true, msg: [tableEntry('b'), tableEntry('a')] },
   ],
-  ['UserListReply', userListReplySchema, { success: true, msg: [delegate('z'), delegate('y')] }],
+  [
+    'UserListReply',
+    records.userListReplySchema,
+    { success: true, msg: [delegate('z'), delegate('y')] },
+  ],
   [
     'ProfileReply',
-    profileReplySchema,
+    records.profileReplySchema,
     {
       success: true,
       company,
@@ -263,7 +252,7 @@ const FIXTURES: [string, RecordSchema<Fields>, Json][] = [
   ],
   [
     'ScheduleMeetingReply',
-    scheduleMeetingReplySchema,
+    records.scheduleMeetingReplySchema,
     {
       success: true,
       message: {
@@ -286,7 +275,7 @@ const FIXTURES: [string, RecordSchema<Fields>, Json][] = [
   ],
   [
     'MyScheduleReply',
-    myScheduleReplySchema,
+    records.myScheduleReplySchema,
     {
       success: true,
       message: [
@@ -295,26 +284,30 @@ const FIXTURES: [string, RecordSchema<Fields>, Json][] = [
       ],
     },
   ],
-  ['MessageReply', messageReplySchema, { success: true, message: 'Profile updated' }],
+  ['MessageReply', records.messageReplySchema, { success: true, message: 'Profile updated' }],
   [
     'VideoCallReply',
-    videoCallReplySchema,
+    records.videoCallReplySchema,
     { success: true, url: 'https://meet.test/r/1', message: 'Not yet open' },
   ],
-  ['CountryListReply', countryListReplySchema, { success: true, data: ['Qatar', 'Oman', 'Kenya'] }],
+  [
+    'CountryListReply',
+    records.countryListReplySchema,
+    { success: true, data: ['Qatar', 'Oman', 'Kenya'] },
+  ],
   [
     'AboutUsReply',
-    aboutUsReplySchema,
+    records.aboutUsReplySchema,
     { success: true, image: 'https://ev.test/a.jpg', content: '<p>About</p>' },
   ],
   [
     'EmsDetailReply',
-    emsDetailReplySchema,
+    records.emsDetailReplySchema,
     { success: true, msg: { image: 'https://ev.test/e.jpg', content: '<b>Info</b>' } },
   ],
   [
     'SponsorReply',
-    sponsorReplySchema,
+    records.sponsorReplySchema,
     {
       success: true,
       msg: [
@@ -330,7 +323,7 @@ const FIXTURES: [string, RecordSchema<Fields>, Json][] = [
   ],
   [
     'ContactReply',
-    contactReplySchema,
+    records.contactReplySchema,
     {
       success: true,
       image: 'https://ev.test/c.jpg',
@@ -462,15 +455,15 @@ describe('lists of records', () => {
   it.each<[string, Normaliser, string, Json, Json]>([
     [
       'LoginReply',
-      loginReplySchema.read,
+      records.loginReplySchema.read,
       'participant',
       participant,
       { ...participant, table_id: '6' },
     ],
-    ['TableListReply', tableListReplySchema.read, 'msg', tableEntry('b'), tableEntry('a')],
-    ['UserListReply', userListReplySchema.read, 'msg', delegate('b'), delegate('a')],
-    ['SponsorReply', sponsorReplySchema.read, 'msg', sponsor('S2'), sponsor('S1')],
-    ['MyScheduleReply', myScheduleReplySchema.read, 'message', day('d2'), day('d1')],
+    ['TableListReply', records.tableListReplySchema.read, 'msg', tableEntry('b'), tableEntry('a')],
+    ['UserListReply', records.userListReplySchema.read, 'msg', delegate('b'), delegate('a')],
+    ['SponsorReply', records.sponsorReplySchema.read, 'msg', sponsor('S2'), sponsor('S1')],
+    ['MyScheduleReply', records.myScheduleReplySchema.read, 'message', day('d2'), day('d1')],
   ])(
     '%s drops elements that are no object and keeps the order of the rest',
     (_name, normalise, member, first, second) => {
@@ -481,7 +474,7 @@ describe('lists of records', () => {
 
   it('keeps only the text elements of the country list, in order', () => {
     expect(
-      countryListReplySchema.read({
+      records.countryListReplySchema.read({
         success: '1',
         data: ['Qatar', null, 7, { n: 'x' }, ['y'], '', 'Oman'],
       }),
@@ -493,7 +486,7 @@ describe('lists of records', () => {
       success: 1,
       message: { availableTimeSlot: [null, { date: 'd', time: [7, { meeting_time: 't' }, 'x'] }] },
     };
-    expect(scheduleMeetingReplySchema.read(reply).message.availableTimeSlot).toStrictEqual([
+    expect(records.scheduleMeetingReplySchema.read(reply).message.availableTimeSlot).toStrictEqual([
       { date: 'd', time: [{ meeting_id: undefined, meeting_time: 't' }] },
     ]);
   });
@@ -501,22 +494,24 @@ describe('lists of records', () => {
 
 describe('reply quirks', () => {
   it('reads a ProfileReply participant sent as an array as an empty record', () => {
-    const reply = profileReplySchema.read({ participant: [participant] });
+    const reply = records.profileReplySchema.read({ participant: [participant] });
     expect(reply.participant.participant_name).toBe('');
     expect(reply.participant.participant_id).toBeUndefined();
   });
 
   it('reads a refused login with a text msg and no records', () => {
-    expect(loginReplySchema.read(parseJson('{"success":0,"msg":"Invalid login"}'))).toStrictEqual({
+    expect(
+      records.loginReplySchema.read(parseJson('{"success":0,"msg":"Invalid login"}')),
+    ).toStrictEqual({
       success: false,
       msg: 'Invalid login',
-      company: blank(complete(companyInfoSchema.fields, company)),
+      company: blank(complete(records.companyInfoSchema.fields, company)),
       participant: [],
     });
   });
 
   it('shows numbers sent for texts as their digits', () => {
-    const reply = contactReplySchema.read(
+    const reply = records.contactReplySchema.read(
       parseJson('{"success":"1","contact":97412345678901234567,"name":7}'),
     );
     expect(reply.contact).toBe('97412345678901234567');
@@ -525,7 +520,7 @@ describe('reply quirks', () => {
   });
 
   it('reads inherited-looking members only from the reply itself', () => {
-    const reply = messageReplySchema.read(
+    const reply = records.messageReplySchema.read(
       parseJson('{"__proto__":{"success":1,"message":"hijack"}}'),
     );
     expect(reply).toStrictEqual({ success: false, message: '' });
