@@ -1,15 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventService } from '../api/event.service';
 import type { DelegateEntry, StoredId } from '../api/records';
-import { LocalState } from '../local-state';
 import { MeetingActions } from '../schedule-meeting/meeting-actions';
-import { SessionService } from '../session.service';
 import { CARD_GAP, DelegateCardsComponent } from '../shared/delegate-cards.component';
 import { FollowChanges } from '../shared/meeting-changes';
-import { MenuScreen } from '../shared/menu-screen';
+import { DelegateScreen } from '../shared/menu-screen';
 import { idText } from '../shared/row-keys';
 import { screenLoading } from '../shared/screen-record';
 import { SearchedRows } from '../shared/searched-rows';
@@ -27,10 +25,7 @@ export const CARD_ROOM = 150 + CARD_GAP;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [...MEETING_SCREEN_FRAME, IonToolbar, IonSearchbar, DelegateCardsComponent],
 })
-export class UserListPage extends MenuScreen {
-  private readonly state = inject(LocalState);
-  private readonly session = inject(SessionService);
-  private readonly life = inject(DestroyRef);
+export class UserListPage extends DelegateScreen {
   private readonly events = inject(EventService);
   private readonly nav = inject(NavController);
   protected readonly loading = screenLoading(() => void this.load());
