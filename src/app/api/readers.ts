@@ -84,6 +84,7 @@ export function isWebUrl(url: unknown): url is string {
  * The scheme and authority of an http(s) address written plainly (no blanks or controls the
  * URL parser would drop), up to where its path, query or fragment starts.
  */
+// eslint-disable-next-line no-control-regex
 const PLAIN_WEB_START = /^https?:\/\/[^/\\?#\x00-\x20\x7f]+(?=[/\\?#]|$)/i;
 /** Whether each authority seen parses: a list's pictures mostly share one origin. */
 const authorities = new Map<string, boolean>();
