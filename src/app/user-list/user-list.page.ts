@@ -1,23 +1,14 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventService } from '../api/event.service';
 import type { DelegateEntry, StoredId } from '../api/records';
-import { LocalState } from '../local-state';
 import { MeetingActions } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
-import { SessionService } from '../session.service';
 import { EmptyStateComponent } from '../shared/empty-state.component';
 import { FollowChanges } from '../shared/meeting-changes';
-import { MenuScreen } from '../shared/menu-screen';
+import { DelegateScreen } from '../shared/menu-screen';
 import { PictureDirective } from '../shared/picture.directive';
 import { idText } from '../shared/row-keys';
 import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
@@ -48,10 +39,7 @@ export const CARD_ROOM = 150 + CARD_GAP;
     WindowedListDirective,
   ],
 })
-export class UserListPage extends MenuScreen {
-  private readonly state = inject(LocalState);
-  private readonly session = inject(SessionService);
-  private readonly life = inject(DestroyRef);
+export class UserListPage extends DelegateScreen {
   private readonly events = inject(EventService);
   private readonly nav = inject(NavController);
   protected readonly loading = screenLoading(() => void this.load());
