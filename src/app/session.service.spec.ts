@@ -144,6 +144,19 @@ describe('SessionService', () => {
     expect(session.count()).toBe(2);
   });
 
+  it.each([
+    ['a logout', (s: SessionService) => void s.logout()],
+    ['a switch', (s: SessionService) => s.select(toTableEntry({ participant_id: 'P-2' }))],
+  ])('hands no ids over once %s has ended the session they were asked in', async (_, end) => {
+    const { session } = setup({ participant_id: 'P-1', table_id: 11 });
+    let handed: unknown = 'nothing';
+    void session.current().then((ids) => (handed = ids));
+    end(session);
+    await new Promise((r) => setTimeout(r));
+    expect(handed).toBe('nothing');
+    await expect(session.current()).resolves.toMatchObject({ epoch: session.epoch() });
+  });
+
   it('a logout keeps only the latest push id and ends the session', async () => {
     const { session, data } = setup({
       onesignal_id: 'push-old',

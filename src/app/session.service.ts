@@ -52,10 +52,15 @@ export class SessionService {
   /** The stored delegate, read once at start; every later change goes through this service. */
   private loaded: Promise<void> = this.load().catch(() => undefined);
 
-  /** The ids and the session they belong to, once the stored delegate has been read. */
-  async current(): Promise<DelegateIds & { epoch: number }> {
-    await this.loaded;
-    return { ...this.delegate(), epoch: this.epoch() };
+  /**
+   * The ids and the session they belong to, once the stored delegate has been read. Asked for
+   * in a session that ends before then (a logout, a switch), they are never handed over: the
+   * screen that asked would otherwise speak with the next session's ids, or with none.
+   */
+  current(): Promise<DelegateIds & { epoch: number }> {
+    return this.epochs.within(
+      this.loaded.then(() => ({ ...this.delegate(), epoch: this.epoch() })),
+    );
   }
 
   /** Whether the session `epoch` still lasts. */
