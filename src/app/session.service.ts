@@ -1,4 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { readId } from './api/normalize';
 import type { LoginReply, StoredId, TableEntry } from './api/records';
 import { SessionEpoch } from './api/session-epoch';
@@ -37,6 +38,7 @@ export function landingFor(count: number | null): Landing {
 export class SessionService {
   private readonly state = inject(LocalState);
   private readonly epochs = inject(SessionEpoch);
+  private readonly router = inject(Router);
   private readonly push = inject(PushService);
 
   private readonly delegate = signal<DelegateIds>(NO_DELEGATE);
@@ -102,7 +104,7 @@ export class SessionService {
   async restored(): Promise<Landing> {
     this.loaded = this.load().catch(() => undefined);
     await this.loaded;
-    this.epochs.next();
+    this.nextSession();
     return landingFor(this.count());
   }
 
@@ -132,7 +134,16 @@ export class SessionService {
     this.delegate.set(NO_DELEGATE);
     this.count.set(null);
     this.loaded = Promise.resolve();
+    this.nextSession();
+  }
+
+  /**
+   * Ends the session's pending work, a screen still on its way included: one tapped just before
+   * a logout or a switch, whose code arrives after it, would open for the next session.
+   */
+  private nextSession(): void {
     this.epochs.next();
+    this.router.currentNavigation()?.abort();
   }
 
   private writeIds(ids: DelegateIds): void {
@@ -152,7 +163,7 @@ export class SessionService {
     void this.state.set('participant_image', shown?.participant_image);
     void this.state.set('participant_meeting_location', shown?.participant_meeting_location);
     this.loaded = Promise.resolve();
-    this.epochs.next();
+    this.nextSession();
   }
 
   private async load(): Promise<void> {
