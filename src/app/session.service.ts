@@ -124,6 +124,11 @@ export class SessionService {
     void this.state.clear();
   }
 
+  /** Starts the registration with the push service; each push id it reports is kept. */
+  startPush(appId: string): void {
+    this.push.start(appId, (id) => this.storePushId(id));
+  }
+
   /** The device's push id, as the push service reports it. */
   storePushId(id: string): void {
     this.pushId = id;

@@ -65,15 +65,19 @@ export function readText(value: unknown): string {
   return '';
 }
 
-/** Only web pages are handed on; other schemes could run script or reach local files. */
-export function isWebUrl(url: unknown): url is string {
+/** An absolute address with one of the given schemes (`https:`); anything else is not. */
+export function hasScheme(url: unknown, schemes: readonly string[]): url is string {
   if (typeof url !== 'string') return false;
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
+    return schemes.includes(new URL(url).protocol);
   } catch {
     return false;
   }
+}
+
+/** Only web pages are handed on; other schemes could run script or reach local files. */
+export function isWebUrl(url: unknown): url is string {
+  return hasScheme(url, ['https:', 'http:']);
 }
 
 /** An embedded picture in one of the formats every web view shows; SVG is left out. */

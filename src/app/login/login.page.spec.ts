@@ -1,38 +1,32 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { standIns } from '../../test/screen-stubs';
-import type { LoginReply, ParticipantInfo } from '../api/records';
+import {
+  companyInfoSchema,
+  participantInfoSchema,
+  type LoginReply,
+  type ParticipantInfo,
+} from '../api/records';
 import { CHANGE_UNREACHABLE, LOGIN_LOADING_MS } from '../shared/screen.service';
 import { SignInRestoreService } from '../sign-in-restore.service';
 import { LoginPage, NO_DELEGATE_MESSAGE, REFUSED_MESSAGE } from './login.page';
 
+// Read through the schemas: the records stay whole when a member is added.
 function delegate(n: number): ParticipantInfo {
-  return {
+  return participantInfoSchema.read({
     participant_id: `P${n}`,
     table_id: 100 + n,
     participant_name: `NAME ${n}`,
     participant_image: `https://img.test/${n}.png`,
     participant_meeting_location: 'Asia/Kolkata',
-    participant_designation: '',
-    participant_email: '',
-    participant_mobile: '',
-  };
+  });
 }
 
 function reply(over: Partial<LoginReply> = {}, delegates = 1): LoginReply {
   return {
     success: true,
     msg: '',
-    company: {
-      company_id: 'C7',
-      member_id: 'M9',
-      company_name: 'Acme',
-      company_image: '',
-      company_country: '',
-      company_email: '',
-      company_website: '',
-      company_city: '',
-    },
+    company: companyInfoSchema.read({ company_id: 'C7', member_id: 'M9', company_name: 'Acme' }),
     participant: Array.from({ length: delegates }, (_v, i) => delegate(i + 1)),
     ...over,
   };
@@ -211,8 +205,10 @@ describe('LoginPage', () => {
     // On a success the msg is a welcome: it must not read as if the sign-in worked.
     ['no delegate', reply({ msg: 'Welcome back!' }, 0), NO_DELEGATE_MESSAGE],
     ['no delegate and no message', reply({}, 0), NO_DELEGATE_MESSAGE],
+    // The service was not reached: said so, and nothing else changes.
+    ['no reply', null, CHANGE_UNREACHABLE],
   ])('on %s shows a toast, writes nothing and keeps the fields', async (_c, answer, toast) => {
-    const { type, writes, screen, nav, input, submit } = await render(answer);
+    const { type, writes, screen, nav, input, button, submit } = await render(answer);
     await type('email', 'a@b.test');
     await type('access', 'pw');
     await submit();
@@ -220,6 +216,7 @@ describe('LoginPage', () => {
     expect(writes).toEqual([]);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect([input('email').value, input('access').value]).toEqual(['a@b.test', 'pw']);
+    expect(button().disabled).toBe(false);
   });
 
   it('overrules the start-up restore once a valid form is submitted, before the request', async () => {
@@ -234,17 +231,6 @@ describe('LoginPage', () => {
     });
     await submit();
     expect(api.login).toHaveBeenCalledOnce();
-  });
-
-  it('without a reply says the service was not reached and changes nothing else', async () => {
-    const { type, writes, screen, nav, button, submit } = await render(null);
-    await type('email', 'a');
-    await type('access', 'b');
-    await submit();
-    expect(screen.presentToast).toHaveBeenCalledExactlyOnceWith(CHANGE_UNREACHABLE);
-    expect(writes).toEqual([]);
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
-    expect(button().disabled).toBe(false);
   });
 
   it('sends one sign-in per tap: the button shows busy until the reply, a second tap sends nothing', async () => {
