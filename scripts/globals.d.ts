@@ -21,6 +21,7 @@ interface Window {
   /** The first-screen probe's findings (bench-lib.mjs). */
   __qevBench?: {
     readyAt: number | null;
+    appReadyAt: number | null;
     scripts: object[];
     phases: object | null;
     beforeLoad: object | null;
