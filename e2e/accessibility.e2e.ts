@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, DEMO, type AppDriver, type StandIn } from './fixtures';
+import { openWithScriptsHeld } from './support/held-scripts';
 import { goTo, openFirstProfile, openSlotChooser, settle, signIn } from './support/tour';
 
 /** Serious and critical findings of axe-core on what is shown now. */
@@ -22,10 +23,19 @@ test.describe('accessibility (axe-core, no serious or critical violation)', () =
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  test("the page's own sign-in form, before the scripts have run", async ({ page }) => {
+    const held = await openWithScriptsHeld(page, '/');
+    await expect(
+      page.locator('#page-sign-in').getByRole('button', { name: 'Sign In' }),
+    ).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    held.release();
+  });
+
   test('delegate selection', async ({ page }) => {
     await signIn(page, DEMO.TEAM);
     await expect(page).toHaveURL(/\/table-list$/);
-    await expect(page.locator('ion-card').first()).toBeVisible();
+    await expect(page.locator('app-table-list article.delegate-card').first()).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 

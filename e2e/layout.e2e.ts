@@ -162,7 +162,7 @@ test.describe('texts that must stand out from their background (contrast 4.5 or 
     await skipSignInLoading(page);
     await settle(page);
     for (const name of ['email', 'access']) {
-      const field = await boxOf(page.locator(`app-login [formcontrolname=${name}]`));
+      const field = await boxOf(page.locator(`app-login input[name=${name}]`));
       // A strip across the left edge, clear of the label: card white and the box's line.
       const strip = { x: field.x - 3, y: field.y + field.height / 2 - 4, width: 8, height: 8 };
       expect(await contrastIn(page, strip), name).toBeGreaterThanOrEqual(3);
@@ -238,7 +238,7 @@ test.describe('nothing jumps while a screen fills', () => {
       TEAM,
       null,
       'table_list.php',
-      'app-table-list ion-card',
+      'app-table-list article.delegate-card',
     ],
     [
       'My Schedule, from the menu',
@@ -264,7 +264,8 @@ test.describe('nothing jumps while a screen fills', () => {
       });
       await signIn(page, account);
       // Signed in and stored once the first screen shows its entries.
-      const landing = account === TEAM ? 'app-table-list ion-card' : 'app-user-list .delegate-card';
+      const landing =
+        account === TEAM ? 'app-table-list article.delegate-card' : 'app-user-list .delegate-card';
       await expect(page.locator(landing).first()).toBeVisible();
       await settle(page);
       // Only what moves from here on counts (a new start begins a new count anyway).

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { APP_ORIGIN, DEMO, expect, test, type AppDriver, type StandIn } from './fixtures';
+import { loginBodies } from './support/sign-in-requests';
 import { indexedDbDump } from './support/stores';
 import {
   atRest,
@@ -29,16 +30,6 @@ async function storedKeys(page: Page): Promise<string[]> {
   return Object.keys(await plainStore(page))
     .filter((k) => k !== 'onesignal_id')
     .sort();
-}
-
-/** The bodies of the sign-in requests the page sends from now on, as the browser sent them. */
-function loginBodies(page: Page): unknown[] {
-  const bodies: unknown[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/chk_login.php'))
-      bodies.push(JSON.parse(request.postData() ?? 'null'));
-  });
-  return bodies;
 }
 
 test.beforeEach(({ page }) => onClock(page));
@@ -176,9 +167,9 @@ test.describe('sign-in', () => {
     await app.signIn(DEMO.DUO.email, DEMO.DUO.password);
     await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
     await expect(page.locator('ion-title')).toHaveText('Proceed With');
-    const cards = page.locator('app-table-list ion-card');
+    const cards = page.locator('app-table-list article.delegate-card');
     await expect(cards).toHaveCount(2);
-    await expect(cards.locator('h2')).toHaveText(['Katrin Vogel', 'Lukas Brandt']);
+    await expect(cards.locator('.name')).toHaveText(['Katrin Vogel', 'Lukas Brandt']);
 
     const before = await plainStore(page);
     expect(before['participant_id']).toBe(JSON.stringify(signIn.participant[0].participant_id));
@@ -188,7 +179,7 @@ test.describe('sign-in', () => {
     });
     const second = table.msg[1];
     await skipLoading(page);
-    await cards.nth(1).locator('ion-item').click();
+    await cards.nth(1).locator('button.upper').click();
     await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
 
     const after = await plainStore(page);
@@ -281,7 +272,7 @@ test.describe('start-up restore', () => {
     await openSignIn(page);
     await app.signIn(DEMO.TEAM.email, DEMO.TEAM.password);
     await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
-    const cards = page.locator('app-table-list ion-card');
+    const cards = page.locator('app-table-list article.delegate-card');
     await expect(cards).toHaveCount(3);
     await closeLoadings(page);
     await app.expectNoBadText();
@@ -289,7 +280,7 @@ test.describe('start-up restore', () => {
     // The search narrows the list and clearing it brings every entry back.
     const search = page.locator('ion-searchbar input');
     await search.fill('arjun');
-    await expect(cards.locator('h2')).toHaveText(['Arjun Mehta']);
+    await expect(cards.locator('.name')).toHaveText(['Arjun Mehta']);
     await search.fill('');
     await expect(cards).toHaveCount(3);
 
@@ -400,7 +391,7 @@ test.describe('start-up restore', () => {
     await app.signIn(DEMO.DUO.email, DEMO.DUO.password);
     await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
     await skipLoading(page);
-    await page.locator('app-table-list ion-card ion-item').nth(1).click();
+    await page.locator('app-table-list article.delegate-card button.upper').nth(1).click();
     await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
 
     await restore.release();
@@ -497,7 +488,7 @@ test.describe('start-up restore', () => {
     await app.signIn(DEMO.DUO.email, password);
     await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
     await skipLoading(page);
-    await page.locator('app-table-list ion-card ion-item').first().click();
+    await page.locator('app-table-list article.delegate-card button.upper').first().click();
     await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
     await page.goto('/');
     await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { openWithScriptsHeld } from '../support/held-scripts';
 import { PICTURE_FILE } from '../support/phone/device';
 import { openMyProfile, signInOnClock } from '../support/steps';
 import { atRest, onClock, skipSignInLoading } from '../support/waits';
@@ -150,6 +151,19 @@ test.describe('the phone apps through the platform plug-ins', () => {
         { method: 'setStyle', options: { style: 'DARK' } },
         { method: 'setBackgroundColor', options: { color: '#000000' } },
       ]);
+  });
+
+  test("the page's own sign-in form stays hidden under the launch screen", async ({
+    phone,
+    page,
+  }) => {
+    const held = await openWithScriptsHeld(page, '/');
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    await expect(page.locator('#page-sign-in')).toBeHidden();
+    held.release();
+    await expect(page.locator('app-login button.submit')).toBeVisible();
+    await expect(page.locator('#page-sign-in, .boot-splash')).toHaveCount(0);
+    await expect.poll(() => phone.callsOf('SplashScreen', 'hide')).toHaveLength(1);
   });
 
   test('the offline strip follows the network plug-in', async ({ app, phone, page }) => {
