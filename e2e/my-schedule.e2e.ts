@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, test, DEMO, STAND_IN_ORIGIN, type AppDriver, type StandIn } from './fixtures';
-import { signInOnClock } from './support/steps';
+import { signInFromStart, signInOnClock } from './support/steps';
 import { atRest, closeLoadings, onClock } from './support/waits';
 
 declare global {
@@ -364,9 +364,7 @@ test.describe('My Schedule', () => {
         ],
       },
     });
-    await app.page.goto('/');
-    await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
-    await expect(app.page).toHaveURL(/\/user-list$/);
+    await signInFromStart(app);
     await app.page.locator('app-footer').getByRole('button', { name: 'My Schedule' }).click();
     const view = app.page.locator('app-my-schedule');
     const wed = day(view, WEDNESDAY);

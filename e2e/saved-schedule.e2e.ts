@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, STAND_IN_ORIGIN, expect, test, type AppDriver } from './fixtures';
+import { signInFromStart } from './support/steps';
 import { goTo, settle, shownPage } from './support/tour';
 
 const OFFLINE_TEXT = 'Offline - changes cannot be sent.';
@@ -50,9 +51,7 @@ async function openScheduleAgain(page: Page): Promise<void> {
 }
 
 async function signInSolo(page: Page, app: AppDriver): Promise<void> {
-  await page.goto('/');
-  await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
-  await expect(page).toHaveURL(/\/user-list$/);
+  await signInFromStart(app);
   await settle(page);
 }
 
@@ -114,9 +113,7 @@ test.describe('My Schedule without a network', () => {
     page,
     app,
   }) => {
-    await page.goto('/');
-    await app.signIn(DEMO.DUO.email, DEMO.DUO.password);
-    await expect(page).toHaveURL(/\/table-list$/);
+    await signInFromStart(app, DEMO.DUO, '/table-list');
     await shownPage(page).locator('ion-card').first().click();
     await expect(page).toHaveURL(/\/user-list$/);
     await settle(page);

@@ -531,6 +531,17 @@ describe('readPicture', () => {
   it.each([
     ['https://ws.test/p/1.jpg', 'https://ws.test/p/1.jpg'],
     ['http://127.0.0.1:8788/QEV/images/a.svg', 'http://127.0.0.1:8788/QEV/images/a.svg'],
+    // Many addresses of one origin, read as each one alone would be.
+    [
+      'http://127.0.0.1:8788/QEV/images/b.svg?v=2#x',
+      'http://127.0.0.1:8788/QEV/images/b.svg?v=2#x',
+    ],
+    ['HTTPS://ws.test\\p\\2.jpg', 'HTTPS://ws.test\\p\\2.jpg'],
+    ['http:///ws.test/p.jpg', 'http:///ws.test/p.jpg'],
+    ['http://ws.test:99999/p.jpg', ''],
+    ['http://ws .test/p.jpg', ''],
+    ['http://1.2.3.999/p.jpg', ''],
+    ['https://user@ws.test/p.jpg', 'https://user@ws.test/p.jpg'],
     ['javascript:alert(1)', ''],
     ['data:text/html,<script>alert(1)</script>', ''],
     ['file:///etc/passwd', ''],

@@ -1,25 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventService } from '../api/event.service';
 import type { DelegateEntry, StoredId } from '../api/records';
 import { MeetingActions } from '../schedule-meeting/meeting-actions';
-import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
-import { EmptyStateComponent } from '../shared/empty-state.component';
+import { CARD_GAP, DelegateCardsComponent } from '../shared/delegate-cards.component';
 import { FollowChanges } from '../shared/meeting-changes';
 import { DelegateScreen } from '../shared/menu-screen';
-import { PictureDirective } from '../shared/picture.directive';
 import { idText } from '../shared/row-keys';
-import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
+import { screenLoading } from '../shared/screen-record';
 import { SearchedRows } from '../shared/searched-rows';
-import { displayName } from '../shared/text';
 import { REFRESH_TOPIC } from '../shared/topics';
-import { WindowedListDirective } from '../shared/windowed-list';
 import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
 
-/** The margin above each card (user-list.page.scss), part of the room a card takes. */
-export const CARD_GAP = 10;
 /** A typical card with a name, a company line and an e-mail, before any is measured. */
 export const CARD_ROOM = 150 + CARD_GAP;
 
@@ -29,15 +23,7 @@ export const CARD_ROOM = 150 + CARD_GAP;
   templateUrl: './user-list.page.html',
   styleUrl: './user-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ...MEETING_SCREEN_FRAME,
-    MeetingButtonsComponent,
-    IonToolbar,
-    IonSearchbar,
-    EmptyStateComponent,
-    PictureDirective,
-    WindowedListDirective,
-  ],
+  imports: [...MEETING_SCREEN_FRAME, IonToolbar, IonSearchbar, DelegateCardsComponent],
 })
 export class UserListPage extends DelegateScreen {
   private readonly events = inject(EventService);
@@ -48,10 +34,6 @@ export class UserListPage extends DelegateScreen {
   private loginMemberId: StoredId = null;
 
   protected readonly list = new SearchedRows<DelegateEntry>((row) => row.participant_id);
-  /** How the last load ended; while there is nothing to show, the screen says so. */
-  private readonly outcome = signal<LoadOutcome>('loading');
-  protected readonly empty = computed(() => emptyKind(this.outcome(), this.list.all().length > 0));
-  protected readonly gap = CARD_GAP;
   protected readonly room = CARD_ROOM;
 
   protected readonly actions = new MeetingActions({
@@ -63,8 +45,6 @@ export class UserListPage extends DelegateScreen {
     () => void this.load(),
     (source) => source === this.actions,
   );
-
-  protected readonly displayName = displayName;
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
@@ -109,9 +89,7 @@ export class UserListPage extends DelegateScreen {
       login_table_id: this.loginTableId,
       login_member_id: this.loginMemberId,
     });
-    if (this.life.destroyed) return;
-    this.outcome.set(loadOutcome(reply));
-    if (reply?.success) this.list.replace(reply.msg);
+    if (!this.life.destroyed) this.list.loaded(reply);
   }
 
   protected openPage(row: DelegateEntry): void {
