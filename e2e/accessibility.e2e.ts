@@ -35,7 +35,7 @@ test.describe('accessibility (axe-core, no serious or critical violation)', () =
   test('delegate selection', async ({ page }) => {
     await signIn(page, DEMO.TEAM);
     await expect(page).toHaveURL(/\/table-list$/);
-    await expect(page.locator('ion-card').first()).toBeVisible();
+    await expect(page.locator('app-table-list article.delegate-card').first()).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 

@@ -41,7 +41,7 @@ test.describe('screenshot gallery at phone size', () => {
     await app.passwordField().focus();
     await shoot(app, 'login-error');
     await signIn(page, DEMO.TEAM);
-    await expect(page.locator('app-table-list ion-card')).toHaveCount(3);
+    await expect(page.locator('app-table-list article.delegate-card')).toHaveCount(3);
     await shoot(app, 'table-list');
   });
 
@@ -108,7 +108,7 @@ test.describe('screenshot gallery at phone size', () => {
 
   test('My Profile', async ({ app, page }) => {
     await signIn(page, DEMO.TEAM);
-    await page.locator('app-table-list ion-card').first().click();
+    await page.locator('app-table-list article.delegate-card button.upper').first().click();
     await expect(page).toHaveURL(/\/user-list$/);
     await goTo(page, '/my-profile');
     const name = page.locator('form.company ion-input[formcontrolname=name] input');

@@ -238,7 +238,7 @@ test.describe('nothing jumps while a screen fills', () => {
       TEAM,
       null,
       'table_list.php',
-      'app-table-list ion-card',
+      'app-table-list article.delegate-card',
     ],
     [
       'My Schedule, from the menu',
@@ -264,7 +264,8 @@ test.describe('nothing jumps while a screen fills', () => {
       });
       await signIn(page, account);
       // Signed in and stored once the first screen shows its entries.
-      const landing = account === TEAM ? 'app-table-list ion-card' : 'app-user-list .delegate-card';
+      const landing =
+        account === TEAM ? 'app-table-list article.delegate-card' : 'app-user-list .delegate-card';
       await expect(page.locator(landing).first()).toBeVisible();
       await settle(page);
       // Only what moves from here on counts (a new start begins a new count anyway).

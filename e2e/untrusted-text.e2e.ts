@@ -327,7 +327,7 @@ test.describe('the Content-Security-Policy', () => {
     await app.signIn(DEMO.TEAM.email, DEMO.TEAM.password);
     await expect(page).toHaveURL(/\/table-list$/);
     await waitForLoading(page);
-    await page.locator('ion-card.entry ion-item').first().click();
+    await page.locator('app-table-list article.delegate-card button.upper').first().click();
     await expect(page).toHaveURL(/\/user-list$/);
     await waitForLoading(page);
 

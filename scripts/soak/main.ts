@@ -610,7 +610,7 @@ class Soak {
   }
 
   private async chooseDelegate(): Promise<void> {
-    const entries = this.shown().locator('ion-card.entry ion-item');
+    const entries = this.shown().locator('article.delegate-card button.upper');
     const n = await entries.count();
     if (n === 0) return;
     const entry = entries.nth(this.prng.int(0, n - 1));
