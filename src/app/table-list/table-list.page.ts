@@ -1,23 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { StoredId, TableEntry } from '../api/records';
 import { UserService } from '../api/user.service';
 import { SessionService } from '../session.service';
-import { EmptyStateComponent } from '../shared/empty-state.component';
-import { PictureDirective } from '../shared/picture.directive';
-import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
+import { DelegateCardsComponent } from '../shared/delegate-cards.component';
+import { screenLoading } from '../shared/screen-record';
 import { ScreenService } from '../shared/screen.service';
 import { SearchedRows } from '../shared/searched-rows';
-import { displayName } from '../shared/text';
-import { WindowedListDirective } from '../shared/windowed-list';
 import { SCREEN_FRAME } from '../template/screen-frame';
 
 /** The delegate selection: the company's delegates, one of whom the user acts as. */
@@ -26,19 +18,7 @@ import { SCREEN_FRAME } from '../template/screen-frame';
   templateUrl: './table-list.page.html',
   styleUrl: './table-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ...SCREEN_FRAME,
-    IonToolbar,
-    IonSearchbar,
-    IonList,
-    IonCard,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
-    EmptyStateComponent,
-    PictureDirective,
-    WindowedListDirective,
-  ],
+  imports: [...SCREEN_FRAME, IonToolbar, IonSearchbar, DelegateCardsComponent],
 })
 export class TableListPage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);
@@ -53,13 +33,8 @@ export class TableListPage implements ViewWillEnter {
     .then((ids) => ids.companyId);
 
   protected readonly list = new SearchedRows<TableEntry>((entry) => entry.participant_id);
-  /** How the last load ended; while there is nothing to show, the screen says so. */
-  private readonly outcome = signal<LoadOutcome>('loading');
-  protected readonly empty = computed(() => emptyKind(this.outcome(), this.list.all().length > 0));
-  /** The room a card takes before it is measured (table-list.page.scss). */
+  /** The room a card takes before it is measured, its gap included. */
   protected readonly room = 110;
-
-  protected readonly displayName = displayName;
 
   constructor() {
     void this.load();
@@ -71,8 +46,7 @@ export class TableListPage implements ViewWillEnter {
 
   private async load(): Promise<void> {
     const reply = await this.api.tableList({ login_company_id: await this.companyId });
-    this.outcome.set(loadOutcome(reply));
-    if (reply?.success) this.list.replace(reply.msg);
+    this.list.loaded(reply);
   }
 
   protected openPage(entry: TableEntry): void {
