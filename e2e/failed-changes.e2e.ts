@@ -11,9 +11,9 @@ const directory = (page: Page) => page.locator('app-user-list');
 const dialog = (page: Page) => page.locator('ion-modal app-schedule-meeting');
 const scheduleRow = (page: Page, time: string): Locator =>
   page
-    .locator('app-my-schedule ion-card.day')
+    .locator('app-my-schedule div.day')
     .first()
-    .locator('ion-item-sliding')
+    .locator('div.slot')
     .filter({ has: page.locator('h3.time', { hasText: new RegExp(`^${time}$`) }) });
 
 /** Signs in, opens My Schedule and uncovers the buttons of the first day's row at `time`. */

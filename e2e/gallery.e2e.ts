@@ -23,12 +23,12 @@ async function shoot(app: AppDriver, name: string): Promise<void> {
 /** Shows the actions of the first day's row at that time. */
 async function openActions(page: Page, time: string): Promise<void> {
   const row = page
-    .locator('app-my-schedule ion-card.day')
+    .locator('app-my-schedule div.day')
     .first()
-    .locator('ion-item-sliding')
+    .locator('div.slot')
     .filter({ hasText: time });
   await row.getByRole('button', { name: `Actions for ${time}` }).click();
-  await expect(row.locator('ion-item-option').first()).toBeVisible();
+  await expect(row.locator('.actions button').first()).toBeVisible();
 }
 
 test.describe('screenshot gallery at phone size', () => {
@@ -85,7 +85,7 @@ test.describe('screenshot gallery at phone size', () => {
   test('My Schedule', async ({ app, page }) => {
     await signIn(page);
     await goTo(page, '/my-schedule');
-    await expect(page.locator('app-my-schedule ion-card.day')).toHaveCount(3);
+    await expect(page.locator('app-my-schedule div.day')).toHaveCount(3);
     await shoot(app, 'my-schedule');
     await openActions(page, '09:20 - 09:40');
     await shoot(app, 'my-schedule-swiped');
@@ -95,13 +95,13 @@ test.describe('screenshot gallery at phone size', () => {
     app.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load/);
     await signIn(page);
     await goTo(page, '/my-schedule');
-    await expect(page.locator('app-my-schedule ion-card.day')).toHaveCount(3);
+    await expect(page.locator('app-my-schedule div.day')).toHaveCount(3);
     await settle(page);
     await app.setNetwork(false);
     await goTo(page, '/user-list');
     await goTo(page, '/my-schedule');
     await expect(shownPage(page).locator('app-offline-strip')).toContainText('Saved at');
-    await expect(page.locator('app-my-schedule ion-card.day')).toHaveCount(3);
+    await expect(page.locator('app-my-schedule div.day')).toHaveCount(3);
     await shoot(app, 'my-schedule-offline');
     await app.setNetwork(true);
   });
@@ -200,7 +200,7 @@ test.describe('screenshot gallery on a wide display', () => {
     await shoot(app, 'wide-user-profile');
     await page.getByRole('button', { name: 'Back' }).click();
     await goTo(page, '/my-schedule');
-    await expect(page.locator('app-my-schedule ion-card.day')).toHaveCount(3);
+    await expect(page.locator('app-my-schedule div.day')).toHaveCount(3);
     await shoot(app, 'wide-my-schedule');
     await goTo(page, '/my-profile');
     await expect(

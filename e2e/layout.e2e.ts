@@ -70,7 +70,7 @@ function hiddenText(row: Locator, text: string): Promise<string[]> {
     const element = sliding.querySelector(selector);
     if (!element) return [`no ${selector}`];
     const edges = sliding.getBoundingClientRect();
-    const buttons = Array.from(sliding.querySelectorAll('ion-item-option')).map((b) =>
+    const buttons = Array.from(sliding.querySelectorAll('.actions button')).map((b) =>
       b.getBoundingClientRect(),
     );
     const problems: string[] = [];
@@ -103,9 +103,9 @@ test.describe('My Schedule: a row with its actions shown keeps its meeting in vi
     }) => {
       await signIn(page);
       await goTo(page, '/my-schedule');
-      const day = page.locator('app-my-schedule ion-card.day').first();
+      const day = page.locator('app-my-schedule div.day').first();
       const row = day
-        .locator('ion-item-sliding')
+        .locator('div.slot')
         .filter({ has: page.locator('h3.time', { hasText: new RegExp(`^${time}$`) }) });
       await expect(row).toHaveCount(1);
       await settle(page);
@@ -116,7 +116,7 @@ test.describe('My Schedule: a row with its actions shown keeps its meeting in vi
       await settle(page);
       expect(await hiddenText(row, 'h3.time')).toEqual([]);
       expect(await hiddenText(row, 'p.detail')).toEqual([]);
-      const last = await boxOf(row.locator('ion-item-option').last());
+      const last = await boxOf(row.locator('.actions button').last());
       expect(last.x + last.width).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
     });
   }
@@ -192,7 +192,7 @@ test.describe('a wide display (1280 × 800)', () => {
     await expectCapped(page, page.locator('app-user-list article.delegate-card').first());
 
     await goTo(page, '/my-schedule');
-    await expectCapped(page, page.locator('app-my-schedule ion-card.day').first());
+    await expectCapped(page, page.locator('app-my-schedule div.day').first());
 
     await goTo(page, '/my-profile');
     await settle(page);
@@ -245,7 +245,7 @@ test.describe('nothing jumps while a screen fills', () => {
       SOLO,
       '/my-schedule',
       'my_schedule.php',
-      'app-my-schedule ion-card.day',
+      'app-my-schedule div.day',
     ],
   ] as const;
   for (const [screen, account, path, call, item] of CASES) {

@@ -320,7 +320,7 @@ test.describe('without a network', () => {
     cut = false;
     await tab.click();
     await expect(page).toHaveURL(/\/my-schedule$/);
-    await expect(page.locator('app-my-schedule ion-card.day').first()).toBeVisible();
+    await expect(page.locator('app-my-schedule div.day').first()).toBeVisible();
   });
 
   test('a search that matches nothing says "No delegate found."', async ({ page, app }) => {

@@ -15,10 +15,14 @@ function schedule(page: Page): Locator {
   return page.locator('app-my-schedule');
 }
 
-/** The rows of My Schedule as a user reads them: date, then each row's two lines. */
+/**
+ * The rows of My Schedule's first card as a user reads them: date, then each row's two lines
+ * (only the cards near the screen are drawn).
+ */
 function rows(page: Page): Promise<string[]> {
   return schedule(page)
-    .locator('ion-card.day')
+    .locator('div.day')
+    .first()
     .evaluateAll((cards) =>
       cards.map((card) =>
         [...card.querySelectorAll('h2, .slot')]
@@ -70,7 +74,7 @@ test.describe('My Schedule without a network', () => {
   }) => {
     await signInSolo(page, app);
     await openSchedule(page);
-    await expect(schedule(page).locator('ion-card.day')).toHaveCount(3);
+    await expect(schedule(page).locator('div.day').first()).toBeVisible();
     const loaded = await rows(page);
     expect(await keptSchedules(page)).toHaveLength(1);
 
@@ -78,7 +82,7 @@ test.describe('My Schedule without a network', () => {
     await openScheduleAgain(page);
     await expect(strip(page)).toHaveText(SAVED_LINE);
     expect(await rows(page)).toEqual(loaded);
-    await expect(schedule(page).locator('ion-content ion-item-option')).toHaveCount(0);
+    await expect(schedule(page).locator('ion-content .actions button')).toHaveCount(0);
     await expect(schedule(page).locator('ion-content').getByRole('button')).toHaveCount(0);
     await expect(page.getByText(UNREACHABLE_TEXT)).toHaveCount(0);
 
@@ -93,7 +97,7 @@ test.describe('My Schedule without a network', () => {
   test('a refused load never shows the kept copy', async ({ page, app, standIn }) => {
     await signInSolo(page, app);
     await openSchedule(page);
-    await expect(schedule(page).locator('ion-card.day')).toHaveCount(3);
+    await expect(schedule(page).locator('div.day').first()).toBeVisible();
     // The device says it has no network, yet the service answers: with a refusal.
     await page.evaluate(() => {
       (window as unknown as { __qevOnline: boolean }).__qevOnline = false;
@@ -106,7 +110,7 @@ test.describe('My Schedule without a network', () => {
     });
     await openScheduleAgain(page);
     await expect(strip(page)).toHaveText(OFFLINE_TEXT);
-    await expect(schedule(page).locator('ion-card.day')).toHaveCount(0);
+    await expect(schedule(page).locator('div.day')).toHaveCount(0);
   });
 
   test('a kept schedule never outlives its delegate: switch, then logout', async ({
@@ -118,7 +122,7 @@ test.describe('My Schedule without a network', () => {
     await expect(page).toHaveURL(/\/user-list$/);
     await settle(page);
     await openSchedule(page);
-    await expect(schedule(page).locator('ion-card.day')).not.toHaveCount(0);
+    await expect(schedule(page).locator('div.day')).not.toHaveCount(0);
     expect(await keptSchedules(page)).toHaveLength(1);
 
     // Another delegate of the company becomes active: the first one's copy goes with it.
@@ -132,12 +136,12 @@ test.describe('My Schedule without a network', () => {
     await app.setNetwork(false);
     await openSchedule(page);
     await expect(page.getByText(UNREACHABLE_TEXT)).toBeVisible();
-    await expect(schedule(page).locator('ion-card.day')).toHaveCount(0);
+    await expect(schedule(page).locator('div.day')).toHaveCount(0);
     await expect(strip(page)).toHaveText(OFFLINE_TEXT);
 
     // The second delegate's own copy goes at logout.
     await app.setNetwork(true);
-    await expect(schedule(page).locator('ion-card.day')).not.toHaveCount(0);
+    await expect(schedule(page).locator('div.day')).not.toHaveCount(0);
     await settle(page);
     expect(await keptSchedules(page)).toHaveLength(1);
     await shownPage(page).getByRole('button', { name: 'Account' }).click();
@@ -156,7 +160,7 @@ test.describe('a start without a network', () => {
   }) => {
     await signInSolo(page, app);
     await openSchedule(page);
-    await expect(schedule(page).locator('ion-card.day')).toHaveCount(3);
+    await expect(schedule(page).locator('div.day').first()).toBeVisible();
     const loaded = await rows(page);
 
     // The next start: the device reports no network and the service cannot be reached.

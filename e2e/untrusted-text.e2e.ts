@@ -124,13 +124,11 @@ test.describe('links in service messages', () => {
     const view = page.locator('app-my-schedule');
     await waitForLoading(page);
     const slot = view
-      .locator('ion-card.day')
+      .locator('div.day')
       .filter({ hasText: WEDNESDAY })
-      .locator('ion-item-sliding.free')
+      .locator('div.slot.free')
       .first();
-    await slot.evaluate((el) =>
-      (el as unknown as { open(side: string): Promise<void> }).open('end'),
-    );
+    await slot.getByRole('button', { name: /^Actions for / }).click();
     await slot.getByRole('button', { name: /^Block / }).click();
     const alert = await app.waitForAlert();
     await expect(alert.locator('.alert-message')).toContainText('Booked.');
