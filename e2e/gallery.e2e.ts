@@ -111,7 +111,7 @@ test.describe('screenshot gallery at phone size', () => {
     await page.locator('app-table-list article.delegate-card button.upper').first().click();
     await expect(page).toHaveURL(/\/user-list$/);
     await goTo(page, '/my-profile');
-    const name = page.locator('form.company ion-input[formcontrolname=name] input');
+    const name = page.locator('form.company ion-input[name=name] input');
     await expect(name).not.toHaveValue('');
     await shoot(app, 'my-profile-company');
     await page.locator('form.company ion-item.country').click();
@@ -203,9 +203,7 @@ test.describe('screenshot gallery on a wide display', () => {
     await expect(page.locator('app-my-schedule div.day')).toHaveCount(3);
     await shoot(app, 'wide-my-schedule');
     await goTo(page, '/my-profile');
-    await expect(
-      page.locator('form.company ion-input[formcontrolname=name] input'),
-    ).not.toHaveValue('');
+    await expect(page.locator('form.company ion-input[name=name] input')).not.toHaveValue('');
     await shoot(app, 'wide-my-profile');
   });
 });
