@@ -20,7 +20,6 @@ import type { SegmentChangeEventDetail } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -42,15 +41,13 @@ import { LocalState } from '../local-state';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
 import { SessionService } from '../session.service';
 import { BusyComponent } from '../shared/busy.component';
-import { EmptyStateComponent } from '../shared/empty-state.component';
 import { MenuScreen } from '../shared/menu-screen';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { Modals } from '../shared/overlay-controllers';
 import { PictureDirective } from '../shared/picture.directive';
 import { emptyKind, screenLoading, type LoadOutcome } from '../shared/screen-record';
 import { releaseScreensAfter, CHANGE_UNREACHABLE } from '../shared/screen.service';
-import { FooterComponent } from '../template/footer.component';
-import { SCREEN_FRAME } from '../template/screen-frame';
+import { ScreenFrameComponent } from '../template/screen-frame.component';
 import { CountryPickerComponent } from './country-picker.component';
 
 export const UPLOAD_FAILED = 'Error while uploading, please try again.';
@@ -90,8 +87,7 @@ function sameValue(a: unknown, b: unknown): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    ...SCREEN_FRAME,
-    FooterComponent,
+    ScreenFrameComponent,
     IonCard,
     IonCardContent,
     IonButton,
@@ -102,7 +98,6 @@ function sameValue(a: unknown, b: unknown): boolean {
     IonItem,
     IonInput,
     PictureDirective,
-    EmptyStateComponent,
     BusyComponent,
   ],
 })
@@ -113,7 +108,7 @@ export class MyProfilePage extends MenuScreen {
   private epoch = -1;
   private readonly picker = inject(PhotoPickerService);
   private readonly modals = inject(Modals);
-  private readonly content = viewChild(IonContent);
+  private readonly frame = viewChild(ScreenFrameComponent);
   // Back online, what the user typed meanwhile stays, and a country list that could not be
   // fetched is fetched now.
   protected readonly loading = screenLoading(
@@ -374,7 +369,7 @@ export class MyProfilePage extends MenuScreen {
     if (reply.success && !this.life.destroyed) {
       this.segmentValue.set(1);
       void this.loadProfile();
-      void this.content()?.scrollToTop(0);
+      void this.frame()?.scrollToTop(0);
     }
     if (reply.message !== '') this.screen.presentToast(reply.message);
   }

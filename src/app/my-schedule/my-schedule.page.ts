@@ -21,7 +21,6 @@ import { LinkOpener } from '../platform/link-opener.service';
 import { NetworkService } from '../platform/network.service';
 import { SessionService } from '../session.service';
 import { BusyComponent } from '../shared/busy.component';
-import { EmptyStateComponent } from '../shared/empty-state.component';
 import { GlyphComponent } from '../shared/glyph.component';
 import { FollowChanges, announceChange } from '../shared/meeting-changes';
 import { MenuScreen } from '../shared/menu-screen';
@@ -32,7 +31,7 @@ import { escapeHtml } from '../shared/text';
 import { SignInRestoreService } from '../sign-in-restore.service';
 import { formatSavedAt } from '../template/header.component';
 import { OFFLINE_TEXT } from '../template/offline-strip.component';
-import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
+import { ScreenFrameComponent } from '../template/screen-frame.component';
 import { RowKind, canCancel, rowKind } from './schedule-rows';
 
 interface LoginIds {
@@ -75,7 +74,7 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
   styleUrl: './my-schedule.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ...MEETING_SCREEN_FRAME,
+    ScreenFrameComponent,
     GlyphComponent,
     IonCard,
     IonItemSliding,
@@ -84,7 +83,6 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
     IonButton,
     IonItemOptions,
     IonItemOption,
-    EmptyStateComponent,
     BusyComponent,
     NgTemplateOutlet,
   ],

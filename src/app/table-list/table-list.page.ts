@@ -4,21 +4,18 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { StoredId, TableEntry } from '../api/records';
 import { UserService } from '../api/user.service';
 import { SessionService } from '../session.service';
-import { EmptyStateComponent } from '../shared/empty-state.component';
 import { PictureDirective } from '../shared/picture.directive';
 import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
 import { ScreenService } from '../shared/screen.service';
 import { SearchedRows } from '../shared/searched-rows';
 import { displayName } from '../shared/text';
 import { WindowedListDirective } from '../shared/windowed-list';
-import { SCREEN_FRAME } from '../template/screen-frame';
+import { ScreenFrameComponent } from '../template/screen-frame.component';
 
 /** The delegate selection: the company's delegates, one of whom the user acts as. */
 @Component({
@@ -27,15 +24,12 @@ import { SCREEN_FRAME } from '../template/screen-frame';
   styleUrl: './table-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ...SCREEN_FRAME,
-    IonToolbar,
-    IonSearchbar,
+    ScreenFrameComponent,
     IonList,
     IonCard,
     IonItem,
     IonThumbnail,
     IonLabel,
-    EmptyStateComponent,
     PictureDirective,
     WindowedListDirective,
   ],

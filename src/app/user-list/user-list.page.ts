@@ -6,8 +6,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventService } from '../api/event.service';
 import type { DelegateEntry, StoredId } from '../api/records';
@@ -15,7 +13,6 @@ import { LocalState } from '../local-state';
 import { MeetingActions } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
 import { SessionService } from '../session.service';
-import { EmptyStateComponent } from '../shared/empty-state.component';
 import { FollowChanges } from '../shared/meeting-changes';
 import { MenuScreen } from '../shared/menu-screen';
 import { PictureDirective } from '../shared/picture.directive';
@@ -25,7 +22,7 @@ import { SearchedRows } from '../shared/searched-rows';
 import { displayName } from '../shared/text';
 import { REFRESH_TOPIC } from '../shared/topics';
 import { WindowedListDirective } from '../shared/windowed-list';
-import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
+import { ScreenFrameComponent } from '../template/screen-frame.component';
 
 /** The margin above each card (user-list.page.scss), part of the room a card takes. */
 export const CARD_GAP = 10;
@@ -38,15 +35,7 @@ export const CARD_ROOM = 150 + CARD_GAP;
   templateUrl: './user-list.page.html',
   styleUrl: './user-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ...MEETING_SCREEN_FRAME,
-    MeetingButtonsComponent,
-    IonToolbar,
-    IonSearchbar,
-    EmptyStateComponent,
-    PictureDirective,
-    WindowedListDirective,
-  ],
+  imports: [ScreenFrameComponent, MeetingButtonsComponent, PictureDirective, WindowedListDirective],
 })
 export class UserListPage extends MenuScreen {
   private readonly state = inject(LocalState);
