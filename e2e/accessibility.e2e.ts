@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, DEMO, type AppDriver, type StandIn } from './fixtures';
+import { openWithScriptsHeld } from './support/held-scripts';
 import { goTo, openFirstProfile, openSlotChooser, settle, signIn } from './support/tour';
 
 /** Serious and critical findings of axe-core on what is shown now. */
@@ -20,6 +21,15 @@ test.describe('accessibility (axe-core, no serious or critical violation)', () =
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test("the page's own sign-in form, before the scripts have run", async ({ page }) => {
+    const held = await openWithScriptsHeld(page, '/');
+    await expect(
+      page.locator('#page-sign-in').getByRole('button', { name: 'Sign In' }),
+    ).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    held.release();
   });
 
   test('delegate selection', async ({ page }) => {

@@ -1,19 +1,11 @@
-import { expect, test, DEMO, STAND_IN_ORIGIN, type AppDriver } from './fixtures';
-import { atRest, closeLoadings, skipLoading, onClock, skipSignInLoading } from './support/waits';
+import { expect, test, STAND_IN_ORIGIN, type AppDriver } from './fixtures';
+import { signInOnClock } from './support/steps';
+import { atRest, closeLoadings, onClock } from './support/waits';
 
 declare global {
   interface Window {
     __pwned?: unknown;
   }
-}
-
-/** Signs in with the one-delegate company and waits for the delegate directory. */
-async function signIn(app: AppDriver): Promise<void> {
-  await app.page.goto('/');
-  await skipSignInLoading(app.page);
-  await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
-  await expect(app.page).toHaveURL(/\/user-list$/);
-  await skipLoading(app.page);
 }
 
 /** Opens the side menu with the title-bar button and chooses an entry. */
@@ -33,7 +25,7 @@ async function waitForLoadingToClose(app: AppDriver): Promise<void> {
 test.describe('event content screens', () => {
   test.beforeEach(async ({ app }) => {
     await onClock(app.page);
-    await signIn(app);
+    await signInOnClock(app);
   });
 
   test('About Us shows the stand-in page with its formatting', async ({ app, standIn }) => {

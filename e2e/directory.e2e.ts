@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, test, type AppDriver, type StandIn } from './fixtures';
+import { signInOnClock } from './support/steps';
 import {
   REFRESH_DELAY_MS,
   frames,
@@ -7,7 +8,6 @@ import {
   closeLoadings,
   skipLoading,
   onClock,
-  skipSignInLoading,
 } from './support/waits';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
@@ -18,12 +18,8 @@ const noLoading = (page: Page) => closeLoadings(page);
 test.beforeEach(({ page }) => onClock(page));
 
 async function signIn(app: AppDriver, page: Page): Promise<void> {
-  await page.goto('/');
-  await skipSignInLoading(page);
-  await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
-  await expect(page).toHaveURL(/\/user-list$/);
+  await signInOnClock(app);
   await expect(cards(page).first()).toBeVisible();
-  await noLoading(page);
 }
 
 /** The directory's scrolling element: how far it is scrolled, and how tall the screen is. */

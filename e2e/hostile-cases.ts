@@ -4,12 +4,8 @@
 // operation.
 import {
   OPERATIONS as OPS,
-  type MyScheduleRequest,
   type Operation as Declared,
-  type TableListRequest,
-  type UserListRequest,
-  type UserProfileRequest,
-  type ScheduleMeetingRequest,
+  type RequestTo,
 } from '../src/app/api/operations';
 import type { Fields } from '../src/app/api/schema';
 import { STAND_IN_ORIGIN } from './support/origins';
@@ -99,7 +95,7 @@ export const KATRIN = { participant_id: 1002 } as const;
 const ME = {
   login_participant_id: SOLO_IDS.participant_id,
   login_table_id: SOLO_IDS.table_id,
-} satisfies MyScheduleRequest;
+} satisfies RequestTo<'mySchedule'>;
 
 const ENTRIES: readonly Entry[] = [
   {
@@ -136,7 +132,7 @@ const ENTRIES: readonly Entry[] = [
       body: {
         login_table_id: SOLO_IDS.table_id,
         login_member_id: SOLO_IDS.member_id,
-      } satisfies UserListRequest,
+      } satisfies RequestTo<'userList'>,
     },
   },
   {
@@ -151,7 +147,7 @@ const ENTRIES: readonly Entry[] = [
         other_participant_id: CARLOS.participant_id,
         login_table_id: SOLO_IDS.table_id,
         other_table_id: CARLOS.table_id,
-      } satisfies ScheduleMeetingRequest,
+      } satisfies RequestTo<'scheduleMeeting'>,
     },
   },
   {
@@ -171,7 +167,7 @@ const ENTRIES: readonly Entry[] = [
       body: {
         login_participant_id: KATRIN.participant_id,
         login_table_id: SOLO_IDS.table_id,
-      } satisfies UserProfileRequest,
+      } satisfies RequestTo<'userProfile'>,
     },
   },
   {
@@ -224,7 +220,7 @@ const ENTRIES: readonly Entry[] = [
     action: 'open My Profile',
     base: {
       call: OPS.userProfile.path,
-      body: { login_participant_id: SOLO_IDS.participant_id } satisfies UserProfileRequest,
+      body: { login_participant_id: SOLO_IDS.participant_id } satisfies RequestTo<'userProfile'>,
     },
     // My Profile shows no meeting.
     ignores: ['meeting'],
@@ -287,7 +283,7 @@ const ENTRIES: readonly Entry[] = [
     action: 'open the delegate selection of a three-delegate company',
     base: {
       call: OPS.tableList.path,
-      body: { login_company_id: 103 } satisfies TableListRequest,
+      body: { login_company_id: 103 } satisfies RequestTo<'tableList'>,
     },
     ignores: ['msg[0].participant_meeting_location', 'msg[0].participant_designation'],
   },

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { API_URL, DEMO, STAND_IN_ORIGIN, expect, test } from './fixtures';
 import { AppDriver } from './support/app';
+import { signInOnClock } from './support/steps';
 import { onClock, skipLoading, skipSignInLoading } from './support/waits';
 
 declare global {
@@ -26,14 +27,6 @@ async function recordLongTasks(page: Page): Promise<void> {
 /** The longest task since the last call, in ms. */
 async function longestTask(page: Page): Promise<number> {
   return page.evaluate(() => Math.max(0, ...window.__longTasks.splice(0)));
-}
-
-async function signIn(app: AppDriver): Promise<void> {
-  await app.page.goto('/');
-  await skipSignInLoading(app.page);
-  await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
-  await expect(app.page).toHaveURL(/\/user-list$/);
-  await skipLoading(app.page);
 }
 
 async function openAboutUs(page: Page): Promise<void> {
@@ -63,7 +56,7 @@ test.describe('hostile service markup', () => {
           `<a href="${STAND_IN_ORIGIN}/QEV/images/event/info.svg">Programme</a></p>`,
       },
     });
-    await signIn(app);
+    await signInOnClock(app);
     await openAboutUs(page);
     const view = page.locator('app-about-us');
     await expect(view.getByRole('link', { name: 'Programme' })).toBeVisible();
@@ -116,7 +109,7 @@ test.describe('hostile service markup', () => {
       kind: 'reply',
       body: { success: 1, image: '', content: `<h2>Welcome</h2>${nested('div', 30_000, 'Deep')}` },
     });
-    await signIn(app);
+    await signInOnClock(app);
     await longestTask(page);
     await openAboutUs(page);
     const text = page.locator('app-about-us app-rich-text');

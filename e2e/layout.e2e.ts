@@ -162,7 +162,7 @@ test.describe('texts that must stand out from their background (contrast 4.5 or 
     await skipSignInLoading(page);
     await settle(page);
     for (const name of ['email', 'access']) {
-      const field = await boxOf(page.locator(`app-login [formcontrolname=${name}]`));
+      const field = await boxOf(page.locator(`app-login input[name=${name}]`));
       // A strip across the left edge, clear of the label: card white and the box's line.
       const strip = { x: field.x - 3, y: field.y + field.height / 2 - 4, width: 8, height: 8 };
       expect(await contrastIn(page, strip), name).toBeGreaterThanOrEqual(3);

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, test, type AppDriver, type StandIn } from './fixtures';
 import { holdNextReply } from './support/held-reply';
-import { atRest, closeLoadings, onClock, skipSignInLoading } from './support/waits';
+import { signInOnClock } from './support/steps';
+import { atRest, closeLoadings, onClock } from './support/waits';
 
 interface Row {
   participant_id: number | string;
@@ -65,12 +66,8 @@ const button = (scope: Locator, name: string) =>
 test.beforeEach(({ page }) => onClock(page));
 
 async function signIn(app: AppDriver, page: Page): Promise<void> {
-  await page.goto('/');
-  await skipSignInLoading(page);
-  await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
-  await expect(page).toHaveURL(/\/user-list$/);
+  await signInOnClock(app);
   await expect(directory(page).locator('article.delegate-card').first()).toBeVisible();
-  await closeLoadings(page);
 }
 
 /** Types into the directory's search bar from empty, as a user would. */

@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, test, DEMO, STAND_IN_ORIGIN, type AppDriver, type StandIn } from './fixtures';
-import { atRest, closeLoadings, skipLoading, onClock, skipSignInLoading } from './support/waits';
+import { signInOnClock } from './support/steps';
+import { atRest, closeLoadings, onClock } from './support/waits';
 
 declare global {
   interface Window {
@@ -27,11 +28,7 @@ test.beforeEach(({ page }) => onClock(page));
 /** Signs in with the one-delegate company and opens My Schedule from the tab bar. */
 async function openSchedule(app: AppDriver): Promise<Locator> {
   const { page } = app;
-  await page.goto('/');
-  await skipSignInLoading(page);
-  await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
-  await expect(page).toHaveURL(/\/user-list$/);
-  await skipLoading(page);
+  await signInOnClock(app);
   await page
     .locator('app-footer')
     .getByRole('button', { name: 'My Schedule' })

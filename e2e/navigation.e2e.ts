@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, DEMO, STAND_IN_ORIGIN } from './fixtures';
+import { signInOnClock } from './support/steps';
 import {
   PRELOAD_DELAY_MS,
   atRest,
@@ -78,11 +79,7 @@ test.describe('side menu and tab bar', () => {
     page,
     standIn,
   }) => {
-    await page.goto('/');
-    await skipSignInLoading(page);
-    await app.signIn(DEMO.TEAM.email, DEMO.TEAM.password);
-    await expect(page).toHaveURL(/\/table-list$/);
-    await skipLoading(page);
+    await signInOnClock(app, DEMO.TEAM, '/table-list');
     // Act as the second delegate, then use both ways to the report.
     await page.locator('ion-card').nth(1).click();
     await expect(page).toHaveURL(/\/user-list$/);
@@ -211,11 +208,7 @@ test.describe('navigation stack', () => {
     page,
     standIn,
   }) => {
-    await page.goto('/');
-    await skipSignInLoading(page);
-    await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
-    await expect(page).toHaveURL(/\/user-list$/);
-    await skipLoading(page);
+    await signInOnClock(app);
     await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
     await mark(page, 'app-user-list', 'first');
 

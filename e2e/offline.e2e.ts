@@ -1,13 +1,24 @@
 import { spawn } from 'node:child_process';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO, STAND_IN_ORIGIN, expect, test } from './fixtures';
-import { SLOT_BUILD_DIR } from './support/slot-servers';
+import { BUILD_DIR, SLOT_BUILD_DIR } from './support/slot-servers';
 
 const OFFLINE_TEXT = 'Offline - changes cannot be sent.';
 const UNREACHABLE_TEXT = "The event's service could not be reached. Pull down to try again.";
+const SCREEN_UNREACHABLE =
+  'This screen could not be loaded. Please check the connection and try again.';
+
+/** The name of the build's file that holds the code of the screen with this element name. */
+async function chunkOf(selector: string): Promise<string> {
+  for (const name of await readdir(BUILD_DIR)) {
+    if (!name.endsWith('.js')) continue;
+    if ((await readFile(join(BUILD_DIR, name), 'utf8')).includes(`"${selector}"`)) return name;
+  }
+  throw new Error(`no file of the build holds ${selector}`);
+}
 
 const REPO_ROOT = resolve(__dirname, '..');
 
@@ -285,6 +296,36 @@ test.describe('without a network', () => {
     await expect(page.getByText(UNREACHABLE_TEXT)).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('.delegate-card')).toHaveCount(0);
     await app.screenshot('directory-unreachable');
+  });
+
+  test('a screen whose code cannot be fetched says so; the next tap opens it', async ({
+    page,
+    app,
+  }) => {
+    const chunk = await chunkOf('app-my-schedule');
+    let cut = true;
+    let tries = 0;
+    await page.route(`**/${chunk}`, (route) => {
+      if (!cut) return route.continue();
+      tries++;
+      return route.abort('internetdisconnected');
+    });
+    app.allowConsoleErrors(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
+    await directory(page, app);
+    const tab = page
+      .locator('app-footer')
+      .getByRole('button', { name: 'My Schedule' })
+      .filter({ visible: true });
+    await tab.click();
+    expect(await app.toastText()).toBe(SCREEN_UNREACHABLE);
+    expect(tries).toBeGreaterThan(0);
+    await expect(page).toHaveURL(/\/user-list$/);
+    await expect(page.locator('.delegate-card').first()).toBeVisible();
+
+    cut = false;
+    await tab.click();
+    await expect(page).toHaveURL(/\/my-schedule$/);
+    await expect(page.locator('app-my-schedule ion-card.day').first()).toBeVisible();
   });
 
   test('a search that matches nothing says "No delegate found."', async ({ page, app }) => {

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { APP_ORIGIN, DEMO, expect, test, type AppDriver, type StandIn } from './fixtures';
+import { loginBodies } from './support/sign-in-requests';
 import { indexedDbDump } from './support/stores';
 import {
   atRest,
@@ -29,16 +30,6 @@ async function storedKeys(page: Page): Promise<string[]> {
   return Object.keys(await plainStore(page))
     .filter((k) => k !== 'onesignal_id')
     .sort();
-}
-
-/** The bodies of the sign-in requests the page sends from now on, as the browser sent them. */
-function loginBodies(page: Page): unknown[] {
-  const bodies: unknown[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/chk_login.php'))
-      bodies.push(JSON.parse(request.postData() ?? 'null'));
-  });
-  return bodies;
 }
 
 test.beforeEach(({ page }) => onClock(page));

@@ -34,15 +34,18 @@ const BIG_MEMBER_ID = '9007199254740993';
 
 /** The limits the directory has to keep with a list of `delegates` rows. */
 export function limitsFor(delegates) {
-  const large = delegates > DEFAULT_DELEGATES;
+  if (delegates > DEFAULT_DELEGATES) {
+    // The largest fairs are held to the times and the heap only.
+    return { firstCardsMs: 1500, keystrokeMs: 100, clearMs: 100, heapMb: 150 };
+  }
   return {
-    firstCardsMs: large ? 1500 : 1000,
-    keystrokeMs: 100,
-    clearMs: 100,
-    // Set for the usual event; the largest fairs are held to the times only.
-    ...(large ? {} : { heapMb: 150 }),
-    p95FrameMs: 50,
-    longestTaskMs: 100,
+    firstCardsMs: 700,
+    keystrokeMs: 50,
+    clearMs: 50,
+    heapMb: 150,
+    // Two frames of a 60 Hz screen; no task may hold the wheel up longer than a long task.
+    p95FrameMs: 33,
+    longestTaskMs: 50,
   };
 }
 
@@ -85,7 +88,7 @@ function search(rows, query) {
 
 /** Runs in the page before the app: notes when the first directory card appears. */
 function instrument() {
-  window.__bench = { firstCardAt: null, frames: [], longTasks: [] };
+  window.__bench = { firstCardAt: null, frames: [], longTasks: [], animationFrames: [] };
   new MutationObserver((_records, observer) => {
     if (document.querySelector('app-user-list .delegate-card .name')) {
       const at = performance.now();
@@ -103,6 +106,70 @@ function instrument() {
   } catch {
     // No long-task timing in this browser.
   }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of /** @type {LongAnimationFrameTiming[]} */ (list.getEntries())) {
+        window.__bench.animationFrames.push({
+          start: e.startTime,
+          duration: e.duration,
+          // From the style and layout's start to the frame's end: the rendering's own share.
+          styleLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+          render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+          scripts: e.scripts.map((s) => ({
+            name: `${s.invokerType} ${s.invoker} ${s.sourceFunctionName || ''}`.trim(),
+            duration: s.duration,
+            forced: s.forcedStyleAndLayoutDuration,
+          })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // No long-animation-frame timing in this browser.
+  }
+}
+
+/**
+ * What long animation frames (over 50 ms) between `from` and `to` spent their time on: in
+ * total, in style and layout, and in the scripts that took most.
+ */
+/**
+ * @param {AnimationFrameMark[]} frames
+ * @param {number} from
+ * @param {number} to
+ */
+function frameProfile(frames, from, to) {
+  const within = frames.filter((f) => f.start >= from && f.start < to);
+  const bySource = new Map();
+  let scripts = 0;
+  let forced = 0;
+  for (const f of within) {
+    for (const s of f.scripts) {
+      scripts += s.duration;
+      forced += s.forced;
+      bySource.set(s.name, (bySource.get(s.name) ?? 0) + s.duration);
+    }
+  }
+  const sum = (pick) => within.reduce((t, f) => t + pick(f), 0);
+  return {
+    frames: within.length,
+    totalMs: Math.round(sum((f) => f.duration)),
+    styleLayoutMs: Math.round(sum((f) => f.styleLayout)),
+    scriptMs: Math.round(scripts),
+    forcedLayoutMs: Math.round(forced),
+    worst: [...within]
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 3)
+      .map(
+        (f) =>
+          `${Math.round(f.duration)} ms: rendering ${Math.round(f.render)} (style and layout ` +
+          `${Math.round(f.styleLayout)}), ` +
+          f.scripts.map((s) => `${s.name.slice(0, 40)} ${Math.round(s.duration)}`).join(', '),
+      ),
+    top: [...bySource]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([name, ms]) => `${Math.round(ms)} ms ${name.slice(0, 90)}`),
+  };
 }
 
 /**
@@ -230,6 +297,7 @@ export async function runDirectoryBench({
     });
 
     // Keystrokes: the first letters of a delegate's name from the middle of the list.
+    const typingFrom = await page.evaluate(() => performance.now());
     const word = rows[Math.floor(rows.length / 2)].participant_name.toLowerCase().slice(0, 6);
     const keystrokes = [];
     for (let i = 1; i <= word.length; i++) {
@@ -238,6 +306,7 @@ export async function runDirectoryBench({
       keystrokes.push({ text, results: search(rows, text).length, ms: round(ms) });
     }
     const clearMs = round(await timeSearch(page, '', firstNames(rows)));
+    const typingTo = await page.evaluate(() => performance.now());
 
     // Scrolling: wheel steps down through 1,000 cards (or to the end), recording the frame gaps.
     const cardPitch = await page.evaluate(() => {
@@ -257,6 +326,7 @@ export async function runDirectoryBench({
       const frames = window.__bench.frames;
       let last = performance.now();
       window.__bench.scrolling = true;
+      window.__bench.scrollFrom = last;
       const tick = () => {
         const now = performance.now();
         frames.push(now - last);
@@ -292,8 +362,11 @@ export async function runDirectoryBench({
         longTasks: window.__bench.longTasks.slice(skip),
         cards: document.querySelectorAll('app-user-list .delegate-card').length,
         scrollTop: scroller?.scrollTop ?? NaN,
+        from: window.__bench.scrollFrom ?? 0,
+        to: performance.now(),
       };
     }, longTasksBefore);
+    const animationFrames = await page.evaluate(() => window.__bench.animationFrames);
     const cardsPassed = Math.floor(scroll.scrollTop / cardPitch);
 
     await cdp.send('HeapProfiler.collectGarbage');
@@ -319,6 +392,11 @@ export async function runDirectoryBench({
         scrollTop: round(scroll.scrollTop),
       },
       heapMb: mb(heap),
+      profile: {
+        firstCards: frameProfile(animationFrames, first.replyEnd, first.paintAt + 1),
+        typing: frameProfile(animationFrames, typingFrom, typingTo),
+        scrolling: frameProfile(animationFrames, scroll.from, scroll.to),
+      },
     };
     const kept = {
       firstCards: figures.firstCardsMs <= limits.firstCardsMs,
@@ -326,9 +404,9 @@ export async function runDirectoryBench({
       clear: figures.clearMs <= limits.clearMs,
       scroll:
         cardsPassed >= Math.min(SCROLL_CARDS, rows.length - 1) - 1 &&
-        figures.scroll.p95FrameMs <= limits.p95FrameMs &&
-        figures.scroll.longestTaskMs <= limits.longestTaskMs,
-      ...(limits.heapMb === undefined ? {} : { heap: figures.heapMb < limits.heapMb }),
+        figures.scroll.p95FrameMs <= (limits.p95FrameMs ?? Infinity) &&
+        figures.scroll.longestTaskMs <= (limits.longestTaskMs ?? Infinity),
+      heap: figures.heapMb <= limits.heapMb,
     };
     await context.close();
     return { figures, kept, limits };
@@ -359,13 +437,22 @@ export function printDirectoryBench({ figures: f, kept, limits = LIMITS }) {
   );
   console.log(
     `  ${mark(kept.scroll)} scrolling through ${f.scroll.cardsPassed} cards: ${f.scroll.frames} ` +
-      `frames, p95 ${f.scroll.p95FrameMs} ms (limit ${limits.p95FrameMs}), max ` +
+      `frames, p95 ${f.scroll.p95FrameMs} ms (limit ${limits.p95FrameMs ?? 'none'}), max ` +
       `${f.scroll.maxFrameMs} ms, ${f.scroll.longTasks} long tasks (longest ` +
-      `${f.scroll.longestTaskMs} ms; limit ${limits.longestTaskMs}), ` +
+      `${f.scroll.longestTaskMs} ms; limit ${limits.longestTaskMs ?? 'none'}), ` +
       `${f.scroll.cardsAfterScroll} cards drawn at the end`,
   );
-  const heapLimit = limits.heapMb === undefined ? 'no limit' : `limit ${limits.heapMb} MB`;
-  console.log(`  ${mark(kept.heap)} JS heap ${f.heapMb} MB after GC (${heapLimit})`);
+  console.log(`  ${mark(kept.heap)} JS heap ${f.heapMb} MB after GC (limit ${limits.heapMb} MB)`);
+  if (!f.profile) return;
+  console.log('  Long animation frames (over 50 ms):');
+  for (const [phase, p] of Object.entries(f.profile)) {
+    console.log(
+      `    ${phase}: ${p.frames} frames, ${p.totalMs} ms, of which style and layout ` +
+        `${p.styleLayoutMs} ms, scripts ${p.scriptMs} ms (forced layout ${p.forcedLayoutMs} ms)`,
+    );
+    for (const line of p.top) console.log(`      ${line}`);
+    for (const line of p.worst) console.log(`      longest ${line}`);
+  }
 }
 
 const OPTIONS = /** @type {const} */ ({

@@ -114,30 +114,39 @@ export async function launchDebuggableChromium({ chromiumPath, args, userDataDir
  * Runs in every document before the app: on each frame, notes the moment the first screen is
  * drawn (rendered, not hidden, not transparent, inside the viewport) and the scripts fetched
  * up to then; once the load event has passed, the scripts that arrived before it. `app` names
- * the screen to wait for: 'qev' (both sign-in fields and the "Sign In" button) or 'peer' (the
- * peer's tutorial slide title). The loading overlay above our card does not count.
+ * the screen to wait for: 'qev' (both sign-in fields and the "Sign In" button, of the page's own
+ * form, which can be used before the scripts have run, or of the app's sign-in screen) or 'peer'
+ * (the peer's tutorial slide title). The loading overlay above our card does not count. For
+ * ours, `appReadyAt` notes when the app's own sign-in screen is drawn.
  */
 export function firstScreenProbe(app) {
   /** @type {NonNullable<Window['__qevBench']>} */
-  const state = { readyAt: null, scripts: [], phases: null, beforeLoad: null };
+  const state = { readyAt: null, appReadyAt: null, scripts: [], phases: null, beforeLoad: null };
   window.__qevBench = state;
   const shown = (element) => {
     if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
   };
+  /** Both fields and "Sign In" drawn inside the element `form` names. */
+  const signInDrawn = (form) => {
+    // Ionic's floating label hides an empty field's own input: the field's box counts.
+    const fields = [...document.querySelectorAll(`${form} input`)].filter((input) =>
+      shown(input.closest('ion-input') ?? input),
+    );
+    if (fields.length < 2) return false;
+    for (const button of document.querySelectorAll(`${form} button`)) {
+      if (button.textContent.trim() === 'Sign In' && shown(button)) return true;
+    }
+    return false;
+  };
+  const appDrawn = () => {
+    if (app !== 'qev' || state.appReadyAt !== null) return;
+    if (signInDrawn('app-login')) state.appReadyAt = performance.now();
+    else window.requestAnimationFrame(appDrawn);
+  };
   const checks = {
-    qev: () => {
-      // Ionic's floating label hides an empty field's own input: the field's box counts.
-      const fields = [...document.querySelectorAll('app-login input')].filter((input) =>
-        shown(input.closest('ion-input') ?? input),
-      );
-      if (fields.length < 2) return false;
-      for (const button of document.querySelectorAll('app-login button')) {
-        if (button.textContent.trim() === 'Sign In' && shown(button)) return true;
-      }
-      return false;
-    },
+    qev: () => signInDrawn('app-login') || signInDrawn('#page-sign-in'),
     peer: () => [...document.querySelectorAll('page-tutorial .slide-title')].some(shown),
   };
   const check = checks[app];
@@ -168,6 +177,7 @@ export function firstScreenProbe(app) {
     };
   };
   window.requestAnimationFrame(tick);
+  window.requestAnimationFrame(appDrawn);
   window.addEventListener('load', () => {
     // After the handlers of the load event, so loadEventStart is set.
     setTimeout(() => {

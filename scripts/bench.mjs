@@ -73,7 +73,7 @@ export const PEER_CANDIDATES = [
 
 /** Our figures against the peer's in the same run (ratio = ours / peer's). */
 export const TARGETS = {
-  readyRatio: 0.5,
+  readyRatio: 0.4,
   jsBeforeLoadRatio: 0.3,
   lighthouseScore: 95,
   lighthouseTbtMs: 200,
@@ -206,7 +206,7 @@ async function coldLoad(browser, url, app, { profile = false } = {}) {
       encodingOf.set(response.url, headers['content-encoding'] ?? 'identity');
     });
     await cdp.send('Network.enable');
-    await cdp.send('Network.setAcceptedEncodings', { encodings: ['gzip'] });
+    await gzipOnly(cdp);
     await cdp.send('Network.setBlockedURLs', { urls: BLOCKED_URLS });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (profile) {
@@ -225,7 +225,15 @@ async function coldLoad(browser, url, app, { profile = false } = {}) {
       timeout: 30_000,
       polling: 100,
     });
-    const { readyAt, scripts, phases, beforeLoad } = await page.evaluate(() => window.__qevBench);
+    if (app === 'qev') {
+      await page.waitForFunction(() => window.__qevBench?.appReadyAt != null, undefined, {
+        timeout: 30_000,
+        polling: 100,
+      });
+    }
+    const { readyAt, appReadyAt, scripts, phases, beforeLoad } = await page.evaluate(
+      () => window.__qevBench,
+    );
     const firstPaintMs = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     );
@@ -233,6 +241,7 @@ async function coldLoad(browser, url, app, { profile = false } = {}) {
       list.map((s) => ({ ...s, encoding: encodingOf.get(s.url) ?? 'unknown' }));
     return {
       readyMs: readyAt,
+      appReadyMs: appReadyAt,
       phases: { ...phases, firstPaintMs, loadMs: beforeLoad.loadMs },
       cpu,
       scripts: withEncoding(scripts),
@@ -240,6 +249,18 @@ async function coldLoad(browser, url, app, { profile = false } = {}) {
     };
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * Lets the server answer with gzip only. Newer Chromium builds dropped the experimental
+ * command; the request header then says the same (summarise() checks what came).
+ */
+async function gzipOnly(cdp) {
+  try {
+    await cdp.send('Network.setAcceptedEncodings', { encodings: ['gzip'] });
+  } catch {
+    await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'gzip' } });
   }
 }
 
@@ -262,6 +283,7 @@ function summarise(loads, profiled) {
   return {
     readyMs: mid(loads.map((load) => load.readyMs)),
     readyRunsMs: loads.map((load) => Math.round(load.readyMs)),
+    appReadyMs: mid(loads.map((load) => load.appReadyMs)),
     firstPaintMs: mid(loads.map((load) => load.phases.firstPaintMs)),
     loadEventMs: mid(loads.map((load) => load.phases.loadMs)),
     htmlMs: mid(loads.map((load) => load.phases.htmlMs)),
@@ -523,6 +545,13 @@ export function firstScreenRows(firstScreens, lighthouse) {
       peer: peer?.readyMs,
       shown: ms,
       ratioTarget: TARGETS.readyRatio,
+    },
+    {
+      id: 'appReadyMs',
+      metric: "… ours: the app's sign-in screen drawn (scripts run)",
+      ours: ours?.appReadyMs,
+      peer: peer?.readyMs,
+      shown: ms,
     },
     {
       id: 'jsBeforeLoadGzipBytes',

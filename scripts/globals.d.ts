@@ -7,6 +7,8 @@ interface Window {
     frames: number[];
     longTasks: number[];
     scrolling?: boolean;
+    scrollFrom?: number;
+    animationFrames: AnimationFrameMark[];
   };
   /** The lists bench's marks (bench-lists.mjs). */
   __lists: {
@@ -19,10 +21,33 @@ interface Window {
   /** The first-screen probe's findings (bench-lib.mjs). */
   __qevBench?: {
     readyAt: number | null;
+    appReadyAt: number | null;
     scripts: object[];
     phases: object | null;
     beforeLoad: object | null;
   };
+}
+
+/** A long animation frame, as the directory bench keeps it. */
+interface AnimationFrameMark {
+  start: number;
+  duration: number;
+  styleLayout: number;
+  render: number;
+  scripts: { name: string; duration: number; forced: number }[];
+}
+
+/** The Long Animation Frames API, which the DOM types do not know yet. */
+interface LongAnimationFrameTiming extends PerformanceEntry {
+  renderStart: number;
+  styleAndLayoutStart: number;
+  scripts: {
+    invokerType: string;
+    invoker: string;
+    sourceFunctionName: string;
+    duration: number;
+    forcedStyleAndLayoutDuration: number;
+  }[];
 }
 
 // Installed by hand for phone-assets.mjs only.

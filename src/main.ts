@@ -7,6 +7,7 @@ import { AppComponent } from './app/app.component';
 import { provideStartAtSignIn, routes } from './app/app.routes';
 import { stateContentSecurityPolicy } from './app/config/csp';
 import { provideAppUpdates } from './app/platform/app-update';
+import { withScreenLoadFailures } from './app/platform/screen-loads';
 import { provideAccountPopover } from './app/popover/account-popover';
 import { provideIonic } from './app/shared/ionic';
 import { LaterPreloading } from './app/shared/later-preloading';
@@ -28,7 +29,7 @@ void yieldToBrowser().then(() =>
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       // Alerts render simple markup; every text from the web service is sanitised before.
       provideIonic({ innerHTMLTemplatesEnabled: true }),
-      provideRouter(routes, withPreloading(LaterPreloading)),
+      provideRouter(routes, withPreloading(LaterPreloading), ...withScreenLoadFailures()),
       provideHttpClient(),
       provideAppUpdates(),
       provideAccountPopover(),

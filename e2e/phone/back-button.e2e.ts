@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { openSideMenu } from '../support/steps';
 import { atRest, closeLoadings, onClock, skipLoading, skipSignInLoading } from '../support/waits';
 import { DEMO, expect, test, type AppDriver, type Phone } from './fixtures';
 
@@ -49,17 +50,7 @@ const OVERLAYS: [string, Opener][] = [
   [
     'the side menu',
     async (page) => {
-      await shown(page).getByRole('button', { name: 'Open menu' }).click();
-      // Open, not still sliding in (Ionic ignores a close then).
-      await expect
-        .poll(() =>
-          page.evaluate(() =>
-            (
-              document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }
-            ).isOpen(),
-          ),
-        )
-        .toBe(true);
+      await openSideMenu(page);
       return page.locator('ion-menu.show-menu');
     },
   ],

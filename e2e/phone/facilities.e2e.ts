@@ -1,21 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { openWithScriptsHeld } from '../support/held-scripts';
 import { PICTURE_FILE } from '../support/phone/device';
-import { atRest, closeLoadings, onClock, skipLoading, skipSignInLoading } from '../support/waits';
-import { DEMO, expect, test, type AppDriver, type Phone } from './fixtures';
+import { openMyProfile, signInOnClock } from '../support/steps';
+import { atRest, onClock, skipSignInLoading } from '../support/waits';
+import { DEMO, expect, test, type Phone } from './fixtures';
 
 test.beforeEach(({ page }) => onClock(page));
 
 const footer = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) app-footer');
-
-/** Signs the solo user in on this phone and waits for the directory. */
-async function signInSolo(app: AppDriver): Promise<void> {
-  await app.page.goto('/');
-  await skipSignInLoading(app.page);
-  await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
-  await expect(app.page).toHaveURL(/\/user-list$/);
-  await skipLoading(app.page);
-}
 
 /** Everything the plain preferences hold, as one text. */
 const preferencesText = (phone: Phone) => JSON.stringify([...phone.preferences]);
@@ -26,7 +19,7 @@ test.describe('the phone apps through the platform plug-ins', () => {
     phone,
     page,
   }) => {
-    await signInSolo(app);
+    await signInOnClock(app);
     expect(await page.evaluate(() => window.Capacitor?.isNativePlatform?.())).toBe(true);
     await expect.poll(() => phone.secureStore.get('qev_check_login')).toBeDefined();
     expect(JSON.parse(phone.secureStore.get('qev_check_login') ?? 'null')).toEqual({
@@ -56,7 +49,7 @@ test.describe('the phone apps through the platform plug-ins', () => {
     page,
   }) => {
     phone.push.id = 'push-first';
-    await signInSolo(app);
+    await signInOnClock(app);
     const actions = () => phone.cordovaCalls.map((c) => c.action);
     await expect.poll(actions).toContain('requestPermission');
     const init = phone.cordovaCalls.find((c) => c.action === 'init');
@@ -83,7 +76,7 @@ test.describe('the phone apps through the platform plug-ins', () => {
     phone,
     page,
   }) => {
-    await signInSolo(app);
+    await signInOnClock(app);
     await footer(page).getByRole('button', { name: 'Meeting Report' }).click();
     await expect.poll(() => phone.browserTabs).toHaveLength(1);
     expect(phone.browserTabs[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
@@ -107,14 +100,8 @@ test.describe('the phone apps through the platform plug-ins', () => {
     page,
     standIn,
   }) => {
-    await signInSolo(app);
-    await page
-      .locator('.ion-page:not(.ion-page-hidden)')
-      .getByRole('button', { name: 'Account' })
-      .click();
-    await page.locator('ion-popover').getByText('My Profile').click();
-    await expect(page).toHaveURL(/\/my-profile$/);
-    await closeLoadings(page);
+    await signInOnClock(app);
+    await openMyProfile(page);
     await standIn.clearLog();
 
     await page.getByRole('button', { name: 'Upload Image' }).click();
@@ -166,8 +153,21 @@ test.describe('the phone apps through the platform plug-ins', () => {
       ]);
   });
 
+  test("the page's own sign-in form stays hidden under the launch screen", async ({
+    phone,
+    page,
+  }) => {
+    const held = await openWithScriptsHeld(page, '/');
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    await expect(page.locator('#page-sign-in')).toBeHidden();
+    held.release();
+    await expect(page.locator('app-login button.submit')).toBeVisible();
+    await expect(page.locator('#page-sign-in, .boot-splash')).toHaveCount(0);
+    await expect.poll(() => phone.callsOf('SplashScreen', 'hide')).toHaveLength(1);
+  });
+
   test('the offline strip follows the network plug-in', async ({ app, phone, page }) => {
-    await signInSolo(app);
+    await signInOnClock(app);
     const strip = page.getByText('Offline - changes cannot be sent.');
     await expect(strip).toHaveCount(0);
     expect(phone.listensTo('Network', 'networkStatusChange')).toBe(true);

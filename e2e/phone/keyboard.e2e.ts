@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { closeLoadings, onClock, skipLoading, skipSignInLoading } from '../support/waits';
+import { openMyProfile, signInOnClock } from '../support/steps';
+import { onClock, skipSignInLoading } from '../support/waits';
 import { DEMO, expect, test, type Phone } from './fixtures';
 
 const KEYBOARD = 300;
@@ -64,18 +65,8 @@ test.describe('the on-screen keyboard', () => {
     phone,
     page,
   }) => {
-    await page.goto('/');
-    await skipSignInLoading(page);
-    await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
-    await expect(page).toHaveURL(/\/user-list$/);
-    await skipLoading(page);
-    await page
-      .locator('.ion-page:not(.ion-page-hidden)')
-      .getByRole('button', { name: 'Account' })
-      .click();
-    await page.locator('ion-popover').getByText('My Profile').click();
-    await expect(page).toHaveURL(/\/my-profile$/);
-    await closeLoadings(page);
+    await signInOnClock(app);
+    await openMyProfile(page);
 
     const fields = page.locator('form.company ion-input input:not([readonly])');
     await expect(fields.first()).toBeVisible();

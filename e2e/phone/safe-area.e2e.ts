@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { closeLoadings, onClock, skipLoading, skipSignInLoading } from '../support/waits';
-import { DEMO, expect, test, type AppDriver } from './fixtures';
+import { openMyProfile, openSideMenu, signInOnClock } from '../support/steps';
+import { closeLoadings, onClock, skipSignInLoading } from '../support/waits';
+import { DEMO, expect, test } from './fixtures';
 
 /** An iPhone's notch and home indicator, as the web view reports them to Ionic. */
 const TOP = 47;
@@ -98,14 +99,6 @@ function underTheBars(page: Page): Promise<string[]> {
   );
 }
 
-async function signInSolo(app: AppDriver): Promise<void> {
-  await app.page.goto('/');
-  await skipSignInLoading(app.page);
-  await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
-  await expect(app.page).toHaveURL(/\/user-list$/);
-  await skipLoading(app.page);
-}
-
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
 async function viaMenu(page: Page, title: string, path: RegExp): Promise<void> {
@@ -125,7 +118,7 @@ test.describe('the notch and the home indicator', () => {
   });
 
   test('every signed-in screen and overlay keeps clear of them', async ({ app, page }) => {
-    await signInSolo(app);
+    await signInOnClock(app);
     // Checked once the screen or overlay has come to rest (a dialog slides in from below).
     const check = async (name: string) => {
       await expect.poll(() => underTheBars(page), { message: name }).toEqual([]);
@@ -139,16 +132,7 @@ test.describe('the notch and the home indicator', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);
 
-    await shown(page).getByRole('button', { name: 'Open menu' }).click();
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (
-            document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }
-          ).isOpen(),
-        ),
-      )
-      .toBe(true);
+    await openSideMenu(page);
     await check('side menu');
     await page.keyboard.press('Escape');
 
@@ -180,10 +164,7 @@ test.describe('the notch and the home indicator', () => {
       await viaMenu(page, title, path);
       await check(title);
     }
-    await shown(page).getByRole('button', { name: 'Account' }).click();
-    await page.locator('ion-popover').getByText('My Profile').click();
-    await expect(page).toHaveURL(/\/my-profile$/);
-    await closeLoadings(page);
+    await openMyProfile(page);
     await check('My Profile');
   });
 });

@@ -41,7 +41,7 @@ function setup(
       return class {};
     },
   }));
-  const router = { events, url: '/login', config };
+  const router = { events, url: '/login', config, currentNavigation: () => null };
   const login = vi.fn(async () => reply);
   const navigateRoot = vi.fn(async () => true);
   const report = { open: vi.fn(async () => undefined) };

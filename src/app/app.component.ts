@@ -12,7 +12,6 @@ import { Platform } from '@ionic/angular/platform';
 import { Global } from './config/global';
 import { BackButtonService } from './platform/back-button';
 import { DeviceService } from './platform/device.service';
-import { PushService } from './platform/push.service';
 import { SessionService } from './session.service';
 import { GlyphComponent } from './shared/glyph.component';
 import { MenuState } from './shared/menu-state';
@@ -38,21 +37,19 @@ import { SignInRestoreService } from './sign-in-restore.service';
   ],
 })
 export class AppComponent {
-  private readonly platform = inject(Platform);
   private readonly device = inject(DeviceService);
-  private readonly push = inject(PushService);
   private readonly global = inject(Global);
   private readonly session = inject(SessionService);
-  private readonly restore = inject(SignInRestoreService);
   private readonly backButton = inject(BackButtonService);
-  private readonly outlet = viewChild(IonRouterOutlet);
 
   protected readonly menuEnabled = inject(MenuState).enabled;
   protected readonly menu = inject(SideMenu);
+  private readonly outlet = viewChild(IonRouterOutlet);
 
   constructor() {
-    void this.platform.ready().then(() => this.initializeApp());
-    void this.restore.checkLogin();
+    const platform = inject(Platform);
+    void platform.ready().then(() => this.initializeApp());
+    void inject(SignInRestoreService).checkLogin();
   }
 
   /** Device preparation; every step is independent of the others failing. */
@@ -66,6 +63,6 @@ export class AppComponent {
         () => document.body.classList.remove('keyboard-open'),
       )
       .catch(() => undefined);
-    this.push.start(this.global.oneSignalAppId, (id) => this.session.storePushId(id));
+    this.session.startPush(this.global.oneSignalAppId);
   }
 }

@@ -1,4 +1,7 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { deferred, flush } from '../test/async';
 import { toTableEntry } from './api/normalize';
 import { loginReplySchema } from './api/records';
 import { SessionEpoch } from './api/session-epoch';
@@ -144,6 +147,19 @@ describe('SessionService', () => {
     expect(session.count()).toBe(2);
   });
 
+  it.each([
+    ['a logout', (s: SessionService) => void s.logout()],
+    ['a switch', (s: SessionService) => s.select(toTableEntry({ participant_id: 'P-2' }))],
+  ])('hands no ids over once %s has ended the session they were asked in', async (_, end) => {
+    const { session } = setup({ participant_id: 'P-1', table_id: 11 });
+    let handed: unknown = 'nothing';
+    void session.current().then((ids) => (handed = ids));
+    end(session);
+    await new Promise((r) => setTimeout(r));
+    expect(handed).toBe('nothing');
+    await expect(session.current()).resolves.toMatchObject({ epoch: session.epoch() });
+  });
+
   it('a logout keeps only the latest push id and ends the session', async () => {
     const { session, data } = setup({
       onesignal_id: 'push-old',
@@ -189,5 +205,34 @@ describe('SessionService', () => {
     await new Promise((r) => setTimeout(r));
     expect(settled).toBe(false);
     expect(await epoch.within(Promise.resolve('now'))).toBe('now');
+  });
+});
+
+describe('SessionService and a screen still on its way', () => {
+  @Component({ template: '' })
+  class StubPage {}
+
+  it.each([
+    ['a logout', (s: SessionService) => void s.logout()],
+    ['a switch', (s: SessionService) => s.select(toTableEntry({ participant_id: 'P-2' }))],
+  ])('%s stops the screen tapped before it from opening', async (_, end) => {
+    const code = deferred<typeof StubPage>();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'shown', component: StubPage },
+          { path: 'tapped', loadComponent: () => code.promise },
+        ]),
+      ],
+    });
+    const { session } = setup({ participant_id: 'P-1', table_id: 11 });
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/shown');
+    const tapped = router.navigateByUrl('/tapped');
+    await flush();
+    end(session);
+    code.resolve(StubPage);
+    await expect(tapped).resolves.toBe(false);
+    expect(router.url).toBe('/shown');
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { readId } from './api/normalize';
 import type { LoginReply, StoredId, TableEntry } from './api/records';
 import { SessionEpoch } from './api/session-epoch';
@@ -37,6 +38,7 @@ export function landingFor(count: number | null): Landing {
 export class SessionService {
   private readonly state = inject(LocalState);
   private readonly epochs = inject(SessionEpoch);
+  private readonly router = inject(Router);
   private readonly push = inject(PushService);
 
   private readonly delegate = signal<DelegateIds>(NO_DELEGATE);
@@ -52,10 +54,15 @@ export class SessionService {
   /** The stored delegate, read once at start; every later change goes through this service. */
   private loaded: Promise<void> = this.load().catch(() => undefined);
 
-  /** The ids and the session they belong to, once the stored delegate has been read. */
-  async current(): Promise<DelegateIds & { epoch: number }> {
-    await this.loaded;
-    return { ...this.delegate(), epoch: this.epoch() };
+  /**
+   * The ids and the session they belong to, once the stored delegate has been read. Asked for
+   * in a session that ends before then (a logout, a switch), they are never handed over: the
+   * screen that asked would otherwise speak with the next session's ids, or with none.
+   */
+  current(): Promise<DelegateIds & { epoch: number }> {
+    return this.epochs.within(
+      this.loaded.then(() => ({ ...this.delegate(), epoch: this.epoch() })),
+    );
   }
 
   /** Whether the session `epoch` still lasts. */
@@ -97,7 +104,7 @@ export class SessionService {
   async restored(): Promise<Landing> {
     this.loaded = this.load().catch(() => undefined);
     await this.loaded;
-    this.epochs.next();
+    this.nextSession();
     return landingFor(this.count());
   }
 
@@ -117,6 +124,11 @@ export class SessionService {
     void this.state.clear();
   }
 
+  /** Starts the registration with the push service; each push id it reports is kept. */
+  startPush(appId: string): void {
+    this.push.start(appId, (id) => this.storePushId(id));
+  }
+
   /** The device's push id, as the push service reports it. */
   storePushId(id: string): void {
     this.pushId = id;
@@ -127,7 +139,16 @@ export class SessionService {
     this.delegate.set(NO_DELEGATE);
     this.count.set(null);
     this.loaded = Promise.resolve();
+    this.nextSession();
+  }
+
+  /**
+   * Ends the session's pending work, a screen still on its way included: one tapped just before
+   * a logout or a switch, whose code arrives after it, would open for the next session.
+   */
+  private nextSession(): void {
     this.epochs.next();
+    this.router.currentNavigation()?.abort();
   }
 
   private writeIds(ids: DelegateIds): void {
@@ -147,7 +168,7 @@ export class SessionService {
     void this.state.set('participant_image', shown?.participant_image);
     void this.state.set('participant_meeting_location', shown?.participant_meeting_location);
     this.loaded = Promise.resolve();
-    this.epochs.next();
+    this.nextSession();
   }
 
   private async load(): Promise<void> {

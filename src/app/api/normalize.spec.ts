@@ -1,22 +1,9 @@
 import { LosslessNumber } from 'lossless-json';
 import { parseJson } from './json';
 import { readArray, readId, readObject, readText, readPicture } from './normalize';
-import {
-  aboutUsReplySchema,
-  contactReplySchema,
-  countryListReplySchema,
-  emsDetailReplySchema,
-  loginReplySchema,
-  messageReplySchema,
-  myScheduleReplySchema,
-  profileReplySchema,
-  scheduleMeetingReplySchema,
-  sponsorReplySchema,
-  tableListReplySchema,
-  userListReplySchema,
-  videoCallReplySchema,
-} from './records';
+import * as records from './records';
 import { isSuccess } from './reply-envelope';
+import type { Fields, RecordSchema, Schema } from './schema';
 
 const big = (digits: string) => new LosslessNumber(digits);
 
@@ -185,10 +172,50 @@ const slot = (start: string) => ({
 
 type Normaliser = (value: unknown) => unknown;
 
-const FIXTURES: [string, Normaliser, Json][] = [
+/** A sample of what a schema reads, for members a fixture does not name. */
+function sample(schema: Schema<unknown>): unknown {
+  const { shape } = schema;
+  switch (shape.kind) {
+    case 'success':
+      return true;
+    case 'id':
+      return 7;
+    case 'picture':
+      return 'https://ev.test/img/sample.jpg';
+    case 'texts':
+      return ['sample'];
+    case 'text':
+      return 'sample';
+    case 'list':
+      return [complete(shape.fields, {})];
+    default:
+      return complete(shape.fields, {});
+  }
+}
+
+/**
+ * The fixture with every member its schema declares: a member added to a record is read and
+ * attacked by the cases below without a fixture of its own.
+ */
+function complete(fields: Fields, fixture: Json): Json {
+  const whole: Json = {};
+  for (const [name, schema] of Object.entries(fields)) {
+    const given = fixture[name];
+    const { shape } = schema;
+    if (given === undefined) whole[name] = sample(schema);
+    else if (shape.kind === 'list' && Array.isArray(given))
+      whole[name] = given.map((element) => complete(shape.fields, element as Json));
+    else if ((shape.kind === 'record' || shape.kind === 'maybe') && typeof given === 'object')
+      whole[name] = complete(shape.fields, given as Json);
+    else whole[name] = given;
+  }
+  return whole;
+}
+
+const FIXTURES: [string, RecordSchema<Fields>, Json][] = [
   [
     'LoginReply',
-    loginReplySchema.read,
+    records.loginReplySchema,
     {
       success: true,
       msg: 'Welcome',
@@ -198,17 +225,17 @@ const FIXTURES: [string, Normaliser, Json][] = [
   ],
   [
     'TableListReply',
-    tableListReplySchema.read,
+    records.tableListReplySchema,
     { success: true, msg: [tableEntry('b'), tableEntry('a')] },
   ],
   [
     'UserListReply',
-    userListReplySchema.read,
+    records.userListReplySchema,
     { success: true, msg: [delegate('z'), delegate('y')] },
   ],
   [
     'ProfileReply',
-    profileReplySchema.read,
+    records.profileReplySchema,
     {
       success: true,
       company,
@@ -225,7 +252,7 @@ const FIXTURES: [string, Normaliser, Json][] = [
   ],
   [
     'ScheduleMeetingReply',
-    scheduleMeetingReplySchema.read,
+    records.scheduleMeetingReplySchema,
     {
       success: true,
       message: {
@@ -248,7 +275,7 @@ const FIXTURES: [string, Normaliser, Json][] = [
   ],
   [
     'MyScheduleReply',
-    myScheduleReplySchema.read,
+    records.myScheduleReplySchema,
     {
       success: true,
       message: [
@@ -257,30 +284,30 @@ const FIXTURES: [string, Normaliser, Json][] = [
       ],
     },
   ],
-  ['MessageReply', messageReplySchema.read, { success: true, message: 'Profile updated' }],
+  ['MessageReply', records.messageReplySchema, { success: true, message: 'Profile updated' }],
   [
     'VideoCallReply',
-    videoCallReplySchema.read,
+    records.videoCallReplySchema,
     { success: true, url: 'https://meet.test/r/1', message: 'Not yet open' },
   ],
   [
     'CountryListReply',
-    countryListReplySchema.read,
+    records.countryListReplySchema,
     { success: true, data: ['Qatar', 'Oman', 'Kenya'] },
   ],
   [
     'AboutUsReply',
-    aboutUsReplySchema.read,
+    records.aboutUsReplySchema,
     { success: true, image: 'https://ev.test/a.jpg', content: '<p>About</p>' },
   ],
   [
     'EmsDetailReply',
-    emsDetailReplySchema.read,
+    records.emsDetailReplySchema,
     { success: true, msg: { image: 'https://ev.test/e.jpg', content: '<b>Info</b>' } },
   ],
   [
     'SponsorReply',
-    sponsorReplySchema.read,
+    records.sponsorReplySchema,
     {
       success: true,
       msg: [
@@ -296,7 +323,7 @@ const FIXTURES: [string, Normaliser, Json][] = [
   ],
   [
     'ContactReply',
-    contactReplySchema.read,
+    records.contactReplySchema,
     {
       success: true,
       image: 'https://ev.test/c.jpg',
@@ -372,7 +399,13 @@ function withJunk(value: unknown): unknown {
   return value;
 }
 
-describe.each(FIXTURES)('%s', (_name, normalise, fixture) => {
+const CASES = FIXTURES.map(([name, schema, fixture]): [string, Normaliser, Json] => [
+  name,
+  schema.read,
+  complete(schema.fields, fixture),
+]);
+
+describe.each(CASES)('%s', (_name, normalise, fixture) => {
   it('reads every member, keeps order and ids exactly, drops unknown members', () => {
     expect(normalise(withJunk(fixture))).toStrictEqual(fixture);
   });
@@ -422,15 +455,15 @@ describe('lists of records', () => {
   it.each<[string, Normaliser, string, Json, Json]>([
     [
       'LoginReply',
-      loginReplySchema.read,
+      records.loginReplySchema.read,
       'participant',
       participant,
       { ...participant, table_id: '6' },
     ],
-    ['TableListReply', tableListReplySchema.read, 'msg', tableEntry('b'), tableEntry('a')],
-    ['UserListReply', userListReplySchema.read, 'msg', delegate('b'), delegate('a')],
-    ['SponsorReply', sponsorReplySchema.read, 'msg', sponsor('S2'), sponsor('S1')],
-    ['MyScheduleReply', myScheduleReplySchema.read, 'message', day('d2'), day('d1')],
+    ['TableListReply', records.tableListReplySchema.read, 'msg', tableEntry('b'), tableEntry('a')],
+    ['UserListReply', records.userListReplySchema.read, 'msg', delegate('b'), delegate('a')],
+    ['SponsorReply', records.sponsorReplySchema.read, 'msg', sponsor('S2'), sponsor('S1')],
+    ['MyScheduleReply', records.myScheduleReplySchema.read, 'message', day('d2'), day('d1')],
   ])(
     '%s drops elements that are no object and keeps the order of the rest',
     (_name, normalise, member, first, second) => {
@@ -441,7 +474,7 @@ describe('lists of records', () => {
 
   it('keeps only the text elements of the country list, in order', () => {
     expect(
-      countryListReplySchema.read({
+      records.countryListReplySchema.read({
         success: '1',
         data: ['Qatar', null, 7, { n: 'x' }, ['y'], '', 'Oman'],
       }),
@@ -453,7 +486,7 @@ describe('lists of records', () => {
       success: 1,
       message: { availableTimeSlot: [null, { date: 'd', time: [7, { meeting_time: 't' }, 'x'] }] },
     };
-    expect(scheduleMeetingReplySchema.read(reply).message.availableTimeSlot).toStrictEqual([
+    expect(records.scheduleMeetingReplySchema.read(reply).message.availableTimeSlot).toStrictEqual([
       { date: 'd', time: [{ meeting_id: undefined, meeting_time: 't' }] },
     ]);
   });
@@ -461,22 +494,24 @@ describe('lists of records', () => {
 
 describe('reply quirks', () => {
   it('reads a ProfileReply participant sent as an array as an empty record', () => {
-    const reply = profileReplySchema.read({ participant: [participant] });
+    const reply = records.profileReplySchema.read({ participant: [participant] });
     expect(reply.participant.participant_name).toBe('');
     expect(reply.participant.participant_id).toBeUndefined();
   });
 
   it('reads a refused login with a text msg and no records', () => {
-    expect(loginReplySchema.read(parseJson('{"success":0,"msg":"Invalid login"}'))).toStrictEqual({
+    expect(
+      records.loginReplySchema.read(parseJson('{"success":0,"msg":"Invalid login"}')),
+    ).toStrictEqual({
       success: false,
       msg: 'Invalid login',
-      company: blank(company),
+      company: blank(complete(records.companyInfoSchema.fields, company)),
       participant: [],
     });
   });
 
   it('shows numbers sent for texts as their digits', () => {
-    const reply = contactReplySchema.read(
+    const reply = records.contactReplySchema.read(
       parseJson('{"success":"1","contact":97412345678901234567,"name":7}'),
     );
     expect(reply.contact).toBe('97412345678901234567');
@@ -485,7 +520,7 @@ describe('reply quirks', () => {
   });
 
   it('reads inherited-looking members only from the reply itself', () => {
-    const reply = messageReplySchema.read(
+    const reply = records.messageReplySchema.read(
       parseJson('{"__proto__":{"success":1,"message":"hijack"}}'),
     );
     expect(reply).toStrictEqual({ success: false, message: '' });
@@ -496,6 +531,17 @@ describe('readPicture', () => {
   it.each([
     ['https://ws.test/p/1.jpg', 'https://ws.test/p/1.jpg'],
     ['http://127.0.0.1:8788/QEV/images/a.svg', 'http://127.0.0.1:8788/QEV/images/a.svg'],
+    // Many addresses of one origin, read as each one alone would be.
+    [
+      'http://127.0.0.1:8788/QEV/images/b.svg?v=2#x',
+      'http://127.0.0.1:8788/QEV/images/b.svg?v=2#x',
+    ],
+    ['HTTPS://ws.test\\p\\2.jpg', 'HTTPS://ws.test\\p\\2.jpg'],
+    ['http:///ws.test/p.jpg', 'http:///ws.test/p.jpg'],
+    ['http://ws.test:99999/p.jpg', ''],
+    ['http://ws .test/p.jpg', ''],
+    ['http://1.2.3.999/p.jpg', ''],
+    ['https://user@ws.test/p.jpg', 'https://user@ws.test/p.jpg'],
     ['javascript:alert(1)', ''],
     ['data:text/html,<script>alert(1)</script>', ''],
     ['file:///etc/passwd', ''],

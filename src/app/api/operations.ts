@@ -226,15 +226,5 @@ export const OPERATIONS = {
   } satisfies UploadOperation,
 } as const;
 
-export type LoginRequest = RequestFor<typeof OPERATIONS.login>;
-export type VantelNotificationRequest = RequestFor<typeof OPERATIONS.vantelNotification>;
-export type TableListRequest = RequestFor<typeof OPERATIONS.tableList>;
-export type UserListRequest = RequestFor<typeof OPERATIONS.userList>;
-export type UserProfileRequest = RequestFor<typeof OPERATIONS.userProfile>;
-export type UpdateProfileRequest = RequestFor<typeof OPERATIONS.updateProfile>;
-export type ScheduleMeetingRequest = RequestFor<typeof OPERATIONS.scheduleMeeting>;
-export type ScheduleMeetingModelRequest = RequestFor<typeof OPERATIONS.scheduleMeetingModel>;
-export type MyScheduleRequest = RequestFor<typeof OPERATIONS.mySchedule>;
-export type MeetingStatusRequest = RequestFor<typeof OPERATIONS.meetingStatusModel>;
-export type CheckVideoCallRequest = RequestFor<typeof OPERATIONS.checkVideoCall>;
-export type MeetingReportRequest = RequestFor<typeof OPERATIONS.meetingReport>;
+/** The request record of the named POST operation. */
+export type RequestTo<K extends keyof typeof OPERATIONS> = RequestFor<(typeof OPERATIONS)[K]>;

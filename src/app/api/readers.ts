@@ -65,15 +65,44 @@ export function readText(value: unknown): string {
   return '';
 }
 
-/** Only web pages are handed on; other schemes could run script or reach local files. */
-export function isWebUrl(url: unknown): url is string {
+/** An absolute address with one of the given schemes (`https:`); anything else is not. */
+export function hasScheme(url: unknown, schemes: readonly string[]): url is string {
   if (typeof url !== 'string') return false;
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
+    return schemes.includes(new URL(url).protocol);
   } catch {
     return false;
   }
+}
+
+/** Only web pages are handed on; other schemes could run script or reach local files. */
+export function isWebUrl(url: unknown): url is string {
+  return hasScheme(url, ['https:', 'http:']);
+}
+
+/**
+ * The scheme and authority of an http(s) address written plainly (no blanks or controls the
+ * URL parser would drop), up to where its path, query or fragment starts.
+ */
+// eslint-disable-next-line no-control-regex
+const PLAIN_WEB_START = /^https?:\/\/[^/\\?#\x00-\x20\x7f]+(?=[/\\?#]|$)/i;
+/** Whether each authority seen parses: a list's pictures mostly share one origin. */
+const authorities = new Map<string, boolean>();
+
+/**
+ * isWebUrl for many addresses: what follows the authority never makes a URL unparsable, so
+ * plainly written ones are parsed once per authority.
+ */
+function isWebAddress(text: string): boolean {
+  const start = PLAIN_WEB_START.exec(text)?.[0];
+  if (start === undefined) return isWebUrl(text);
+  let known = authorities.get(start);
+  if (known === undefined) {
+    if (authorities.size >= 64) authorities.clear();
+    known = isWebUrl(start);
+    authorities.set(start, known);
+  }
+  return known;
 }
 
 /** An embedded picture in one of the formats every web view shows; SVG is left out. */
@@ -86,7 +115,7 @@ const DATA_PICTURE = /^data:image\/(?:png|jpeg|gif|webp)[;,]/i;
  */
 export function isPictureUrl(text: unknown): text is string {
   if (typeof text !== 'string') return false;
-  if (isWebUrl(text) || DATA_PICTURE.test(text)) return true;
+  if (isWebAddress(text) || DATA_PICTURE.test(text)) return true;
   if (!/^\/\/[^/\\\s]/.test(text)) return false;
   try {
     return new URL(text, 'https://app.invalid').hostname !== '';

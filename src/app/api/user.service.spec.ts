@@ -8,7 +8,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LosslessNumber } from 'lossless-json';
 import { Global } from '../config/global';
-import type { LoginRequest } from './operations';
+import type { RequestTo } from './operations';
 import type { StoredId, UploadOutcome } from './records';
 import { SessionEpoch } from './session-epoch';
 import { REPLY_TIMEOUT_MS, UserService } from './user.service';
@@ -290,7 +290,7 @@ describe('UserService requests', () => {
   });
 
   it('sends only the listed members, whatever else the caller object holds', () => {
-    const req = { email: 'a@b.test', access: 'pw', remember: true } as LoginRequest;
+    const req = { email: 'a@b.test', access: 'pw', remember: true } as RequestTo<'login'>;
     void service.login(req);
     expect(http.expectOne(API + 'chk_login.php').request.body).toBe(
       '{"email":"a@b.test","access":"pw"}',

@@ -5,23 +5,12 @@ import { Global } from '../config/global';
 import { parseJson, stringifyJson } from './json';
 import {
   OPERATIONS as OPS,
-  type CheckVideoCallRequest,
   type GetOperation,
-  type LoginRequest,
-  type MeetingReportRequest,
-  type MeetingStatusRequest,
-  type MyScheduleRequest,
   type PostOperation,
   type ReplyFor,
   type RequestFor,
   type RequestMembers,
-  type ScheduleMeetingModelRequest,
-  type ScheduleMeetingRequest,
-  type TableListRequest,
-  type UpdateProfileRequest,
-  type UserListRequest,
-  type UserProfileRequest,
-  type VantelNotificationRequest,
+  type RequestTo,
 } from './operations';
 import { asObject, type JsonObject } from './readers';
 import type { UploadImageRequest, UploadOutcome } from './records';
@@ -72,16 +61,16 @@ export class UserService {
   private readonly global = inject(Global);
   private readonly epoch = inject(SessionEpoch);
 
-  login(req: LoginRequest) {
+  login(req: RequestTo<'login'>) {
     return this.post(OPS.login, req);
   }
 
   /** The reply is handed over as it came: no caller reads it. */
-  vantelNotification(req: VantelNotificationRequest) {
+  vantelNotification(req: RequestTo<'vantelNotification'>) {
     return this.post(OPS.vantelNotification, req);
   }
 
-  tableList(req: TableListRequest) {
+  tableList(req: RequestTo<'tableList'>) {
     return this.post(OPS.tableList, req);
   }
 
@@ -93,12 +82,12 @@ export class UserService {
     return this.get(OPS.emsDetail, val);
   }
 
-  userList(req: UserListRequest) {
+  userList(req: RequestTo<'userList'>) {
     return this.post(OPS.userList, req);
   }
 
   /** Sends login_table_id only when the caller gives it: without it the own profile comes back. */
-  userProfile(req: UserProfileRequest) {
+  userProfile(req: RequestTo<'userProfile'>) {
     return this.post(OPS.userProfile, req);
   }
 
@@ -106,31 +95,31 @@ export class UserService {
     return this.get(OPS.countryList);
   }
 
-  updateProfile(req: UpdateProfileRequest) {
+  updateProfile(req: RequestTo<'updateProfile'>) {
     return this.post(OPS.updateProfile, req);
   }
 
-  scheduleMeeting(req: ScheduleMeetingRequest) {
+  scheduleMeeting(req: RequestTo<'scheduleMeeting'>) {
     return this.post(OPS.scheduleMeeting, req);
   }
 
-  scheduleMeetingModel(req: ScheduleMeetingModelRequest) {
+  scheduleMeetingModel(req: RequestTo<'scheduleMeetingModel'>) {
     return this.post(OPS.scheduleMeetingModel, req);
   }
 
-  mySchedule(req: MyScheduleRequest) {
+  mySchedule(req: RequestTo<'mySchedule'>) {
     return this.post(OPS.mySchedule, req);
   }
 
-  meetingStatusModel(req: MeetingStatusRequest) {
+  meetingStatusModel(req: RequestTo<'meetingStatusModel'>) {
     return this.post(OPS.meetingStatusModel, req);
   }
 
-  checkVideoCall(req: CheckVideoCallRequest) {
+  checkVideoCall(req: RequestTo<'checkVideoCall'>) {
     return this.post(OPS.checkVideoCall, req);
   }
 
-  meetingReport(req: MeetingReportRequest) {
+  meetingReport(req: RequestTo<'meetingReport'>) {
     return this.post(OPS.meetingReport, req);
   }
 

@@ -1,38 +1,33 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { addPageSignIn, fillPageField } from '../../test/page-sign-in';
 import { standIns } from '../../test/screen-stubs';
-import type { LoginReply, ParticipantInfo } from '../api/records';
+import {
+  companyInfoSchema,
+  participantInfoSchema,
+  type LoginReply,
+  type ParticipantInfo,
+} from '../api/records';
 import { CHANGE_UNREACHABLE, LOGIN_LOADING_MS } from '../shared/screen.service';
 import { SignInRestoreService } from '../sign-in-restore.service';
 import { LoginPage, NO_DELEGATE_MESSAGE, REFUSED_MESSAGE } from './login.page';
 
+// Read through the schemas: the records stay whole when a member is added.
 function delegate(n: number): ParticipantInfo {
-  return {
+  return participantInfoSchema.read({
     participant_id: `P${n}`,
     table_id: 100 + n,
     participant_name: `NAME ${n}`,
     participant_image: `https://img.test/${n}.png`,
     participant_meeting_location: 'Asia/Kolkata',
-    participant_designation: '',
-    participant_email: '',
-    participant_mobile: '',
-  };
+  });
 }
 
 function reply(over: Partial<LoginReply> = {}, delegates = 1): LoginReply {
   return {
     success: true,
     msg: '',
-    company: {
-      company_id: 'C7',
-      member_id: 'M9',
-      company_name: 'Acme',
-      company_image: '',
-      company_country: '',
-      company_email: '',
-      company_website: '',
-      company_city: '',
-    },
+    company: companyInfoSchema.read({ company_id: 'C7', member_id: 'M9', company_name: 'Acme' }),
     participant: Array.from({ length: delegates }, (_v, i) => delegate(i + 1)),
     ...over,
   };
@@ -59,8 +54,7 @@ async function render(answer: LoginReply | null = reply()) {
   const fixture = TestBed.createComponent(LoginPage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
-  const input = (name: string) =>
-    el.querySelector(`input[formcontrolname=${name}]`) as HTMLInputElement;
+  const input = (name: string) => el.querySelector(`input[name=${name}]`) as HTMLInputElement;
   const type = async (name: string, value: string) => {
     input(name).value = value;
     input(name).dispatchEvent(new Event('input'));
@@ -126,7 +120,7 @@ describe('LoginPage', () => {
     const { type, button, form } = await render();
     await type('email', email);
     await type('access', access);
-    expect(form().classList.contains('ng-valid')).toBe(valid);
+    expect(form().classList.contains('invalid')).toBe(!valid);
     expect(button().disabled).toBe(!valid);
   });
 
@@ -134,7 +128,7 @@ describe('LoginPage', () => {
     const { el } = await render();
     const labelled = [...el.querySelectorAll('label')].map((label) => {
       const field = el.querySelector(`#${label.htmlFor}`) as HTMLInputElement | null;
-      return [label.textContent?.trim(), field?.getAttribute('formcontrolname'), field?.type];
+      return [label.textContent?.trim(), field?.getAttribute('name'), field?.type];
     });
     expect(labelled).toEqual([
       ['Email', 'email', 'text'],
@@ -159,6 +153,15 @@ describe('LoginPage', () => {
     await type('email', 'y');
     expect(errors()).toEqual([]);
     expect(redLabels()).toEqual([]);
+  });
+
+  it('does not count the focus taken for a moment by the loading indicator as leaving', async () => {
+    const { blur, errors } = await render();
+    const loading = document.createElement('ion-loading');
+    document.body.append(loading);
+    await blur('access');
+    loading.remove();
+    expect(errors()).toEqual([]);
   });
 
   it('marks an empty field once it has been left', async () => {
@@ -211,8 +214,10 @@ describe('LoginPage', () => {
     // On a success the msg is a welcome: it must not read as if the sign-in worked.
     ['no delegate', reply({ msg: 'Welcome back!' }, 0), NO_DELEGATE_MESSAGE],
     ['no delegate and no message', reply({}, 0), NO_DELEGATE_MESSAGE],
+    // The service was not reached: said so, and nothing else changes.
+    ['no reply', null, CHANGE_UNREACHABLE],
   ])('on %s shows a toast, writes nothing and keeps the fields', async (_c, answer, toast) => {
-    const { type, writes, screen, nav, input, submit } = await render(answer);
+    const { type, writes, screen, nav, input, button, submit } = await render(answer);
     await type('email', 'a@b.test');
     await type('access', 'pw');
     await submit();
@@ -220,6 +225,7 @@ describe('LoginPage', () => {
     expect(writes).toEqual([]);
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect([input('email').value, input('access').value]).toEqual(['a@b.test', 'pw']);
+    expect(button().disabled).toBe(false);
   });
 
   it('overrules the start-up restore once a valid form is submitted, before the request', async () => {
@@ -234,17 +240,6 @@ describe('LoginPage', () => {
     });
     await submit();
     expect(api.login).toHaveBeenCalledOnce();
-  });
-
-  it('without a reply says the service was not reached and changes nothing else', async () => {
-    const { type, writes, screen, nav, button, submit } = await render(null);
-    await type('email', 'a');
-    await type('access', 'b');
-    await submit();
-    expect(screen.presentToast).toHaveBeenCalledExactlyOnceWith(CHANGE_UNREACHABLE);
-    expect(writes).toEqual([]);
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
-    expect(button().disabled).toBe(false);
   });
 
   it('sends one sign-in per tap: the button shows busy until the reply, a second tap sends nothing', async () => {
@@ -293,5 +288,53 @@ describe('LoginPage', () => {
     expect(offer()?.textContent?.trim()).toMatch(/^My Schedule, saved at (March 10, )?09:32$/);
     offer()?.click();
     expect(restore.readSaved).toHaveBeenCalledOnce();
+  });
+
+  describe("taking over the page's own form", () => {
+    afterEach(() => {
+      document.body.innerHTML = '';
+      document.documentElement.classList.remove('page-sign-in-shown');
+    });
+
+    it('keeps what was typed, the focus and the caret, and sends a pending Sign In once', async () => {
+      const layer = addPageSignIn(document);
+      fillPageField(layer, 'email', ' a@b.test', ['changed', 'touched']);
+      fillPageField(layer, 'access', 'pw ', ['changed']);
+      const typed = layer.querySelector('input[name=access]') as HTMLInputElement;
+      typed.focus();
+      typed.setSelectionRange(1, 1);
+      (layer.querySelector('form') as HTMLFormElement).dataset['submitted'] = '1';
+      const { api, input, nav, fixture, el } = await render();
+      await new Promise((r) => setTimeout(r));
+      await fixture.whenStable();
+      expect(layer.isConnected).toBe(false);
+      expect([input('email').value, input('access').value]).toEqual([' a@b.test', 'pw ']);
+      expect(document.activeElement).toBe(input('access'));
+      expect([input('access').selectionStart, input('access').selectionEnd]).toEqual([1, 1]);
+      expect(api.login).toHaveBeenCalledExactlyOnceWith({ email: ' a@b.test', access: 'pw ' });
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/user-list');
+      expect((el.querySelector('button.submit') as HTMLButtonElement).disabled).toBe(false);
+    });
+
+    it('keeps the required messages of a field left empty there, and sends nothing', async () => {
+      const layer = addPageSignIn(document);
+      fillPageField(layer, 'email', '', ['touched']);
+      fillPageField(layer, 'access', 'pw', ['changed']);
+      const { api, errors, button } = await render();
+      expect(errors()).toEqual([['email-error', 'This field is required.']]);
+      expect(button().disabled).toBe(true);
+      expect(api.login).not.toHaveBeenCalled();
+    });
+
+    it('neither takes nor sends from a form that was not shown (a restore)', async () => {
+      const layer = addPageSignIn(document, false);
+      fillPageField(layer, 'email', 'a@b.test');
+      fillPageField(layer, 'access', 'pw');
+      (layer.querySelector('form') as HTMLFormElement).dataset['submitted'] = '1';
+      const { api, input } = await render();
+      expect(layer.isConnected).toBe(false);
+      expect([input('email').value, input('access').value]).toEqual(['', '']);
+      expect(api.login).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,5 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -10,13 +18,24 @@ import { OneAtATime } from '../shared/one-at-a-time';
 import { LOGIN_LOADING_MS, ScreenService, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { SignInRestoreService } from '../sign-in-restore.service';
 import { formatSavedAt } from '../template/header.component';
+import { type SignInField, takePageSignIn } from './page-sign-in';
 
 export const REQUIRED_MESSAGE = 'This field is required.';
 export const NO_DELEGATE_MESSAGE = 'Sign-in failed: no delegate is registered for this account.';
 export const REFUSED_MESSAGE = 'Sign-in failed.';
 export const OFFLINE_SIGN_IN_NOTE = 'Offline - the sign-in cannot be checked.';
 
-type Field = 'email' | 'access';
+/**
+ * One field of the form: its text as typed, whether it has been left (touched) and whether it
+ * has been edited (changed). Required: any text but the empty one, blanks included.
+ */
+class Field {
+  readonly value = signal('');
+  readonly touched = signal(false);
+  readonly changed = signal(false);
+  readonly valid = computed(() => this.value() !== '');
+  readonly showError = computed(() => !this.valid() && (this.touched() || this.changed()));
+}
 
 /** The sign-in screen: e-mail and password, sent exactly as typed. */
 @Component({
@@ -24,7 +43,7 @@ type Field = 'email' | 'access';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, BusyComponent],
+  imports: [IonContent, BusyComponent],
 })
 export class LoginPage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);
@@ -32,6 +51,8 @@ export class LoginPage implements ViewWillEnter {
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly restore = inject(SignInRestoreService);
+  private readonly emailInput = viewChild.required<ElementRef<HTMLInputElement>>('email');
+  private readonly accessInput = viewChild.required<ElementRef<HTMLInputElement>>('access');
 
   protected readonly requiredMessage = REQUIRED_MESSAGE;
   protected readonly offlineNote = OFFLINE_SIGN_IN_NOTE;
@@ -42,14 +63,18 @@ export class LoginPage implements ViewWillEnter {
   });
   protected readonly signingIn = new OneAtATime();
 
-  // Validators.required accepts blanks: nothing is trimmed, so a password of spaces counts.
-  protected readonly form = inject(FormBuilder).nonNullable.group({
-    email: ['', Validators.required],
-    access: ['', Validators.required],
-  });
+  protected readonly fields: Readonly<Record<SignInField, Field>> = {
+    email: new Field(),
+    access: new Field(),
+  };
+  protected readonly valid = computed(
+    () => this.fields.email.valid() && this.fields.access.valid(),
+  );
 
   constructor() {
     this.screen.presentLoading(LOGIN_LOADING_MS);
+    // The page's own sign-in form may have been used while the scripts loaded: take it over.
+    afterNextRender(() => this.adoptPageForm());
   }
 
   ionViewWillEnter(): void {
@@ -60,22 +85,65 @@ export class LoginPage implements ViewWillEnter {
     void this.restore.readSaved();
   }
 
-  protected showError(field: Field): boolean {
-    const control = this.form.controls[field];
-    return control.invalid && (control.touched || control.dirty);
+  protected edit(field: SignInField, event: Event): void {
+    const f = this.fields[field];
+    f.value.set((event.target as HTMLInputElement).value);
+    f.changed.set(true);
+  }
+
+  protected leave(field: SignInField): void {
+    // The screen's own "Please wait..." takes the focus while it is shown and hands it back:
+    // the user has not left the field.
+    if (document.querySelector('ion-loading')) return;
+    this.fields[field].touched.set(true);
+  }
+
+  protected onSubmit(event: Event): void {
+    // The page never posts anywhere: the app sends the sign-in itself.
+    event.preventDefault();
+    void this.formSubmit();
   }
 
   /** One sign-in at a time: a second tap while the first is on its way sends nothing. */
   protected formSubmit(): Promise<unknown> {
     // Enter in a field submits the form too; the button's own state does not guard that path.
-    if (this.form.invalid) return Promise.resolve();
+    if (!this.valid()) return Promise.resolve();
     return this.signingIn.run('sign-in', () => this.signIn());
+  }
+
+  /**
+   * What was typed into the page's form goes into this one, with the focus and the caret where
+   * they were; a "Sign In" pressed there is sent now. The page's form then goes.
+   */
+  private adoptPageForm(): void {
+    const taken = takePageSignIn(document);
+    if (!taken) return;
+    for (const name of ['email', 'access'] as const) {
+      const typed = taken.fields[name];
+      const input = this.input(name);
+      input.value = typed.value;
+      this.fields[name].value.set(typed.value);
+      this.fields[name].changed.set(typed.changed);
+      this.fields[name].touched.set(typed.touched);
+    }
+    if (taken.focus) {
+      const input = this.input(taken.focus.field);
+      input.focus();
+      const { start, end, direction } = taken.focus;
+      if (start !== null && end !== null) input.setSelectionRange(start, end, direction);
+    }
+    if (taken.submitted) void this.formSubmit();
+  }
+
+  private input(field: SignInField): HTMLInputElement {
+    return (field === 'email' ? this.emailInput : this.accessInput)().nativeElement;
   }
 
   private async signIn(): Promise<void> {
     // From here on this sign-in decides, not a restore whose reply is still under way.
     this.restore.drop();
-    const { email, access } = this.form.getRawValue();
+    const email = this.fields.email.value();
+    const access = this.fields.access.value();
     const reply = await this.api.login({ email, access });
     if (!reply) {
       this.screen.presentToast(CHANGE_UNREACHABLE);

@@ -14,6 +14,14 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** The screen once its country list and the profile (with these company members) are in. */
+async function loaded(company: Record<string, unknown> = {}) {
+  const t = setup();
+  await t.answerCountries();
+  await t.answerProfile(profile(company));
+  return t;
+}
+
 describe('MyProfilePage creation', () => {
   it('shows the loading indicator, reads the ids in order, then asks for countries and profile', async () => {
     const t = setup();
@@ -127,9 +135,7 @@ describe('MyProfilePage field rule', () => {
   });
 
   it('keeps a changed country choice when the server still has the same countries', async () => {
-    const t = setup();
-    await t.answerCountries();
-    await t.answerProfile(profile());
+    const t = await loaded();
     t.modal.onWillDismiss.mockResolvedValue({ data: ['Austria'], role: 'done' });
     await t.openCountries();
     void t.page.loadProfile();
@@ -198,9 +204,7 @@ describe('MyProfilePage countries', () => {
     ['Atlantis', ['Atlantis'], '', 'Atlantis'],
     ['', [''], '', ''],
   ])('%j is held as %j, shown as %j and sent back as %j', async (stored, value, shown, sent) => {
-    const t = setup();
-    await t.answerCountries();
-    await t.answerProfile(profile({ company_country: stored }));
+    const t = await loaded({ company_country: stored });
     expect(await t.countryText()).toBe(shown);
     await t.submit('company');
     expect(t.api.updateProfile.mock.calls[0][0]).toMatchObject({ country: sent });
@@ -211,9 +215,7 @@ describe('MyProfilePage countries', () => {
   });
 
   it('replaces the value with a new choice from the picker', async () => {
-    const t = setup();
-    await t.answerCountries();
-    await t.answerProfile(profile({ company_country: 'Germany, Austria' }));
+    const t = await loaded({ company_country: 'Germany, Austria' });
     t.modal.onWillDismiss.mockResolvedValue({ data: ['Austria', 'Germany'], role: 'done' });
     await t.openCountries();
     expect(t.modals.create.mock.calls[0][0]).toMatchObject({
@@ -224,9 +226,7 @@ describe('MyProfilePage countries', () => {
   });
 
   it('opens one picker at a time and releases the screens once it has gone', async () => {
-    const t = setup();
-    await t.answerCountries();
-    await t.answerProfile(profile());
+    const t = await loaded();
     let close: (result: { data: unknown; role: string }) => void = () => undefined;
     let gone: () => void = () => undefined;
     t.modal.onWillDismiss.mockImplementation(() => new Promise((r) => (close = r)));
@@ -248,9 +248,7 @@ describe('MyProfilePage countries', () => {
   });
 
   it('an empty stored country pre-selects nothing and shows no error, also after the picker', async () => {
-    const t = setup();
-    await t.answerCountries();
-    await t.answerProfile(profile({ company_country: '' }));
+    const t = await loaded({ company_country: '' });
     await t.openCountries();
     const el = await t.render();
     expect(await t.countryText()).toBe('');
@@ -260,9 +258,7 @@ describe('MyProfilePage countries', () => {
   });
 
   it('shows the error once every country is taken off', async () => {
-    const t = setup();
-    await t.answerCountries();
-    await t.answerProfile(profile());
+    const t = await loaded();
     t.modal.onWillDismiss.mockResolvedValue({ data: [], role: 'done' });
     await t.openCountries();
     const el = await t.render();
@@ -272,9 +268,7 @@ describe('MyProfilePage countries', () => {
   });
 
   it('keeps the value when the picker is cancelled', async () => {
-    const t = setup();
-    await t.answerCountries();
-    await t.answerProfile(profile({ company_country: 'Germany, Austria' }));
+    const t = await loaded({ company_country: 'Germany, Austria' });
     await t.openCountries();
     await t.submit('company');
     expect(t.api.updateProfile.mock.calls[0][0]).toMatchObject({ country: 'Germany, Austria' });

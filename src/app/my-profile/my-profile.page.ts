@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   computed,
   inject,
   signal,
@@ -37,11 +36,9 @@ import type {
   UploadOutcome,
 } from '../api/records';
 import { stringToArray } from '../filter/string-to-array';
-import { LocalState } from '../local-state';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
-import { SessionService } from '../session.service';
 import { BusyComponent } from '../shared/busy.component';
-import { MenuScreen } from '../shared/menu-screen';
+import { DelegateScreen } from '../shared/menu-screen';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { Modals } from '../shared/overlay-controllers';
 import { PictureDirective } from '../shared/picture.directive';
@@ -101,9 +98,7 @@ function sameValue(a: unknown, b: unknown): boolean {
     BusyComponent,
   ],
 })
-export class MyProfilePage extends MenuScreen {
-  private readonly state = inject(LocalState);
-  private readonly session = inject(SessionService);
+export class MyProfilePage extends DelegateScreen {
   /** The session this screen was created in; the profile is stored only while it lasts. */
   private epoch = -1;
   private readonly picker = inject(PhotoPickerService);
@@ -180,8 +175,6 @@ export class MyProfilePage extends MenuScreen {
     const options = new Set(this.country());
     return this.companyForm.controls.country.value.filter((name) => options.has(name)).join(', ');
   });
-
-  private readonly life = inject(DestroyRef);
 
   constructor() {
     super();

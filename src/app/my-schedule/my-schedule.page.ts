@@ -1,12 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  signal,
-  DestroyRef,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -16,14 +9,13 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { EventService } from '../api/event.service';
 import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
-import { LocalState, sameId, type SavedSchedule } from '../local-state';
+import { sameId, type SavedSchedule } from '../local-state';
 import { LinkOpener } from '../platform/link-opener.service';
 import { NetworkService } from '../platform/network.service';
-import { SessionService } from '../session.service';
 import { BusyComponent } from '../shared/busy.component';
 import { GlyphComponent } from '../shared/glyph.component';
 import { FollowChanges, announceChange } from '../shared/meeting-changes';
-import { MenuScreen } from '../shared/menu-screen';
+import { DelegateScreen } from '../shared/menu-screen';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
 import { reportThenReload, CHANGE_UNREACHABLE } from '../shared/screen.service';
@@ -87,10 +79,7 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
     NgTemplateOutlet,
   ],
 })
-export class MySchedulePage extends MenuScreen {
-  private readonly life = inject(DestroyRef);
-  private readonly session = inject(SessionService);
-  private readonly state = inject(LocalState);
+export class MySchedulePage extends DelegateScreen {
   private readonly links = inject(LinkOpener);
   private readonly network = inject(NetworkService);
   private readonly events = inject(EventService);

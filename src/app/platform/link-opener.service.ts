@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { isWebUrl } from '../api/readers';
+import { hasScheme, isWebUrl } from '../api/readers';
 import { Notices } from './notices';
 import { PHONE_APP } from './phone-app';
 
@@ -10,13 +10,7 @@ export { isWebUrl } from '../api/readers';
 
 /** Mail and telephone links, which the system hands to the phone's mail or phone app. */
 export function isContactUrl(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'mailto:' || protocol === 'tel:';
-  } catch {
-    return false;
-  }
+  return hasScheme(url, ['mailto:', 'tel:']);
 }
 
 /** The one way the app opens an external URL. */

@@ -4,6 +4,7 @@ import { readText } from '../api/normalize';
 import type { Id, MeetingTarget } from '../api/records';
 import { UserService } from '../api/user.service';
 import { SessionService } from '../session.service';
+import type { CardActions } from '../shared/delegate-cards.component';
 import { isolatePieces } from '../shared/markup-bounds';
 import { announceChange } from '../shared/meeting-changes';
 import { OneAtATime } from '../shared/one-at-a-time';
@@ -49,6 +50,12 @@ export function cancelDisabled(t: Pick<MeetingTarget, 'meeting_status' | 'meetin
   return t.meeting_status === NO || t.meeting_status === ENGAGE || t.meeting_indication === CLOSE;
 }
 
+/** The two buttons of a meeting target, in their order, and when each is disabled. */
+export const MEETING_BUTTONS = [
+  { kind: 'schedule', label: 'Schedule Meeting', off: scheduleDisabled },
+  { kind: 'cancel', label: 'Cancel Meeting', off: cancelDisabled },
+] as const;
+
 function pairOf(target: MeetingActionTarget): string {
   return `${readText(target.participant_id)}|${readText(target.table_id)}`;
 }
@@ -57,7 +64,7 @@ function pairOf(target: MeetingActionTarget): string {
  * The logic behind "Schedule Meeting" and "Cancel Meeting", shared by the directory and the
  * delegate profile. Create it in the screen's injection context (a field initialiser).
  */
-export class MeetingActions {
+export class MeetingActions implements CardActions<MeetingActionTarget> {
   private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
   private readonly modals = inject(Modals);
@@ -69,6 +76,8 @@ export class MeetingActions {
   /** The session the screen was created in; once it has ended, nothing is started or told. */
   private readonly epoch = this.session.epoch();
   private readonly owner = this.session.current();
+
+  readonly buttons = MEETING_BUTTONS;
 
   constructor(private readonly binding: MeetingBinding) {}
 

@@ -1,11 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { BusyComponent } from '../shared/busy.component';
-import {
-  MeetingActions,
-  cancelDisabled,
-  scheduleDisabled,
-  type MeetingActionTarget,
-} from './meeting-actions';
+import { MEETING_BUTTONS, MeetingActions, type MeetingActionTarget } from './meeting-actions';
 
 /** "Schedule Meeting" and "Cancel Meeting" side by side; both run the same action. */
 @Component({
@@ -19,8 +14,7 @@ export class MeetingButtonsComponent {
   readonly target = input.required<MeetingActionTarget>();
   readonly actions = input.required<MeetingActions>();
 
-  protected readonly scheduleOff = computed(() => scheduleDisabled(this.target()));
-  protected readonly cancelOff = computed(() => cancelDisabled(this.target()));
+  protected readonly buttons = MEETING_BUTTONS;
   /** A press of the pair is under way: its dialog, its question or its cancel's reply. */
   protected readonly busy = computed(() => this.actions().isBusy(this.target()));
 

@@ -1,4 +1,11 @@
-import { IdleTurns } from './later-preloading';
+import type { Route } from '@angular/router';
+import { type Observable, from, mergeAll, of } from 'rxjs';
+import { deferred } from '../../test/async';
+import { IdleTurns, LaterPreloading, PRELOAD_DELAY_MS, inIdleTurn } from './later-preloading';
+
+/** A load as the router hands it over: it emits at once, then waits for the screen's code. */
+const routerLoad = (code: () => Promise<unknown>) => (): Observable<unknown> =>
+  from([of(undefined), code()]).pipe(mergeAll());
 
 // A queue of its own: the app's queue may still hold a load another test left on its way.
 describe('IdleTurns', () => {
@@ -24,5 +31,42 @@ describe('IdleTurns', () => {
     const next = turns.run(async () => 'next');
     await expect(failed).rejects.toThrow('offline');
     await expect(next).resolves.toBe('next');
+  });
+});
+
+describe('LaterPreloading', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function preload(load: () => Observable<unknown>): string[] {
+    const seen: string[] = [];
+    new LaterPreloading().preload({} as Route, load).subscribe({
+      error: () => seen.push('error'),
+      complete: () => seen.push('complete'),
+    });
+    return seen;
+  }
+
+  it('ends quietly when a screen could not be fetched, so the next preload can run', async () => {
+    vi.useFakeTimers();
+    const offline = () =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const seen = preload(routerLoad(offline));
+    await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS * 3);
+    expect(seen).toEqual(['complete']);
+  });
+
+  it("holds its idle turn until the screen's code has arrived", async () => {
+    vi.useFakeTimers();
+    const code = deferred<unknown>();
+    const seen = preload(routerLoad(() => code.promise));
+    await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS * 3);
+    let next = false;
+    void inIdleTurn(async () => (next = true));
+    await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS * 3);
+    expect([next, seen]).toEqual([false, []]);
+
+    code.resolve('the screen');
+    await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS * 3);
+    expect([next, seen]).toEqual([true, ['complete']]);
   });
 });

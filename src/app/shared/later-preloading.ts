@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, firstValueFrom, mergeMap, timer } from 'rxjs';
+import { Observable, catchError, lastValueFrom, mergeMap, of, timer } from 'rxjs';
 
 export const PRELOAD_DELAY_MS = 3000;
 /** How long an idle moment is waited for before the next load goes ahead anyway. */
@@ -45,7 +45,11 @@ export function inIdleTurn<T>(load: () => Promise<T>): Promise<T> {
 export class LaterPreloading implements PreloadingStrategy {
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return timer(PRELOAD_DELAY_MS).pipe(
-      mergeMap(() => inIdleTurn(() => firstValueFrom(load(), { defaultValue: undefined }))),
+      // To its end: the router's load also emits before the screen's code has arrived.
+      mergeMap(() => inIdleTurn(() => lastValueFrom(load(), { defaultValue: undefined }))),
+      // A screen that could not be fetched (offline) loads when opened; an error here would
+      // end the preloading of every screen for good.
+      catchError(() => of(null)),
     );
   }
 }

@@ -1,6 +1,8 @@
-import { inject } from '@angular/core';
+import { DestroyRef, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { UserService } from '../api/user.service';
+import { LocalState } from '../local-state';
+import { SessionService } from '../session.service';
 import { ScreenService } from './screen.service';
 
 /**
@@ -14,4 +16,14 @@ export abstract class MenuScreen implements ViewWillEnter {
   ionViewWillEnter(): void {
     this.screen.setMenu(true);
   }
+}
+
+/**
+ * A screen of the signed-in delegate: it takes its own copy of the delegate's ids from the
+ * session when it is created, and a reply that comes after it is gone (`life`) touches nothing.
+ */
+export abstract class DelegateScreen extends MenuScreen {
+  protected readonly session = inject(SessionService);
+  protected readonly state = inject(LocalState);
+  protected readonly life = inject(DestroyRef);
 }

@@ -1,5 +1,7 @@
 import { computed, signal } from '@angular/core';
+import type { EmptyKind } from './empty-state.component';
 import { idText, uniqueKeys } from './row-keys';
+import { emptyKind, loadOutcome, type LoadOutcome } from './screen-record';
 import { SearchIndex, type Searchable } from './search';
 import { EMPTY_VIEW, type ListView } from './windowed-list';
 
@@ -34,8 +36,21 @@ export class SearchedRows<T extends Searchable> {
   readonly view = this.shown.asReadonly();
   /** A search that keeps no row (not a blank one). */
   readonly noMatch = computed(() => this.query().trim() !== '' && this.shown().rows.length === 0);
+  /** How the last load ended; while there are no rows, the list says so. */
+  private readonly outcome = signal<LoadOutcome>('loading');
+  /** The line shown instead of the list, if any. */
+  readonly empty = computed<EmptyKind | null>(
+    () =>
+      emptyKind(this.outcome(), this.allRows().length > 0) ?? (this.noMatch() ? 'no-match' : null),
+  );
 
   constructor(private readonly idOf: (row: T) => unknown) {}
+
+  /** A load's reply: a successful one replaces the rows, any other keeps them. */
+  loaded(reply: { success: boolean; msg: readonly T[] } | null): void {
+    this.outcome.set(loadOutcome(reply));
+    if (reply?.success) this.replace(reply.msg);
+  }
 
   /** The rows of a load, searched with the text in the bar, in the place the user is. */
   replace(rows: readonly T[]): void {

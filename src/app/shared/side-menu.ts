@@ -4,7 +4,6 @@ import type { IconName } from '@fortawesome/free-solid-svg-icons';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
-import { LocalState } from '../local-state';
 import { SessionService } from '../session.service';
 import { MeetingReportService } from './meeting-report.service';
 
@@ -38,7 +37,6 @@ export function sideMenu(): MenuEntry[] {
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
-  private readonly state = inject(LocalState);
   private readonly nav = inject(NavController);
   private readonly report = inject(MeetingReportService);
   private readonly session = inject(SessionService);
@@ -55,7 +53,7 @@ export class SideMenu {
   }
 
   private async highlight(url: string): Promise<void> {
-    if ((await this.state.get('table_id')) === null) return;
+    if ((await this.session.current()).tableId === null) return;
     const entries = sideMenu();
     this.pages.set(entries);
     const at = entries.findIndex((e) => e.url === url);

@@ -135,4 +135,20 @@ describe('WindowedListDirective', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('tells which row an element is in, also once its element shows another row', async () => {
+    const { fixture, list, drawn, scrollTo } = await setup();
+    const window = fixture.debugElement
+      .query((d) => d.injector.get(WindowedListDirective, null) !== null)
+      .injector.get(WindowedListDirective<string>);
+    const button = drawn()[2].querySelector('button');
+    expect(window.rowOf(button)).toBe('r2');
+    expect(window.rowOf(list)).toBeUndefined();
+    expect(window.rowOf(null)).toBeUndefined();
+    scrollTo(5000);
+    // The same element now draws another row, and says so.
+    expect(drawn()).toContain(button?.parentElement);
+    expect(window.rowOf(button)).toBe(button?.textContent?.trim());
+    expect(window.rowOf(button)).not.toBe('r2');
+  });
 });

@@ -39,8 +39,12 @@ export class WindowRowContext<T> {
 export const OVERSCAN_PX = 600;
 /** Elements of rows that left the window, kept to draw the next ones without creating any. */
 const SPARE_ROWS = 40;
-/** Rows drawn ahead of the screen in one idle moment, up to twice the overscan below it. */
-const AHEAD_ROWS = 4;
+/**
+ * The idle time a row drawn ahead of the screen (up to twice the overscan below it) needs left
+ * in the moment, in ms: drawing one takes a few ms on a mid-range phone, and its style and
+ * layout follow in the next frame.
+ */
+const AHEAD_ROOM_MS = 12;
 
 /**
  * A long list of rows of varying height in which only the rows near the screen are drawn, from
@@ -54,7 +58,9 @@ const AHEAD_ROWS = 4;
  * heights (or the estimate), so the scroll bar and the place stay true. As the window moves,
  * the elements of rows that leave it are given to the rows that come in; heights are measured
  * in one batch per frame. A press in a row (pointer or keyboard) marks it as the row acted on,
- * which a reload keeps in view. The list must lie in an ion-content, which it scrolls.
+ * which a reload keeps in view; `rowOf` tells a handler on the list which row an element is
+ * in, so rows need no handlers of their own. The list must lie in an ion-content, which it
+ * scrolls.
  */
 @Directive({ selector: '[appWindow][appWindowOf]' })
 export class WindowedListDirective<T> {
@@ -76,6 +82,8 @@ export class WindowedListDirective<T> {
   private readonly drawn = new Map<string, EmbeddedViewRef<WindowRowContext<T>>>();
   private readonly spare: EmbeddedViewRef<WindowRowContext<T>>[] = [];
   private readonly keyOf = new WeakMap<Element, string>();
+  /** The last height the observer reported for each row element. */
+  private readonly heightOf = new WeakMap<Element, number>();
   private readonly sizes =
     typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((e) => this.resized(e));
 
@@ -90,6 +98,7 @@ export class WindowedListDirective<T> {
   private pendingTop: number | null = null;
   private padding = { before: -1, after: -1 };
   private idle = 0;
+  private list: HTMLElement | null = null;
 
   static ngTemplateContextGuard<T>(
     _dir: WindowedListDirective<T>,
@@ -105,12 +114,37 @@ export class WindowedListDirective<T> {
       this.sizes?.disconnect();
       this.scroller?.removeEventListener('scroll', this.onScroll);
       if (this.idle) cancelIdleCallback(this.idle);
+      this.list?.removeEventListener('click', this.onPress, { capture: true });
       for (const spare of this.spare) spare.destroy();
     });
   }
 
+  /** The row whose drawn element holds `target`, if any. */
+  rowOf(target: EventTarget | null): T | undefined {
+    const key = this.keyAt(target);
+    return key === null ? undefined : this.drawn.get(key)?.context.$implicit;
+  }
+
+  private keyAt(target: EventTarget | null): string | null {
+    for (let el = target instanceof Element ? target : null; el; el = el.parentElement) {
+      const key = this.keyOf.get(el);
+      if (key !== undefined) return key;
+      if (el === this.list) break;
+    }
+    return null;
+  }
+
+  // Capture: a button in the row may keep its click from bubbling.
+  private readonly onPress = (event: Event) => {
+    this.acted = this.keyAt(event.target) ?? this.acted;
+  };
+
   private show(next: ListView<T>): void {
     untracked(() => {
+      if (!this.list) {
+        this.list = this.container.element.nativeElement.parentElement as HTMLElement | null;
+        this.list?.addEventListener('click', this.onPress, { capture: true });
+      }
       const layout = (this.layout ??= new CardWindow(this.appWindowEstimate(), OVERSCAN_PX));
       const keep = next.place === 'keep' ? this.placeToKeep() : null;
       this.view = next;
@@ -136,7 +170,7 @@ export class WindowedListDirective<T> {
   }
 
   /** Draws the rows of the range, reusing the elements of rows that left it, then the space. */
-  private render(): void {
+  private render(ahead = true): void {
     const { rows, keys } = this.view;
     const { start, end } = this.range;
     const wanted = new Set<string>();
@@ -157,7 +191,7 @@ export class WindowedListDirective<T> {
       if (ref === undefined) {
         ref = this.spare.pop() ?? this.create(row, key, i);
         this.drawn.set(key, ref);
-        this.assign(ref, key);
+        this.assign(ref, key, i);
       }
       const context = ref.context;
       const at = this.container.indexOf(ref);
@@ -173,7 +207,7 @@ export class WindowedListDirective<T> {
     }
     for (const ref of changed) ref.detectChanges();
     this.applyLayout();
-    this.prepareAhead();
+    if (ahead) this.prepareAhead();
   }
 
   /**
@@ -192,30 +226,30 @@ export class WindowedListDirective<T> {
         layout.indexAt(this.scrollTop + this.viewport + 2 * OVERSCAN_PX) + 1,
       );
       if (this.range.end >= limit) return;
-      if (deadline.timeRemaining() < 8) return this.prepareAhead();
-      const end = Math.min(limit, this.range.end + AHEAD_ROWS);
-      this.range = { ...this.range, end, after: layout.total() - layout.top(end) };
-      this.render();
+      // A row at a time while the moment lasts: on a slow phone one row is much of it.
+      if (deadline.timeRemaining() < AHEAD_ROOM_MS) return this.prepareAhead();
+      while (this.range.end < limit && deadline.timeRemaining() >= AHEAD_ROOM_MS) {
+        const end = this.range.end + 1;
+        this.range = { ...this.range, end, after: layout.total() - layout.top(end) };
+        this.render(false);
+      }
+      if (this.range.end < limit) this.prepareAhead();
     });
   }
 
   private create(row: T, key: string, index: number): EmbeddedViewRef<WindowRowContext<T>> {
-    const ref = this.template.createEmbeddedView(new WindowRowContext(row, key, index));
-    const root = this.rootOf(ref);
-    // Capture: a button in the row may keep its click from bubbling.
-    root?.addEventListener('click', () => (this.acted = this.keyOf.get(root) ?? null), {
-      capture: true,
-    });
-    return ref;
+    return this.template.createEmbeddedView(new WindowRowContext(row, key, index));
   }
 
-  /** The row's element now shows `key`: it is measured afresh, with the others of this frame. */
-  private assign(ref: EmbeddedViewRef<WindowRowContext<T>>, key: string): void {
+  /** The row's element now shows `key`, at `index`: a new one is measured with the others of its frame. */
+  private assign(ref: EmbeddedViewRef<WindowRowContext<T>>, key: string, index: number): void {
     const root = this.rootOf(ref);
     if (!root) return;
     this.keyOf.set(root, key);
-    this.sizes?.unobserve(root);
-    this.sizes?.observe(root);
+    const known = this.heightOf.get(root);
+    // A reused element is taken to keep its height; the observer reports it if it does not.
+    if (known === undefined) this.sizes?.observe(root);
+    else this.layout?.measure(key, known + this.appWindowGap(), index);
   }
 
   private rootOf(ref: EmbeddedViewRef<unknown>): HTMLElement | null {
@@ -272,6 +306,7 @@ export class WindowedListDirective<T> {
         changed = true;
         continue;
       }
+      if (height > 0) this.heightOf.set(entry.target, height);
       const key = this.keyOf.get(entry.target);
       const ref = key === undefined ? undefined : this.drawn.get(key);
       if (ref && layout.measure(key as string, height + gap, ref.context.index)) changed = true;
@@ -293,7 +328,7 @@ export class WindowedListDirective<T> {
   /** After the drawn rows changed: the space of the others, then the place to show. */
   private applyLayout(): void {
     const layout = this.layout;
-    const list = this.container.element.nativeElement.parentElement as HTMLElement | null;
+    const list = this.list;
     if (!layout || !list) return;
     const { start, end } = this.range;
     const before = layout.top(start);

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  input,
-  output,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -20,8 +13,6 @@ import { TitleBarComponent } from './title-bar.component';
 /** What the search bar of a searched list drives. */
 export interface SearchedList {
   search(query: string | null | undefined): void;
-  /** A search that keeps no row. */
-  noMatch(): boolean;
 }
 
 /**
@@ -52,7 +43,7 @@ export interface SearchedList {
       <ion-refresher slot="fixed" (ionRefresh)="refresh.emit($event)">
         <ion-refresher-content />
       </ion-refresher>
-      @if (line(); as kind) {
+      @if (empty(); as kind) {
         <app-empty-state [kind]="kind" />
       }
       <ng-content />
@@ -96,9 +87,6 @@ export class ScreenFrameComponent {
   readonly empty = input<EmptyKind | null>(null);
   readonly refresh = output<RefreshGesture>();
 
-  protected readonly line = computed<EmptyKind | null>(
-    () => this.empty() ?? (this.searched()?.noMatch() ? 'no-match' : null),
-  );
   private readonly content = viewChild.required(IonContent);
 
   scrollToTop(duration: number): Promise<void> {

@@ -1,31 +1,17 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventService } from '../api/event.service';
 import type { DelegateEntry, StoredId } from '../api/records';
-import { LocalState } from '../local-state';
 import { MeetingActions } from '../schedule-meeting/meeting-actions';
-import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
-import { SessionService } from '../session.service';
+import { CARD_GAP, DelegateCardsComponent } from '../shared/delegate-cards.component';
 import { FollowChanges } from '../shared/meeting-changes';
-import { MenuScreen } from '../shared/menu-screen';
-import { PictureDirective } from '../shared/picture.directive';
+import { DelegateScreen } from '../shared/menu-screen';
 import { idText } from '../shared/row-keys';
-import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
+import { screenLoading } from '../shared/screen-record';
 import { SearchedRows } from '../shared/searched-rows';
-import { displayName } from '../shared/text';
 import { REFRESH_TOPIC } from '../shared/topics';
-import { WindowedListDirective } from '../shared/windowed-list';
 import { ScreenFrameComponent } from '../template/screen-frame.component';
 
-/** The margin above each card (user-list.page.scss), part of the room a card takes. */
-export const CARD_GAP = 10;
 /** A typical card with a name, a company line and an e-mail, before any is measured. */
 export const CARD_ROOM = 150 + CARD_GAP;
 
@@ -33,14 +19,10 @@ export const CARD_ROOM = 150 + CARD_GAP;
 @Component({
   selector: 'app-user-list',
   templateUrl: './user-list.page.html',
-  styleUrl: './user-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenFrameComponent, MeetingButtonsComponent, PictureDirective, WindowedListDirective],
+  imports: [ScreenFrameComponent, DelegateCardsComponent],
 })
-export class UserListPage extends MenuScreen {
-  private readonly state = inject(LocalState);
-  private readonly session = inject(SessionService);
-  private readonly life = inject(DestroyRef);
+export class UserListPage extends DelegateScreen {
   private readonly events = inject(EventService);
   private readonly nav = inject(NavController);
   protected readonly loading = screenLoading(() => void this.load());
@@ -49,10 +31,6 @@ export class UserListPage extends MenuScreen {
   private loginMemberId: StoredId = null;
 
   protected readonly list = new SearchedRows<DelegateEntry>((row) => row.participant_id);
-  /** How the last load ended; while there is nothing to show, the screen says so. */
-  private readonly outcome = signal<LoadOutcome>('loading');
-  protected readonly empty = computed(() => emptyKind(this.outcome(), this.list.all().length > 0));
-  protected readonly gap = CARD_GAP;
   protected readonly room = CARD_ROOM;
 
   protected readonly actions = new MeetingActions({
@@ -64,8 +42,6 @@ export class UserListPage extends MenuScreen {
     () => void this.load(),
     (source) => source === this.actions,
   );
-
-  protected readonly displayName = displayName;
 
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
@@ -110,9 +86,7 @@ export class UserListPage extends MenuScreen {
       login_table_id: this.loginTableId,
       login_member_id: this.loginMemberId,
     });
-    if (this.life.destroyed) return;
-    this.outcome.set(loadOutcome(reply));
-    if (reply?.success) this.list.replace(reply.msg);
+    if (!this.life.destroyed) this.list.loaded(reply);
   }
 
   protected openPage(row: DelegateEntry): void {

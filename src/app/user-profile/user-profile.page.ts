@@ -12,9 +12,8 @@ import { isBlank, toCompanyInfo, toMeetingInfo, toParticipantInfo } from '../api
 import type { CompanyInfo, MeetingInfo, ParticipantInfo, StoredId } from '../api/records';
 import { MeetingActions, type MeetingActionTarget } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
-import { SessionService } from '../session.service';
 import { GlyphComponent } from '../shared/glyph.component';
-import { MenuScreen } from '../shared/menu-screen';
+import { DelegateScreen } from '../shared/menu-screen';
 import { PictureDirective } from '../shared/picture.directive';
 import { emptyKind, screenLoading, type LoadOutcome } from '../shared/screen-record';
 import { displayName } from '../shared/text';
@@ -43,8 +42,7 @@ export const DELEGATE_PANEL = 2;
     IonSegmentButton,
   ],
 })
-export class UserProfilePage extends MenuScreen implements ViewWillLeave {
-  private readonly session = inject(SessionService);
+export class UserProfilePage extends DelegateScreen implements ViewWillLeave {
   private readonly events = inject(EventService);
   private readonly route = inject(ActivatedRoute);
   protected readonly loading = screenLoading(() => void this.load());
