@@ -35,7 +35,7 @@ test.describe('accessibility (axe-core, no serious or critical violation)', () =
   test('delegate selection', async ({ page }) => {
     await signIn(page, DEMO.TEAM);
     await expect(page).toHaveURL(/\/table-list$/);
-    await expect(page.locator('ion-card').first()).toBeVisible();
+    await expect(page.locator('app-table-list article.delegate-card').first()).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 
@@ -98,9 +98,9 @@ test.describe('accessibility (axe-core, no serious or critical violation)', () =
   test("My Schedule with a meeting's actions shown", async ({ page }) => {
     await signIn(page);
     await goTo(page, '/my-schedule');
-    const meeting = page.locator('app-my-schedule ion-item-sliding.confirmed').first();
+    const meeting = page.locator('app-my-schedule div.slot.confirmed').first();
     await meeting.getByRole('button', { name: /^Actions for / }).click();
-    await expect(meeting.locator('ion-item-option').first()).toBeVisible();
+    await expect(meeting.locator('.actions button').first()).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 

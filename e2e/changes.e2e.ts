@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, test, type AppDriver } from './fixtures';
+import { signInFromStart } from './support/steps';
 import { settle, shownPage } from './support/tour';
 
 // Katrin Vogel of Nordlicht Energie GmbH: the solo delegate's open meeting.
@@ -21,9 +22,7 @@ function meetingRow(page: Page): Locator {
 }
 
 async function signIn(page: Page, app: AppDriver): Promise<void> {
-  await page.goto('/');
-  await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
-  await expect(page).toHaveURL(/\/user-list$/);
+  await signInFromStart(app);
   await settle(page);
 }
 

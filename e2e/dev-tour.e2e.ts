@@ -38,9 +38,9 @@ test('a tour of every screen in the development build logs no framework warning'
   });
 
   await signIn(page, TEAM);
-  await expect(page.locator('app-table-list ion-card').first()).toBeVisible();
+  await expect(page.locator('app-table-list article.delegate-card').first()).toBeVisible();
   await settle(page);
-  await page.locator('app-table-list ion-card ion-item').nth(1).click();
+  await page.locator('app-table-list article.delegate-card button.upper').nth(1).click();
   await expect(page).toHaveURL(/\/user-list$/);
   await expect(page.locator('app-user-list .delegate-card').first()).toBeVisible();
   await settle(page);

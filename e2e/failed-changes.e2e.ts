@@ -11,9 +11,9 @@ const directory = (page: Page) => page.locator('app-user-list');
 const dialog = (page: Page) => page.locator('ion-modal app-schedule-meeting');
 const scheduleRow = (page: Page, time: string): Locator =>
   page
-    .locator('app-my-schedule ion-card.day')
+    .locator('app-my-schedule div.day')
     .first()
-    .locator('ion-item-sliding')
+    .locator('div.slot')
     .filter({ has: page.locator('h3.time', { hasText: new RegExp(`^${time}$`) }) });
 
 /** Signs in, opens My Schedule and uncovers the buttons of the first day's row at `time`. */
@@ -117,16 +117,16 @@ const CASES: Case[] = [
       await signIn(app.page);
       await settle(app.page);
       await goTo(app.page, '/my-profile');
-      const name = app.page.locator('form.company ion-input[formcontrolname=name] input');
+      const name = app.page.locator('form.company ion-input[name=name] input');
       await expect(name).not.toHaveValue('');
       await settle(app.page);
       await name.fill('Acme Robotics Worldwide');
       return () => app.page.locator('form.company').getByRole('button', { name: 'Submit' }).click();
     },
     async kept(app) {
-      await expect(
-        app.page.locator('form.company ion-input[formcontrolname=name] input'),
-      ).toHaveValue('Acme Robotics Worldwide');
+      await expect(app.page.locator('form.company ion-input[name=name] input')).toHaveValue(
+        'Acme Robotics Worldwide',
+      );
     },
   },
 ];

@@ -23,12 +23,12 @@ async function shoot(app: AppDriver, name: string): Promise<void> {
 /** Shows the actions of the first day's row at that time. */
 async function openActions(page: Page, time: string): Promise<void> {
   const row = page
-    .locator('app-my-schedule ion-card.day')
+    .locator('app-my-schedule div.day')
     .first()
-    .locator('ion-item-sliding')
+    .locator('div.slot')
     .filter({ hasText: time });
   await row.getByRole('button', { name: `Actions for ${time}` }).click();
-  await expect(row.locator('ion-item-option').first()).toBeVisible();
+  await expect(row.locator('.actions button').first()).toBeVisible();
 }
 
 test.describe('screenshot gallery at phone size', () => {
@@ -41,7 +41,7 @@ test.describe('screenshot gallery at phone size', () => {
     await app.passwordField().focus();
     await shoot(app, 'login-error');
     await signIn(page, DEMO.TEAM);
-    await expect(page.locator('app-table-list ion-card')).toHaveCount(3);
+    await expect(page.locator('app-table-list article.delegate-card')).toHaveCount(3);
     await shoot(app, 'table-list');
   });
 
@@ -85,7 +85,7 @@ test.describe('screenshot gallery at phone size', () => {
   test('My Schedule', async ({ app, page }) => {
     await signIn(page);
     await goTo(page, '/my-schedule');
-    await expect(page.locator('app-my-schedule ion-card.day')).toHaveCount(3);
+    await expect(page.locator('app-my-schedule div.day')).toHaveCount(3);
     await shoot(app, 'my-schedule');
     await openActions(page, '09:20 - 09:40');
     await shoot(app, 'my-schedule-swiped');
@@ -95,23 +95,23 @@ test.describe('screenshot gallery at phone size', () => {
     app.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|Failed to load/);
     await signIn(page);
     await goTo(page, '/my-schedule');
-    await expect(page.locator('app-my-schedule ion-card.day')).toHaveCount(3);
+    await expect(page.locator('app-my-schedule div.day')).toHaveCount(3);
     await settle(page);
     await app.setNetwork(false);
     await goTo(page, '/user-list');
     await goTo(page, '/my-schedule');
     await expect(shownPage(page).locator('app-offline-strip')).toContainText('Saved at');
-    await expect(page.locator('app-my-schedule ion-card.day')).toHaveCount(3);
+    await expect(page.locator('app-my-schedule div.day')).toHaveCount(3);
     await shoot(app, 'my-schedule-offline');
     await app.setNetwork(true);
   });
 
   test('My Profile', async ({ app, page }) => {
     await signIn(page, DEMO.TEAM);
-    await page.locator('app-table-list ion-card').first().click();
+    await page.locator('app-table-list article.delegate-card button.upper').first().click();
     await expect(page).toHaveURL(/\/user-list$/);
     await goTo(page, '/my-profile');
-    const name = page.locator('form.company ion-input[formcontrolname=name] input');
+    const name = page.locator('form.company ion-input[name=name] input');
     await expect(name).not.toHaveValue('');
     await shoot(app, 'my-profile-company');
     await page.locator('form.company ion-item.country').click();
@@ -200,12 +200,10 @@ test.describe('screenshot gallery on a wide display', () => {
     await shoot(app, 'wide-user-profile');
     await page.getByRole('button', { name: 'Back' }).click();
     await goTo(page, '/my-schedule');
-    await expect(page.locator('app-my-schedule ion-card.day')).toHaveCount(3);
+    await expect(page.locator('app-my-schedule div.day')).toHaveCount(3);
     await shoot(app, 'wide-my-schedule');
     await goTo(page, '/my-profile');
-    await expect(
-      page.locator('form.company ion-input[formcontrolname=name] input'),
-    ).not.toHaveValue('');
+    await expect(page.locator('form.company ion-input[name=name] input')).not.toHaveValue('');
     await shoot(app, 'wide-my-profile');
   });
 });

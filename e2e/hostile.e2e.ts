@@ -250,14 +250,14 @@ async function closeMeetingDialog(session: Session): Promise<void> {
 
 const slotRow = (page: Page, time: string) =>
   shown(page)
-    .locator('ion-item-sliding')
+    .locator('div.slot')
     .filter({ has: page.locator('h3.time', { hasText: new RegExp(`^${time}$`) }) })
     .first();
 
 async function uncover(page: Page, time: string): Promise<void> {
-  await slotRow(page, time).evaluate((el) =>
-    (el as unknown as { open(side: string): Promise<void> }).open('end'),
-  );
+  await slotRow(page, time)
+    .getByRole('button', { name: /^Actions for / })
+    .click();
 }
 
 /** Pull-to-refresh as the gesture reports it to the screen. */
@@ -268,7 +268,7 @@ async function pullToRefresh(page: Page): Promise<void> {
 }
 
 const profileField = (page: Page, form: string, name: string) =>
-  page.locator(`form.${form} ion-input[formcontrolname=${name}] input`);
+  page.locator(`form.${form} ion-input[name=${name}] input`);
 
 /**
  * The field the user types into before a profile case: in the other record than the one the
@@ -460,7 +460,7 @@ const STEPS: Record<OperationName, Step> = {
     state: 'solo',
     async trigger(session) {
       const { page } = session;
-      await ensureAt(session, 'my-schedule', 'ion-card.day');
+      await ensureAt(session, 'my-schedule', 'div.day');
       await session.closeLoading();
       await uncover(page, '09:40 - 10:00');
       await replyTo(page, 'meeting_status_model.php', () =>
@@ -478,7 +478,7 @@ const STEPS: Record<OperationName, Step> = {
     state: 'solo',
     async trigger(session) {
       const { page } = session;
-      await ensureAt(session, 'my-schedule', 'ion-card.day');
+      await ensureAt(session, 'my-schedule', 'div.day');
       await session.closeLoading();
       await uncover(page, '09:00 - 09:20');
       await replyTo(page, 'check_video_call.php', () =>
@@ -499,7 +499,7 @@ const STEPS: Record<OperationName, Step> = {
   meetingReport: {
     state: 'solo',
     async trigger(session) {
-      await ensureAt(session, 'my-schedule', 'ion-card.day');
+      await ensureAt(session, 'my-schedule', 'div.day');
       await replyTo(session.page, 'meeting_report.php', () =>
         tab(session.page, 'Meeting Report').click(),
       );

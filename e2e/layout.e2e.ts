@@ -70,7 +70,7 @@ function hiddenText(row: Locator, text: string): Promise<string[]> {
     const element = sliding.querySelector(selector);
     if (!element) return [`no ${selector}`];
     const edges = sliding.getBoundingClientRect();
-    const buttons = Array.from(sliding.querySelectorAll('ion-item-option')).map((b) =>
+    const buttons = Array.from(sliding.querySelectorAll('.actions button')).map((b) =>
       b.getBoundingClientRect(),
     );
     const problems: string[] = [];
@@ -103,9 +103,9 @@ test.describe('My Schedule: a row with its actions shown keeps its meeting in vi
     }) => {
       await signIn(page);
       await goTo(page, '/my-schedule');
-      const day = page.locator('app-my-schedule ion-card.day').first();
+      const day = page.locator('app-my-schedule div.day').first();
       const row = day
-        .locator('ion-item-sliding')
+        .locator('div.slot')
         .filter({ has: page.locator('h3.time', { hasText: new RegExp(`^${time}$`) }) });
       await expect(row).toHaveCount(1);
       await settle(page);
@@ -116,7 +116,7 @@ test.describe('My Schedule: a row with its actions shown keeps its meeting in vi
       await settle(page);
       expect(await hiddenText(row, 'h3.time')).toEqual([]);
       expect(await hiddenText(row, 'p.detail')).toEqual([]);
-      const last = await boxOf(row.locator('ion-item-option').last());
+      const last = await boxOf(row.locator('.actions button').last());
       expect(last.x + last.width).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
     });
   }
@@ -192,13 +192,13 @@ test.describe('a wide display (1280 × 800)', () => {
     await expectCapped(page, page.locator('app-user-list article.delegate-card').first());
 
     await goTo(page, '/my-schedule');
-    await expectCapped(page, page.locator('app-my-schedule ion-card.day').first());
+    await expectCapped(page, page.locator('app-my-schedule div.day').first());
 
     await goTo(page, '/my-profile');
     await settle(page);
     await expectCapped(page, page.locator('app-my-profile ion-card.profile'));
     expect((await boxOf(page.locator('app-my-profile img.image'))).height).toBeLessThanOrEqual(240);
-    const firstField = await boxOf(page.locator('form.company ion-input[formcontrolname=name]'));
+    const firstField = await boxOf(page.locator('form.company ion-input[name=name]'));
     expect(firstField.y + firstField.height).toBeLessThanOrEqual(800);
 
     await goTo(page, '/about-us');
@@ -238,14 +238,14 @@ test.describe('nothing jumps while a screen fills', () => {
       TEAM,
       null,
       'table_list.php',
-      'app-table-list ion-card',
+      'app-table-list article.delegate-card',
     ],
     [
       'My Schedule, from the menu',
       SOLO,
       '/my-schedule',
       'my_schedule.php',
-      'app-my-schedule ion-card.day',
+      'app-my-schedule div.day',
     ],
   ] as const;
   for (const [screen, account, path, call, item] of CASES) {
@@ -264,7 +264,8 @@ test.describe('nothing jumps while a screen fills', () => {
       });
       await signIn(page, account);
       // Signed in and stored once the first screen shows its entries.
-      const landing = account === TEAM ? 'app-table-list ion-card' : 'app-user-list .delegate-card';
+      const landing =
+        account === TEAM ? 'app-table-list article.delegate-card' : 'app-user-list .delegate-card';
       await expect(page.locator(landing).first()).toBeVisible();
       await settle(page);
       // Only what moves from here on counts (a new start begins a new count anyway).

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, test, DEMO, STAND_IN_ORIGIN, type AppDriver, type StandIn } from './fixtures';
-import { signInOnClock } from './support/steps';
+import { signInFromStart, signInOnClock } from './support/steps';
 import { atRest, closeLoadings, onClock } from './support/waits';
 
 declare global {
@@ -36,7 +36,8 @@ async function openSchedule(app: AppDriver): Promise<Locator> {
     .click();
   await expect(page).toHaveURL(/\/my-schedule$/);
   const view = page.locator('app-my-schedule');
-  await expect(view.locator('ion-card.day')).toHaveCount(3);
+  // Only the cards near the screen are drawn: the first day's shows that the schedule is in.
+  await expect(day(view, WEDNESDAY)).toBeVisible();
   await waitForLoading(app);
   return view;
 }
@@ -46,15 +47,28 @@ async function waitForLoading(app: AppDriver): Promise<void> {
 }
 
 function day(view: Locator, date: string): Locator {
-  return view
-    .locator('ion-card.day')
-    .filter({ has: view.page().locator('h2.date', { hasText: date }) });
+  return view.locator('div.day').filter({ has: view.page().locator('h2.date', { hasText: date }) });
 }
 
 function row(card: Locator, time: string): Locator {
   return card
-    .locator('ion-item-sliding')
+    .locator('div.slot')
     .filter({ has: card.page().locator('h3.time', { hasText: new RegExp(`^${time}$`) }) });
+}
+
+/** Scrolls the list on until the day's card is drawn. */
+async function scrollTo(view: Locator, date: string): Promise<Locator> {
+  const card = day(view, date);
+  await expect(async () => {
+    if ((await card.count()) === 0) {
+      await view.locator('ion-content').evaluate((content) => {
+        const scroller = content.shadowRoot?.querySelector('.inner-scroll');
+        scroller?.scrollBy(0, 400);
+      });
+    }
+    await expect(card).toBeVisible({ timeout: 500 });
+  }).toPass();
+  return card;
 }
 
 /** The row's kind, second line and button names. */
@@ -63,20 +77,22 @@ async function describeRow(slot: Locator): Promise<[string, string, string[]]> {
     ['free', 'blocked', 'confirmed'].filter((k) => el.classList.contains(k)).join(),
   );
   const detail = (await slot.locator('p.detail').innerText()).trim();
-  const buttons = await slot
-    .locator('ion-item-option')
-    .evaluateAll((options) => options.map((o) => o.textContent?.replace(/\s+/g, ' ').trim()));
+  // A covered row draws no buttons: uncover it to read them, then cover it again.
+  const reveal = slot.getByRole('button', { name: /^Actions for / });
+  await reveal.click();
+  const options = slot.locator('.actions button');
+  await expect(options.first()).toBeVisible();
+  const buttons = await options.evaluateAll((all) =>
+    all.map((o) => o.textContent?.replace(/\s+/g, ' ').trim()),
+  );
+  await reveal.click();
+  await expect(reveal).toHaveAttribute('aria-expanded', 'false');
   return [kind, detail, buttons.map((b) => b ?? '')];
 }
 
 /** The colour the row is drawn in. */
 function background(slot: Locator): Promise<string> {
-  return slot
-    .locator('ion-item')
-    .evaluate(
-      (item) =>
-        getComputedStyle(item.shadowRoot?.querySelector('.item-native') ?? item).backgroundColor,
-    );
+  return slot.locator('.front').evaluate((front) => getComputedStyle(front).backgroundColor);
 }
 
 /** Swipes the row from the end edge towards the start with the mouse. */
@@ -95,9 +111,10 @@ async function swipe(slot: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Opens the row's buttons through its sliding item, as a swipe would. */
+/** Uncovers the row's buttons with its chevron, as a swipe would. */
 async function uncover(slot: Locator): Promise<void> {
-  await slot.evaluate((el) => (el as unknown as { open(side: string): Promise<void> }).open('end'));
+  await slot.getByRole('button', { name: /^Actions for / }).click();
+  await expect(slot.locator('.actions button').first()).toBeVisible();
 }
 
 async function changes(standIn: StandIn): Promise<ChangeBody[]> {
@@ -287,7 +304,7 @@ test.describe('My Schedule', () => {
       kind: 'reply',
       body: { success: 0, message: 'The video room opens <b>five</b> minutes before.' },
     });
-    const open = row(day(view, THURSDAY), '10:00 - 10:20');
+    const open = row(await scrollTo(view, THURSDAY), '10:00 - 10:20');
     await uncover(open);
     await view.getByRole('button', { name: 'Join 10:00 - 10:20' }).click();
     expect(await app.alertText()).toBe('The video room opens five minutes before.');
@@ -364,13 +381,11 @@ test.describe('My Schedule', () => {
         ],
       },
     });
-    await app.page.goto('/');
-    await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
-    await expect(app.page).toHaveURL(/\/user-list$/);
+    await signInFromStart(app);
     await app.page.locator('app-footer').getByRole('button', { name: 'My Schedule' }).click();
     const view = app.page.locator('app-my-schedule');
     const wed = day(view, WEDNESDAY);
-    await expect(wed.locator('ion-item-sliding')).toHaveCount(1);
+    await expect(wed.locator('div.slot')).toHaveCount(1);
     await expect(wed.locator('p.detail')).toHaveText(hostile);
     await waitForLoading(app);
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, DEMO, STAND_IN_ORIGIN } from './fixtures';
-import { signInOnClock } from './support/steps';
+import { signInFromStart, signInOnClock } from './support/steps';
 import {
   PRELOAD_DELAY_MS,
   atRest,
@@ -145,9 +145,7 @@ test('once started, the popover, the menu and the other screens open without the
   page,
 }) => {
   // On the real clock: under Playwright's, the offline page transition below never ends.
-  await page.goto('/');
-  await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
-  await expect(page).toHaveURL(/\/user-list$/);
+  await signInFromStart(app);
   await expect(page.locator('app-user-list article.delegate-card').first()).toBeVisible();
   const scripts = () =>
     page.evaluate(
@@ -268,9 +266,7 @@ test('an entry tapped while the menu still slides open shows its screen and clos
   app,
   page,
 }) => {
-  await page.goto('/');
-  await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
-  await expect(page).toHaveURL(/\/user-list$/);
+  await signInFromStart(app);
   await expect(entry(page, 'My Schedule')).toBeAttached();
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
 

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO, STAND_IN_ORIGIN, expect, test } from './fixtures';
 import { BUILD_DIR, SLOT_BUILD_DIR } from './support/slot-servers';
+import { signInFromStart } from './support/steps';
 
 const OFFLINE_TEXT = 'Offline - changes cannot be sent.';
 const UNREACHABLE_TEXT = "The event's service could not be reached. Pull down to try again.";
@@ -255,19 +256,13 @@ test.describe('a broken deployment', () => {
 });
 
 test.describe('without a network', () => {
-  async function directory(page: Page, app: { signIn(e: string, p: string): Promise<void> }) {
-    await page.goto('/');
-    await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
-    await expect(page).toHaveURL(/\/user-list$/);
-  }
-
   const strip = (page: Page) => page.getByText(OFFLINE_TEXT);
 
   test('the offline strip comes and goes with the network; the list stays', async ({
     page,
     app,
   }) => {
-    await directory(page, app);
+    await signInFromStart(app);
     await expect(page.locator('.delegate-card').first()).toBeVisible();
     await expect(strip(page)).toHaveCount(0);
     // The menu's code comes once the directory enables it; without a service worker (blocked
@@ -292,7 +287,7 @@ test.describe('without a network', () => {
   }) => {
     await standIn.fault({ path: 'meeting_scheduler.php', kind: 'status', status: 503 });
     app.allowConsoleErrors(/Failed to load resource|ERR_/);
-    await directory(page, app);
+    await signInFromStart(app);
     await expect(page.getByText(UNREACHABLE_TEXT)).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('.delegate-card')).toHaveCount(0);
     await app.screenshot('directory-unreachable');
@@ -311,7 +306,7 @@ test.describe('without a network', () => {
       return route.abort('internetdisconnected');
     });
     app.allowConsoleErrors(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
-    await directory(page, app);
+    await signInFromStart(app);
     const tab = page
       .locator('app-footer')
       .getByRole('button', { name: 'My Schedule' })
@@ -325,11 +320,11 @@ test.describe('without a network', () => {
     cut = false;
     await tab.click();
     await expect(page).toHaveURL(/\/my-schedule$/);
-    await expect(page.locator('app-my-schedule ion-card.day').first()).toBeVisible();
+    await expect(page.locator('app-my-schedule div.day').first()).toBeVisible();
   });
 
   test('a search that matches nothing says "No delegate found."', async ({ page, app }) => {
-    await directory(page, app);
+    await signInFromStart(app);
     await expect(page.locator('.delegate-card').first()).toBeVisible();
     await page.locator('ion-searchbar input').fill('no such delegate anywhere');
     await expect(page.getByText('No delegate found.')).toBeVisible();

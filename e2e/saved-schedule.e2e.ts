@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, STAND_IN_ORIGIN, expect, test, type AppDriver } from './fixtures';
+import { signInFromStart } from './support/steps';
 import { goTo, settle, shownPage } from './support/tour';
 
 const OFFLINE_TEXT = 'Offline - changes cannot be sent.';
@@ -14,10 +15,14 @@ function schedule(page: Page): Locator {
   return page.locator('app-my-schedule');
 }
 
-/** The rows of My Schedule as a user reads them: date, then each row's two lines. */
+/**
+ * The rows of My Schedule's first card as a user reads them: date, then each row's two lines
+ * (only the cards near the screen are drawn).
+ */
 function rows(page: Page): Promise<string[]> {
   return schedule(page)
-    .locator('ion-card.day')
+    .locator('div.day')
+    .first()
     .evaluateAll((cards) =>
       cards.map((card) =>
         [...card.querySelectorAll('h2, .slot')]
@@ -50,9 +55,7 @@ async function openScheduleAgain(page: Page): Promise<void> {
 }
 
 async function signInSolo(page: Page, app: AppDriver): Promise<void> {
-  await page.goto('/');
-  await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
-  await expect(page).toHaveURL(/\/user-list$/);
+  await signInFromStart(app);
   await settle(page);
 }
 
@@ -71,7 +74,7 @@ test.describe('My Schedule without a network', () => {
   }) => {
     await signInSolo(page, app);
     await openSchedule(page);
-    await expect(schedule(page).locator('ion-card.day')).toHaveCount(3);
+    await expect(schedule(page).locator('div.day').first()).toBeVisible();
     const loaded = await rows(page);
     expect(await keptSchedules(page)).toHaveLength(1);
 
@@ -79,7 +82,7 @@ test.describe('My Schedule without a network', () => {
     await openScheduleAgain(page);
     await expect(strip(page)).toHaveText(SAVED_LINE);
     expect(await rows(page)).toEqual(loaded);
-    await expect(schedule(page).locator('ion-content ion-item-option')).toHaveCount(0);
+    await expect(schedule(page).locator('ion-content .actions button')).toHaveCount(0);
     await expect(schedule(page).locator('ion-content').getByRole('button')).toHaveCount(0);
     await expect(page.getByText(UNREACHABLE_TEXT)).toHaveCount(0);
 
@@ -94,7 +97,7 @@ test.describe('My Schedule without a network', () => {
   test('a refused load never shows the kept copy', async ({ page, app, standIn }) => {
     await signInSolo(page, app);
     await openSchedule(page);
-    await expect(schedule(page).locator('ion-card.day')).toHaveCount(3);
+    await expect(schedule(page).locator('div.day').first()).toBeVisible();
     // The device says it has no network, yet the service answers: with a refusal.
     await page.evaluate(() => {
       (window as unknown as { __qevOnline: boolean }).__qevOnline = false;
@@ -107,21 +110,19 @@ test.describe('My Schedule without a network', () => {
     });
     await openScheduleAgain(page);
     await expect(strip(page)).toHaveText(OFFLINE_TEXT);
-    await expect(schedule(page).locator('ion-card.day')).toHaveCount(0);
+    await expect(schedule(page).locator('div.day')).toHaveCount(0);
   });
 
   test('a kept schedule never outlives its delegate: switch, then logout', async ({
     page,
     app,
   }) => {
-    await page.goto('/');
-    await app.signIn(DEMO.DUO.email, DEMO.DUO.password);
-    await expect(page).toHaveURL(/\/table-list$/);
+    await signInFromStart(app, DEMO.DUO, '/table-list');
     await shownPage(page).locator('ion-card').first().click();
     await expect(page).toHaveURL(/\/user-list$/);
     await settle(page);
     await openSchedule(page);
-    await expect(schedule(page).locator('ion-card.day')).not.toHaveCount(0);
+    await expect(schedule(page).locator('div.day')).not.toHaveCount(0);
     expect(await keptSchedules(page)).toHaveLength(1);
 
     // Another delegate of the company becomes active: the first one's copy goes with it.
@@ -135,12 +136,12 @@ test.describe('My Schedule without a network', () => {
     await app.setNetwork(false);
     await openSchedule(page);
     await expect(page.getByText(UNREACHABLE_TEXT)).toBeVisible();
-    await expect(schedule(page).locator('ion-card.day')).toHaveCount(0);
+    await expect(schedule(page).locator('div.day')).toHaveCount(0);
     await expect(strip(page)).toHaveText(OFFLINE_TEXT);
 
     // The second delegate's own copy goes at logout.
     await app.setNetwork(true);
-    await expect(schedule(page).locator('ion-card.day')).not.toHaveCount(0);
+    await expect(schedule(page).locator('div.day')).not.toHaveCount(0);
     await settle(page);
     expect(await keptSchedules(page)).toHaveLength(1);
     await shownPage(page).getByRole('button', { name: 'Account' }).click();
@@ -159,7 +160,7 @@ test.describe('a start without a network', () => {
   }) => {
     await signInSolo(page, app);
     await openSchedule(page);
-    await expect(schedule(page).locator('ion-card.day')).toHaveCount(3);
+    await expect(schedule(page).locator('div.day').first()).toBeVisible();
     const loaded = await rows(page);
 
     // The next start: the device reports no network and the service cannot be reached.
@@ -237,7 +238,7 @@ test.describe('back online', () => {
     await goTo(page, '/my-profile');
     await settle(page);
     await app.setNetwork(false);
-    const name = shownPage(page).locator('form.company ion-input[formcontrolname=name] input');
+    const name = shownPage(page).locator('form.company ion-input[name=name] input');
     await name.fill('Typed while offline');
     await app.setNetwork(true);
     await expect.poll(async () => (await standIn.requestsTo('user_profile.php')).length).toBe(3);

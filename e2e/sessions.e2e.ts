@@ -20,7 +20,7 @@ async function signIn(app: AppDriver, who: { email: string; password: string }):
 /** Acts as the delegate at `index` of "Proceed With". */
 async function choose(page: Page, index: number): Promise<void> {
   await expect(page).toHaveURL(/\/table-list$/);
-  await page.locator('app-table-list ion-card').nth(index).click();
+  await page.locator('app-table-list article.delegate-card').nth(index).click();
   await expect(page).toHaveURL(/\/user-list$/);
   await skipLoading(page);
 }

@@ -167,9 +167,9 @@ test.describe('sign-in', () => {
     await app.signIn(DEMO.DUO.email, DEMO.DUO.password);
     await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
     await expect(page.locator('ion-title')).toHaveText('Proceed With');
-    const cards = page.locator('app-table-list ion-card');
+    const cards = page.locator('app-table-list article.delegate-card');
     await expect(cards).toHaveCount(2);
-    await expect(cards.locator('h2')).toHaveText(['Katrin Vogel', 'Lukas Brandt']);
+    await expect(cards.locator('.name')).toHaveText(['Katrin Vogel', 'Lukas Brandt']);
 
     const before = await plainStore(page);
     expect(before['participant_id']).toBe(JSON.stringify(signIn.participant[0].participant_id));
@@ -179,7 +179,7 @@ test.describe('sign-in', () => {
     });
     const second = table.msg[1];
     await skipLoading(page);
-    await cards.nth(1).locator('ion-item').click();
+    await cards.nth(1).locator('button.upper').click();
     await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
 
     const after = await plainStore(page);
@@ -272,7 +272,7 @@ test.describe('start-up restore', () => {
     await openSignIn(page);
     await app.signIn(DEMO.TEAM.email, DEMO.TEAM.password);
     await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
-    const cards = page.locator('app-table-list ion-card');
+    const cards = page.locator('app-table-list article.delegate-card');
     await expect(cards).toHaveCount(3);
     await closeLoadings(page);
     await app.expectNoBadText();
@@ -280,7 +280,7 @@ test.describe('start-up restore', () => {
     // The search narrows the list and clearing it brings every entry back.
     const search = page.locator('ion-searchbar input');
     await search.fill('arjun');
-    await expect(cards.locator('h2')).toHaveText(['Arjun Mehta']);
+    await expect(cards.locator('.name')).toHaveText(['Arjun Mehta']);
     await search.fill('');
     await expect(cards).toHaveCount(3);
 
@@ -391,7 +391,7 @@ test.describe('start-up restore', () => {
     await app.signIn(DEMO.DUO.email, DEMO.DUO.password);
     await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
     await skipLoading(page);
-    await page.locator('app-table-list ion-card ion-item').nth(1).click();
+    await page.locator('app-table-list article.delegate-card button.upper').nth(1).click();
     await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
 
     await restore.release();
@@ -488,7 +488,7 @@ test.describe('start-up restore', () => {
     await app.signIn(DEMO.DUO.email, password);
     await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
     await skipLoading(page);
-    await page.locator('app-table-list ion-card ion-item').first().click();
+    await page.locator('app-table-list article.delegate-card button.upper').first().click();
     await expect(page).toHaveURL(`${APP_ORIGIN}/user-list`);
     await page.goto('/');
     await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);

@@ -124,13 +124,11 @@ test.describe('links in service messages', () => {
     const view = page.locator('app-my-schedule');
     await waitForLoading(page);
     const slot = view
-      .locator('ion-card.day')
+      .locator('div.day')
       .filter({ hasText: WEDNESDAY })
-      .locator('ion-item-sliding.free')
+      .locator('div.slot.free')
       .first();
-    await slot.evaluate((el) =>
-      (el as unknown as { open(side: string): Promise<void> }).open('end'),
-    );
+    await slot.getByRole('button', { name: /^Actions for / }).click();
     await slot.getByRole('button', { name: /^Block / }).click();
     const alert = await app.waitForAlert();
     await expect(alert.locator('.alert-message')).toContainText('Booked.');
@@ -327,7 +325,7 @@ test.describe('the Content-Security-Policy', () => {
     await app.signIn(DEMO.TEAM.email, DEMO.TEAM.password);
     await expect(page).toHaveURL(/\/table-list$/);
     await waitForLoading(page);
-    await page.locator('ion-card.entry ion-item').first().click();
+    await page.locator('app-table-list article.delegate-card button.upper').first().click();
     await expect(page).toHaveURL(/\/user-list$/);
     await waitForLoading(page);
 

@@ -1,6 +1,6 @@
-// The sign-in form in the page itself, before the app's scripts have run. Loaded in the page's
-// head, before the body is drawn: it decides whether the form is shown at all, and keeps what
-// is done with it (fields edited or left, "Sign In" pressed) for the app's sign-in screen, which
+// The sign-in form in the page itself, before the app's scripts have run. Loaded from the page's
+// head without holding up its drawing (the form stays hidden until this has run): it decides
+// whether the form is shown at all, and keeps what is done with it (fields edited or left, "Sign In" pressed) for the app's sign-in screen, which
 // takes the form over once it is drawn (src/app/login/page-sign-in.ts). Nothing typed leaves
 // the form's own fields.
 (function () {
@@ -27,7 +27,10 @@
   // The phone apps keep their launch screen up until the app's own screen is drawn.
   var capacitor = window.Capacitor;
   var native = !!(capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform());
-  if (native || !atSignIn() || signedIn()) return;
+  if (native || !atSignIn() || signedIn()) {
+    root.classList.add('page-sign-in-hidden');
+    return;
+  }
 
   // The same look as Ionic will choose: asked for in the address, or the iPhone's.
   var asked = /[?&]ionic:mode=(ios|md)(&|$)/.exec(window.location.search);
@@ -88,7 +91,6 @@
     button.setAttribute('aria-busy', 'true');
   });
   // Browsers may fill the fields (saved passwords) without an input event.
-  document.addEventListener('DOMContentLoaded', function () {
-    draw();
-  });
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', draw);
+  else draw();
 })();

@@ -5,7 +5,12 @@
 // while the wheel scrolls through the whole list; medians over cold phone contexts at 4x CPU
 // slowdown, printed with the ratio ours / peer's.
 //
-//   node scripts/bench-lists.mjs [--no-build] [--runs N] [--peer DIR] [--json]
+//   node scripts/bench-lists.mjs [--no-build] [--runs N] [--peer DIR] [--slots N] [--json]
+//
+// --slots N replaces our My Schedule's reply with a generated one of N slots, ten a day, free,
+// blocked and booked in turn (the stand-in's schedule has 30): the large-schedule figures, the
+// first rows after the reply has arrived and the longest task while scrolling, beside the
+// peer's own schedule as it is.
 //
 // The directory is opened cold, as a returning user does (stored sign-in, then the restore),
 // beside the peer's speakers opened cold by their address. The schedules are opened by their
@@ -34,6 +39,8 @@ const CPU_SLOWDOWN = 4;
 const SOLO = { email: 'solo@acme-robotics.test', password: 'demo1234' };
 /** Ours against the peer's (ratio = ours / peer's), for each of the three figures. */
 export const LIST_TARGET_RATIO = 0.5;
+/** Limits of a list on its own, at 4x CPU. */
+export const LIST_LIMITS = { afterReplyMs: 700, longestTaskMs: 50, p95FrameMs: 33 };
 
 /** The lists compared: where each app shows it and what one of its rows is. */
 const LISTS = {
@@ -52,6 +59,45 @@ const LISTS = {
     },
   },
 };
+
+/** A `mySchedule` reply of `count` slots, ten 20-minute slots a day from 09:00. */
+export function generatedSchedule(count) {
+  const clock = (minutes) =>
+    `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+  /** @type {{ meeting_date: string; one_to_one_meeting: Record<string, unknown>[] }[]} */
+  const days = [];
+  for (let i = 0; i < count; i++) {
+    if (i % 10 === 0) {
+      const date = new Date(Date.UTC(2027, 2, 10 + i / 10));
+      const meeting_date = date.toLocaleDateString('en-GB', {
+        weekday: 'long',
+        day: 'numeric',
+        month: 'long',
+        year: 'numeric',
+        timeZone: 'UTC',
+      });
+      days.push({ meeting_date, one_to_one_meeting: [] });
+    }
+    const start = 9 * 60 + (i % 10) * 20;
+    const kind = i % 5;
+    const booked = kind === 1 || kind === 3;
+    const blocked = kind === 4;
+    days[days.length - 1].one_to_one_meeting.push({
+      start_time: clock(start),
+      end_time: clock(start + 20),
+      meeting_id: 100_000 + i,
+      meeting_status: booked ? 'AlreadyMeeting' : blocked ? 'Blocked' : 'Available',
+      meeting_btn: booked ? 'OnlyCancel_btn' : blocked ? 'Unblock_btn' : 'Block_btn',
+      meeting_confirm: booked ? 'Yes' : 'No',
+      meeting_with_company: booked ? `Company number ${i} of the generated fair` : '',
+      meeting_with_participant: booked ? `Delegate ${i}` : '',
+      already_meeting_tableid: booked ? String(50_000 + i) : '',
+      scheduled_meeting_id: booked ? 200_000 + i : '',
+      meeting_indication: booked ? (kind === 1 ? 'Open' : 'Closed') : '',
+    });
+  }
+  return { success: '1', message: days };
+}
 
 const note = (text) => process.stderr.write(`bench-lists: ${text}\n`);
 const median = (values) => {
@@ -157,6 +203,7 @@ async function scrollThrough(page, selector) {
     };
     requestAnimationFrame(tick);
   });
+  const began = await page.evaluate(() => performance.now());
   let last = -1;
   for (let still = 0, i = 0; still < 6 && i < 400; i++) {
     await page.mouse.wheel(0, 300);
@@ -165,12 +212,19 @@ async function scrollThrough(page, selector) {
     still = top <= last ? still + 1 : 0;
     last = Math.max(last, top);
   }
-  return page.evaluate(() => {
+  return page.evaluate((began) => {
     const bench = window.__lists;
     bench.scrolling = false;
     const frames = bench.frames.slice(1).sort((a, b) => a - b);
-    return { p95FrameMs: frames[Math.floor(frames.length * 0.95)] ?? NaN, frames: frames.length };
-  });
+    const longest = bench.longTasks
+      .filter((t) => t.start + t.duration > began)
+      .reduce((most, t) => Math.max(most, t.duration), 0);
+    return {
+      p95FrameMs: frames[Math.floor(frames.length * 0.95)] ?? NaN,
+      frames: frames.length,
+      longestTaskMs: longest,
+    };
+  }, began);
 }
 
 /** One cold visit of the peer: its speakers by address, then its schedule by the tab. */
@@ -196,10 +250,18 @@ async function peerVisit(browser, origin) {
 }
 
 /** One cold visit of ours: signed in before, the restore opens the directory; then My Schedule. */
-async function ourVisit(browser, appOrigin, standIn) {
+async function ourVisit(browser, appOrigin, standIn, schedule) {
   const { context, page, cdp } = await phonePage(browser);
   try {
     await context.route(`${BUILD_API_ORIGIN}/**`, async (route) => {
+      if (schedule && route.request().url().includes('/my_schedule.php')) {
+        await route.fulfill({
+          contentType: 'application/json; charset=utf-8',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: schedule,
+        });
+        return;
+      }
       const url = standIn.origin + route.request().url().slice(BUILD_API_ORIGIN.length);
       const headers = { ...route.request().headers(), host: new URL(BUILD_API_ORIGIN).host };
       await route.fulfill({ response: await route.fetch({ url, headers }) });
@@ -224,12 +286,20 @@ async function ourVisit(browser, appOrigin, standIn) {
     await watch(page, rows.rows);
     const start = await page.evaluate(() => performance.now());
     await rows.tab(page).click();
-    const schedule = await firstRows(page, rows.rows, start);
+    const mine = await firstRows(page, rows.rows, start);
+    mine.afterReplyMs = await page.evaluate((rowAt) => {
+      const reply = /** @type {PerformanceResourceTiming[]} */ (
+        performance.getEntriesByType('resource')
+      )
+        .filter((e) => e.name.includes('/my_schedule.php'))
+        .at(-1);
+      return reply ? rowAt - reply.responseEnd : NaN;
+    }, start + mine.firstRowsMs);
     await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, {
       timeout: 10_000,
     });
-    schedule.scroll = await scrollThrough(page, rows.rows);
-    return { directory, schedule };
+    mine.scroll = await scrollThrough(page, rows.rows);
+    return { directory, schedule: mine };
   } finally {
     await context.close();
   }
@@ -267,6 +337,8 @@ function summarise(visits) {
       firstRowsMs: of((f) => f.firstRowsMs),
       blockingMs: of((f) => f.blockingMs),
       p95FrameMs: of((f) => f.scroll.p95FrameMs),
+      longestScrollTaskMs: of((f) => f.scroll.longestTaskMs),
+      afterReplyMs: of((f) => f.afterReplyMs),
     };
   }
   return out;
@@ -276,9 +348,15 @@ const ratio = (ours, peer) => (peer > 0 ? Math.round((ours / peer) * 100) / 100 
 
 /**
  * Measures both apps' lists; resolves to the medians of each and the ratios.
- * @param {{ chromiumPath?: string; build?: boolean; runs?: number; peerDir?: string | null }} [options]
+ * @param {{ chromiumPath?: string; build?: boolean; runs?: number; peerDir?: string | null; slots?: number }} [options]
  */
-export async function runListsBench({ chromiumPath, build = false, runs = 3, peerDir } = {}) {
+export async function runListsBench({
+  chromiumPath,
+  build = false,
+  runs = 3,
+  peerDir,
+  slots,
+} = {}) {
   const peer = peerDir ?? PEER_CANDIDATES.find((dir) => existsSync(join(dir, 'index.html')));
   if (!peer) throw new Error('no peer build found (--peer DIR)');
   const data = JSON.parse(readFileSync(join(peer, 'assets', 'data', 'data.json'), 'utf8'));
@@ -300,6 +378,7 @@ export async function runListsBench({ chromiumPath, build = false, runs = 3, pee
     quiet: true,
   });
   const entries = await listedDelegates(standIn.apiUrl);
+  const schedule = slots ? JSON.stringify(generatedSchedule(slots)) : null;
   const ours = await startStaticServer({ root: DIST, port: 0, apiOrigin: BUILD_API_ORIGIN });
   const theirs = await startStaticServer({ root: peer, port: 0, csp: false });
   const browser = await chromium.launch({
@@ -313,7 +392,7 @@ export async function runListsBench({ chromiumPath, build = false, runs = 3, pee
     for (let i = 0; i < runs; i++) {
       note(`visit ${i + 1} of ${runs}`);
       peerVisits.push(await peerVisit(browser, theirs.url));
-      ourVisits.push(await ourVisit(browser, ours.url, standIn));
+      ourVisits.push(await ourVisit(browser, ours.url, standIn, schedule));
     }
     const p = summarise(peerVisits);
     const o = summarise(ourVisits);
@@ -331,6 +410,7 @@ export async function runListsBench({ chromiumPath, build = false, runs = 3, pee
     }
     lists.directory.ours.rows = entries;
     lists.directory.peer.rows = speakers;
+    if (slots) lists.schedule.ours.slots = slots;
     return { runs, cpuSlowdown: CPU_SLOWDOWN, target: LIST_TARGET_RATIO, lists };
   } finally {
     await browser.close();
@@ -361,6 +441,14 @@ export function listRows(result) {
       );
     }
   }
+  const mine = result.lists.schedule.ours;
+  lines.push(
+    `My Schedule alone${mine.slots ? ` (${mine.slots} slots)` : ''}: first rows ` +
+      `${round(mine.afterReplyMs)} ms after the reply (at most ${LIST_LIMITS.afterReplyMs}), ` +
+      `longest task while scrolling ${round(mine.longestScrollTaskMs)} ms ` +
+      `(at most ${LIST_LIMITS.longestTaskMs}), scroll p95 frame ${round(mine.p95FrameMs)} ms ` +
+      `(at most ${LIST_LIMITS.p95FrameMs})`,
+  );
   return lines;
 }
 
@@ -371,8 +459,13 @@ async function main() {
       runs: { type: 'string' },
       peer: { type: 'string' },
       json: { type: 'boolean' },
+      slots: { type: 'string' },
     },
   });
+  const slots = values.slots === undefined ? undefined : Number(values.slots);
+  if (slots !== undefined && (!Number.isInteger(slots) || slots < 1)) {
+    throw new Error('--slots needs a whole number');
+  }
   const runs = values.runs === undefined ? 3 : Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a whole number');
   const result = await runListsBench({
@@ -380,6 +473,7 @@ async function main() {
     build: !values['no-build'],
     runs,
     peerDir: values.peer,
+    slots,
   });
   if (values.json) process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
   else {

@@ -19,11 +19,17 @@ async function holdAppScripts(page: Page): Promise<{ requested: Promise<void>; r
 
 /**
  * Opens `path` with the app's main script held back; resolves once the page has asked for it
- * (its head, with page-sign-in.js, has run by then).
+ * and page-sign-in.js has run.
  */
 export async function openWithScriptsHeld(page: Page, path = '/'): Promise<{ release(): void }> {
   const held = await holdAppScripts(page);
   await page.goto(path, { waitUntil: 'commit' });
   await held.requested;
+  // page-sign-in.js (not render-blocking) has decided whether the page's form shows.
+  await page.waitForFunction(() =>
+    ['page-sign-in-shown', 'page-sign-in-hidden'].some((c) =>
+      document.documentElement.classList.contains(c),
+    ),
+  );
   return held;
 }

@@ -4,6 +4,19 @@ import type { AppDriver } from './app';
 import { goTo } from './tour';
 import { closeLoadings, skipLoading, skipSignInLoading } from './waits';
 
+type Landing = '/user-list' | '/table-list';
+
+/** Signs in from a fresh start on the real clock and waits for the screen the account lands on. */
+export async function signInFromStart(
+  app: AppDriver,
+  account: DemoSignIn = SOLO,
+  landing: Landing = '/user-list',
+): Promise<void> {
+  await app.page.goto('/');
+  await app.signIn(account.email, account.password);
+  await expect(app.page).toHaveURL(new RegExp(`${landing}$`));
+}
+
 /**
  * Signs in from a fresh start on the page's clock (onClock) and waits, past the loading
  * indicators, for the screen the account lands on: the directory, or the selection for a
@@ -12,7 +25,7 @@ import { closeLoadings, skipLoading, skipSignInLoading } from './waits';
 export async function signInOnClock(
   app: AppDriver,
   account: DemoSignIn = SOLO,
-  landing: '/user-list' | '/table-list' = '/user-list',
+  landing: Landing = '/user-list',
 ): Promise<void> {
   const { page } = app;
   await page.goto('/');

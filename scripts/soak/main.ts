@@ -610,7 +610,7 @@ class Soak {
   }
 
   private async chooseDelegate(): Promise<void> {
-    const entries = this.shown().locator('ion-card.entry ion-item');
+    const entries = this.shown().locator('article.delegate-card button.upper');
     const n = await entries.count();
     if (n === 0) return;
     const entry = entries.nth(this.prng.int(0, n - 1));
@@ -663,10 +663,15 @@ class Soak {
     const n = await reveal.count();
     if (n === 0) return;
     const row = this.shown()
-      .locator('ion-item-sliding')
+      .locator('div.slot')
       .nth(this.prng.int(0, n - 1));
     if (!(await this.tap(row.getByRole('button', { name: /^Actions for / })))) return;
-    const options = row.locator('ion-item-option');
+    const options = row.locator('.actions button');
+    // The buttons are drawn as the row is uncovered.
+    await options
+      .first()
+      .waitFor({ timeout: 2000 })
+      .catch(() => undefined);
     const k = await options.count();
     if (k === 0) return;
     const option = options.nth(this.prng.int(0, k - 1));

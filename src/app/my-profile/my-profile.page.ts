@@ -58,6 +58,30 @@ interface Picked {
 }
 export type ImageKind = 'company' | 'participant';
 
+/** A text field of a profile form: its control, its label and how the keyboard helps. */
+interface TextField {
+  readonly name: string;
+  readonly label: string;
+  readonly mode?: HTMLIonInputElement['inputmode'];
+  readonly complete?: HTMLIonInputElement['autocomplete'];
+  readonly readonly?: true;
+}
+
+/** The company form's text fields; its country has a chooser of its own. */
+const COMPANY_FIELDS: readonly TextField[] = [
+  { name: 'name', label: 'Name', complete: 'organization' },
+  { name: 'email', label: 'Email', readonly: true },
+  { name: 'website', label: 'Website', mode: 'url' },
+  { name: 'city', label: 'City' },
+];
+
+const PARTICIPANT_FIELDS: readonly TextField[] = [
+  { name: 'name', label: 'Name', complete: 'name' },
+  { name: 'email', label: 'Email', mode: 'email', complete: 'email' },
+  { name: 'designation', label: 'Designation' },
+  { name: 'mobile', label: 'Mobile', mode: 'tel', complete: 'tel' },
+];
+
 /**
  * Country is missing only when the list is empty: an empty stored text loads as one empty
  * name, which pre-selects nothing and is no error; clearing every choice is one.
@@ -155,6 +179,23 @@ export class MyProfilePage extends DelegateScreen {
     designation: text(),
     mobile: text(),
   });
+
+  /** The form of the chosen segment, drawn by one template. */
+  protected readonly shownForm = computed(() =>
+    this.segmentValue() === 1
+      ? {
+          kind: 'company' as const,
+          group: this.companyForm as FormGroup,
+          fields: COMPANY_FIELDS,
+          submit: () => this.submitCompany(),
+        }
+      : {
+          kind: 'participant' as const,
+          group: this.participantForm as FormGroup,
+          fields: PARTICIPANT_FIELDS,
+          submit: () => this.submitParticipant(),
+        },
+  );
 
   /** The latest event of either form: reading it makes the OnPush template follow the controls. */
   private readonly formEvent = toSignal(
@@ -257,8 +298,9 @@ export class MyProfilePage extends DelegateScreen {
     if (changed) control.markAsDirty();
   }
 
-  protected showError(control: AbstractControl): boolean {
+  protected showError(control: AbstractControl | null): boolean {
     this.formEvent();
+    if (control === null) return false;
     return control.invalid && (control.dirty || control.touched);
   }
 

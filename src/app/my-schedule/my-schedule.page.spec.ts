@@ -64,6 +64,7 @@ const IDS: Record<string, unknown> = { company_id: 'C1', participant_id: 1001, t
 const BASE = { login_participant_id: 1001, login_table_id: '201' };
 
 const norm = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
+const rowTime = (row: Element) => norm(row.querySelector('h3')?.textContent);
 
 async function render(
   first: MyScheduleReply | null = schedule(DAY_1, DAY_2),
@@ -121,23 +122,47 @@ async function render(
     await fixture.whenStable();
   };
   await settle();
+  const rowNamed = (time: string) =>
+    [...el.querySelectorAll<HTMLElement>('.slot')].find((row) => rowTime(row) === time);
+  /** Uncovers the row's buttons as its chevron does, and their names. */
+  const uncover = async (row: HTMLElement) => {
+    const reveal = row.querySelector<HTMLElement>('button.reveal');
+    if (!reveal) return [];
+    if (reveal.getAttribute('aria-expanded') !== 'true') reveal.click();
+    await settle();
+    return [...row.querySelectorAll('.actions button')].map((b) => norm(b.textContent));
+  };
   /** Each card: its heading, then per row its kind, its two lines and its button names. */
-  const cards = () =>
-    [...el.querySelectorAll('ion-card.day')].map((card) => [
-      norm(card.querySelector('h2')?.textContent),
-      ...[...card.querySelectorAll('.slot')].map((row) => [
-        ['free', 'blocked', 'confirmed'].filter((kind) => row.classList.contains(kind)).join(),
-        norm(row.querySelector('h3')?.textContent),
-        norm(row.querySelector('p')?.textContent),
-        ...[...row.querySelectorAll('ion-item-option')].map((o) => norm(o.textContent)),
-      ]),
-    ]);
+  const cards = async () => {
+    const out: unknown[][] = [];
+    for (const card of el.querySelectorAll('.day')) {
+      const rows: unknown[] = [norm(card.querySelector('h2')?.textContent)];
+      for (const row of card.querySelectorAll<HTMLElement>('.slot')) {
+        rows.push([
+          ['free', 'blocked', 'confirmed'].filter((kind) => row.classList.contains(kind)).join(),
+          rowTime(row),
+          norm(row.querySelector('p')?.textContent),
+          ...(await uncover(row)),
+        ]);
+      }
+      out.push(rows);
+    }
+    return out;
+  };
+  /** Presses a button by its name ("Block 09:00 - 09:20"), uncovering its row first. */
   const press = async (name: string) => {
-    const option = [...el.querySelectorAll<HTMLElement>('ion-item-option')].find(
+    const row = rowNamed(name.slice(name.indexOf(' ') + 1));
+    if (row) await uncover(row);
+    const option = [...el.querySelectorAll<HTMLElement>('.actions button')].find(
       (o) => norm(o.textContent) === name,
     );
     if (!option) throw new Error(`no button "${name}"`);
     option.click();
+    await settle();
+  };
+  /** The pull-to-refresh gesture, completed. */
+  const refresh = async () => {
+    el.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh'));
     await settle();
   };
   return {
@@ -156,19 +181,20 @@ async function render(
     settle,
     cards,
     press,
+    refresh,
+    rowNamed,
   };
 }
 
 describe('MySchedulePage', () => {
   it('an empty schedule whose load got no reply says so, until a reload succeeds', async () => {
-    const { el, schedules, fixture, settle } = await render(null);
+    const { el, schedules, refresh } = await render(null);
     const line = () => el.querySelector('.empty-state')?.textContent ?? null;
     expect(line()).toBe("The event's service could not be reached. Pull down to try again.");
     schedules.push(schedule(DAY_1));
-    await fixture.componentInstance.load();
-    await settle();
+    await refresh();
     expect(line()).toBeNull();
-    expect(el.querySelectorAll('ion-card.day').length).toBe(1);
+    expect(el.querySelectorAll('.day').length).toBe(1);
   });
 
   it('reads the three ids one after another, then loads the schedule', async () => {
@@ -194,7 +220,7 @@ describe('MySchedulePage', () => {
 
   it('draws one card per day and only the slots of a known kind', async () => {
     const { cards, el } = await render();
-    expect(cards()).toEqual([
+    expect(await cards()).toEqual([
       [
         'Wednesday, 10 March 2027',
         ['free', '09:00 - 09:20', 'Available', 'Block 09:00 - 09:20'],
@@ -219,13 +245,56 @@ describe('MySchedulePage', () => {
     ]);
   });
 
+  it('uncovers one row at a time by its chevron, and a reload covers every row', async () => {
+    const { el, rowNamed, settle, schedules, refresh } = await render();
+    const open = () =>
+      [...el.querySelectorAll('.slot.open')].map((row) => [
+        rowTime(row),
+        row.querySelector('button.reveal')?.getAttribute('aria-expanded'),
+      ]);
+    const chevron = (time: string) =>
+      rowNamed(time)?.querySelector<HTMLElement>('button.reveal') ?? null;
+    // Covered rows draw no buttons: none can be reached before the row is uncovered.
+    expect(el.querySelectorAll('.actions button')).toHaveLength(0);
+    chevron('09:00 - 09:20')?.click();
+    await settle();
+    expect(open()).toEqual([['09:00 - 09:20', 'true']]);
+    chevron('09:40 - 10:00')?.click();
+    await settle();
+    expect(open()).toEqual([['09:40 - 10:00', 'true']]);
+    expect(chevron('09:00 - 09:20')?.getAttribute('aria-expanded')).toBe('false');
+    chevron('09:40 - 10:00')?.click();
+    await settle();
+    expect(open()).toEqual([]);
+    chevron('09:20 - 09:40')?.click();
+    await settle();
+    schedules.push(schedule(DAY_1));
+    await refresh();
+    expect(open()).toEqual([]);
+  });
+
+  it('draws only the rows near the screen of a long schedule', async () => {
+    const days = Array.from({ length: 200 }, (_, d) => ({
+      meeting_date: `Day ${d + 1}`,
+      one_to_one_meeting: Array.from({ length: 10 }, (_, i) =>
+        slot({ start_time: `${d}:${i}`, meeting_id: d * 10 + i }),
+      ),
+    }));
+    const { el } = await render(schedule(...days));
+    const drawn = el.querySelectorAll('.slot').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    expect(norm(el.querySelector('.day h2')?.textContent)).toBe('Day 1');
+    expect(rowTime(el.querySelector('.slot') as Element)).toBe('0:0 - 09:20');
+  });
+
   it.each([
     ['an empty list', schedule()],
     ['a refused reply', { success: false, message: [DAY_1] }],
     ['no reply', null],
   ])('shows no cards on %s', async (_name, reply) => {
     const { cards, el } = await render(reply);
-    expect(cards()).toEqual([]);
+    expect(await cards()).toEqual([]);
     expect(el.querySelector('ion-card.legend')).not.toBeNull();
   });
 
@@ -234,12 +303,12 @@ describe('MySchedulePage', () => {
     ['no reply', null],
   ])('keeps the list on a refresh with %s', async (_name, reply) => {
     const { cards, schedules, el, settle, api } = await render();
-    const before = cards();
+    const before = await cards();
     schedules.push(reply);
     el.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh'));
     await settle();
     expect(api.mySchedule).toHaveBeenCalledTimes(2);
-    expect(cards()).toEqual(before);
+    expect(await cards()).toEqual(before);
   });
 
   it.each([
@@ -262,7 +331,7 @@ describe('MySchedulePage', () => {
       'loading',
       'mySchedule',
     ]);
-    expect(cards()).toEqual([['Wednesday, 10 March 2027']]);
+    expect(await cards()).toEqual([['Wednesday, 10 March 2027']]);
   });
 
   it.each([
@@ -271,13 +340,13 @@ describe('MySchedulePage', () => {
     ['no reply', 'Unblock 09:20 - 09:40', null, [`toast ${CHANGE_UNREACHABLE}`]],
   ])('after %s to "%s" only says what failed', async (_name, name, reply, told) => {
     const { press, api, calls, statusReplies, cards } = await render();
-    const before = cards();
+    const before = await cards();
     statusReplies.push(reply);
     calls.length = 0;
     await press(name);
     expect(calls).toEqual(['meetingStatusModel', ...told]);
     expect(api.mySchedule).toHaveBeenCalledTimes(1);
-    expect(cards()).toEqual(before);
+    expect(await cards()).toEqual(before);
   });
 
   it('a status reply after the screen was left is told, but neither covers nor reloads', async () => {
@@ -346,13 +415,13 @@ describe('MySchedulePage', () => {
     });
     it('a cancel that gets no reply says so and keeps the row', async () => {
       const { press, screen, calls, cards, settle } = await render(schedule(day));
-      const before = cards();
+      const before = await cards();
       await press('Cancel <b>11:00</b> - 11:20"');
       calls.length = 0;
       (screen.presentConfirm.mock.calls[0][1] as () => void)();
       await settle();
       expect(calls).toEqual(['meetingStatusModel', `toast ${CHANGE_UNREACHABLE}`]);
-      expect(cards()).toEqual(before);
+      expect(await cards()).toEqual(before);
     });
   });
 
@@ -470,7 +539,7 @@ describe('MySchedulePage without a network', () => {
 
   it('shows the kept rows as they were, under the time they were saved, with no action', async () => {
     const { cards, el } = await render(null, { online: false, kept: kept() });
-    expect(cards()).toEqual([
+    expect(await cards()).toEqual([
       [
         'Wednesday, 10 March 2027',
         ['free', '09:00 - 09:20', 'Available'],
@@ -492,7 +561,7 @@ describe('MySchedulePage without a network', () => {
       unchecked: true,
     });
     expect(api.mySchedule).not.toHaveBeenCalled();
-    expect(cards()[0][0]).toBe('Wednesday, 10 March 2027');
+    expect((await cards())[0][0]).toBe('Wednesday, 10 March 2027');
     expect(note(el)).toBe(SAVED_LINE);
     expect(el.querySelector('app-footer')).toBeNull();
     expect(el.querySelector('app-title-bar [aria-label=Account]')).toBeNull();
@@ -510,26 +579,25 @@ describe('MySchedulePage without a network', () => {
     ['nothing was kept', null, false, {}],
   ])('shows no kept copy when %s', async (_name, reply, online, stored) => {
     const { cards, el } = await render(reply as MyScheduleReply | null, { online, kept: stored });
-    expect(cards()).toEqual([]);
+    expect(await cards()).toEqual([]);
     expect(note(el)).toBe(online ? '' : 'Offline - changes cannot be sent.');
   });
 
   it('a load that succeeds replaces the kept copy on the screen and on the device', async () => {
-    const { cards, el, schedules, stored, fixture, settle, network } = await render(null, {
+    const { cards, el, schedules, stored, refresh, network } = await render(null, {
       online: false,
       kept: kept(),
     });
     expect(note(el)).toBe(SAVED_LINE);
     network.online.set(true);
     schedules.push(schedule(DAY_2, DAY_1));
-    await fixture.componentInstance.load();
-    await settle();
+    await refresh();
     expect(note(el)).toBe('');
-    expect(cards().map((card) => card[0])).toEqual([
+    expect((await cards()).map((card) => card[0])).toEqual([
       'Thursday, 11 March 2027',
       'Wednesday, 10 March 2027',
     ]);
-    expect(el.querySelectorAll('ion-item-option').length).toBeGreaterThan(0);
+    expect(el.querySelectorAll('button.reveal').length).toBeGreaterThan(0);
     expect(stored.get('my_schedule')).toEqual({
       participant_id: 1001,
       table_id: '201',
@@ -539,14 +607,13 @@ describe('MySchedulePage without a network', () => {
   });
 
   it('a refused reload takes the kept copy off the screen, and keeps nothing new', async () => {
-    const { cards, el, schedules, stored, fixture, settle } = await render(null, {
+    const { cards, el, schedules, stored, refresh } = await render(null, {
       online: false,
       kept: kept(),
     });
     schedules.push({ success: false, message: [DAY_2] });
-    await fixture.componentInstance.load();
-    await settle();
-    expect(cards()).toEqual([]);
+    await refresh();
+    expect(await cards()).toEqual([]);
     expect(note(el)).toBe('Offline - changes cannot be sent.');
     expect(stored.get('my_schedule')).toEqual(kept().my_schedule);
   });

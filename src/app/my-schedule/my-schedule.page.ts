@@ -1,30 +1,24 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { EventService } from '../api/event.service';
 import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
 import { sameId, type SavedSchedule } from '../local-state';
 import { LinkOpener } from '../platform/link-opener.service';
 import { NetworkService } from '../platform/network.service';
 import { BusyComponent } from '../shared/busy.component';
-import { GlyphComponent } from '../shared/glyph.component';
 import { FollowChanges, announceChange } from '../shared/meeting-changes';
 import { DelegateScreen } from '../shared/menu-screen';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
 import { reportThenReload, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { escapeHtml } from '../shared/text';
+import { WindowedListDirective } from '../shared/windowed-list';
 import { SignInRestoreService } from '../sign-in-restore.service';
 import { formatSavedAt } from '../template/header.component';
 import { OFFLINE_TEXT } from '../template/offline-strip.component';
 import { ScreenFrameComponent } from '../template/screen-frame.component';
-import { RowKind, canCancel, rowKind } from './schedule-rows';
+import { ACTION_BUTTONS, schedulePieces, type SlotAction } from './schedule-rows';
+import { SlideRowsDirective, type SlideTarget } from './slide-rows';
 
 interface LoginIds {
   company: StoredId;
@@ -32,15 +26,9 @@ interface LoginIds {
   table: StoredId;
 }
 
-/** One drawn row: the slot, how it is drawn and its "start - end" text. */
-export interface ScheduleRow {
-  slot: ScheduleSlot;
-  kind: RowKind;
-  time: string;
-  cancellable: boolean;
-}
-
 export const CANCEL_HEADER = 'Cancel your meeting.';
+/** The width of one uncovered button, as the stylesheet draws it. */
+const ACTION_WIDTH_PX = 76;
 
 /**
  * The confirmation text; every piece of it comes from the web service, so each is escaped and
@@ -67,16 +55,10 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ScreenFrameComponent,
-    GlyphComponent,
     IonCard,
-    IonItemSliding,
-    IonItem,
-    IonLabel,
-    IonButton,
-    IonItemOptions,
-    IonItemOption,
     BusyComponent,
-    NgTemplateOutlet,
+    WindowedListDirective,
+    SlideRowsDirective,
   ],
 })
 export class MySchedulePage extends DelegateScreen {
@@ -112,17 +94,22 @@ export class MySchedulePage extends DelegateScreen {
   /** Replies are counted: a kept copy shows only if no later reply has come meanwhile. */
   private replies = 0;
 
-  protected readonly days = computed(() =>
-    (this.saved()?.days ?? this.scheduleData()).map((day) => ({
-      day,
-      rows: day.one_to_one_meeting.flatMap((slot): ScheduleRow[] => {
-        const kind = rowKind(slot);
-        if (kind === null) return [];
-        const time = `${slot.start_time} - ${slot.end_time}`;
-        return [{ slot, kind, time, cancellable: canCancel(slot) }];
-      }),
-    })),
+  protected readonly view = computed(() =>
+    schedulePieces(this.saved()?.days ?? this.scheduleData()),
   );
+
+  /**
+   * A row's slide, kept by the row drawn: a reload draws new rows, and with them every row is
+   * covered again. Rows of the kept copy have no buttons.
+   */
+  protected readonly slideOf = (row: HTMLElement): SlideTarget | null => {
+    const key = row.closest<HTMLElement>('[data-piece]')?.dataset['piece'];
+    const { rows, keys } = this.view();
+    const at = key === undefined ? -1 : keys.indexOf(key);
+    const drawn = rows[at]?.rows[Number(row.dataset['slide'])];
+    if (!drawn || this.saved()) return null;
+    return { key: drawn, width: drawn.actions.length * ACTION_WIDTH_PX };
+  };
 
   constructor() {
     super();
@@ -141,7 +128,7 @@ export class MySchedulePage extends DelegateScreen {
     void this.restore.leaveSaved();
   }
 
-  async load(): Promise<void> {
+  protected async load(): Promise<void> {
     this.changes.loaded();
     const ids = await this.ids;
     if (this.unchecked()) {
@@ -184,32 +171,27 @@ export class MySchedulePage extends DelegateScreen {
     this.saved.set({ days: copy.days, line: `Saved at ${at}. ${OFFLINE_TEXT}` });
   }
 
-  protected block(slot: ScheduleSlot): Promise<unknown> {
-    return this.acting.run(slot, () => this.changeStatus(slot, 'block'), 'block');
+  protected readonly buttons = ACTION_BUTTONS;
+
+  /** A row's button: one action of a slot runs at a time. */
+  protected act(action: SlotAction, day: ScheduleDay, slot: ScheduleSlot): Promise<unknown> {
+    const run = {
+      block: () => this.changeStatus(slot, 'block'),
+      unblock: () => this.changeStatus(slot, 'unblock'),
+      join: () => this.joinCall(slot),
+      cancel: () => this.askToCancel(day, slot),
+    }[action];
+    return this.acting.run(slot, run, action);
   }
 
-  protected unblock(slot: ScheduleSlot): Promise<unknown> {
-    return this.acting.run(slot, () => this.changeStatus(slot, 'unblock'), 'unblock');
-  }
-
-  protected cancel(day: ScheduleDay, slot: ScheduleSlot): Promise<unknown> {
-    return this.acting.run(
-      slot,
-      async () => {
-        let change: Promise<void> | undefined;
-        await this.screen.presentConfirm(
-          cancelMessage(day, slot),
-          () => void (change = this.changeStatus(slot, 'cancel')),
-          CANCEL_HEADER,
-        );
-        await change;
-      },
-      'cancel',
+  private async askToCancel(day: ScheduleDay, slot: ScheduleSlot): Promise<void> {
+    let change: Promise<void> | undefined;
+    await this.screen.presentConfirm(
+      cancelMessage(day, slot),
+      () => void (change = this.changeStatus(slot, 'cancel')),
+      CANCEL_HEADER,
     );
-  }
-
-  protected join(slot: ScheduleSlot): Promise<unknown> {
-    return this.acting.run(slot, () => this.joinCall(slot), 'join');
+    await change;
   }
 
   private async joinCall(slot: ScheduleSlot): Promise<void> {
@@ -229,17 +211,6 @@ export class MySchedulePage extends DelegateScreen {
       this.links.open(reply.url);
     } else {
       this.screen.presentAlert(reply.message);
-    }
-  }
-
-  /** The chevron: uncovers (or covers again) the row's buttons without a swipe. */
-  protected async toggleActions(event: Event): Promise<void> {
-    const sliding = (event.currentTarget as Element | null)?.closest('ion-item-sliding');
-    if (!sliding) return;
-    if ((await sliding.getOpenAmount()) > 0) {
-      await sliding.close();
-    } else {
-      await sliding.open('end');
     }
   }
 

@@ -54,7 +54,7 @@ export const CARD_GAP = 10;
   styleUrl: './delegate-cards.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [BusyComponent, EmptyStateComponent, WindowedListDirective],
-  host: { '(click)': 'pressed($event)' },
+  host: { '(click)': 'pressed($event)', '[class.selection]': "look() === 'selection'" },
 })
 export class DelegateCardsComponent<T extends CardRow> {
   readonly list = input.required<SearchedRows<T>>();
@@ -64,6 +64,11 @@ export class DelegateCardsComponent<T extends CardRow> {
   readonly actions = input<CardActions<NoInfer<T>> | null>(null);
   /** What a card without a picture, or whose picture fails, shows in its place. */
   readonly fallback = input<PictureFallback>('none');
+  /**
+   * The directory's cards, or the delegate selection's: rounder, a larger picture and an arrow
+   * that says the card leads on.
+   */
+  readonly look = input<'directory' | 'selection'>('directory');
   /** The upper part of a card was pressed. */
   readonly opened = output<T>();
 

@@ -78,4 +78,23 @@ describe('SearchedRows', () => {
     expect(list.noMatch()).toBe(false);
     expect(list.all()).toHaveLength(3);
   });
+
+  it('says why it shows no rows, from the loads and the search', () => {
+    const list = new SearchedRows<Row>((r) => r.id);
+    const { rows } = counted(2);
+    const steps: [string, () => void, string | null, number][] = [
+      ['before the first reply', () => undefined, 'loading', 0],
+      ['no reply', () => list.loaded(null), 'unreachable', 0],
+      ['a refusal', () => list.loaded({ success: false, msg: rows }), 'refused', 0],
+      ['an empty list', () => list.loaded({ success: true, msg: [] }), null, 0],
+      ['rows', () => list.loaded({ success: true, msg: rows }), null, 2],
+      ['a search that keeps none', () => list.search('zzz'), 'no-match', 0],
+      ['a failed reload keeps the rows', () => list.loaded(null), 'no-match', 0],
+      ['a blank search', () => list.search('  '), null, 2],
+    ];
+    for (const [step, act, empty, shown] of steps) {
+      act();
+      expect([step, list.empty(), list.view().rows.length]).toEqual([step, empty, shown]);
+    }
+  });
 });

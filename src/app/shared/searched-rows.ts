@@ -84,7 +84,13 @@ export class SearchedRows<T extends Searchable> {
 
   private apply(place: ListView<T>['place']): void {
     const rows = this.index.rows;
-    const places = this.index.places(this.query());
+    const query = this.query();
+    // Every row shown: the load's own arrays, not copies of thousands of rows.
+    if (query.trim() === '') {
+      this.shown.set({ rows, keys: this.keys, place });
+      return;
+    }
+    const places = this.index.places(query);
     this.shown.set({
       rows: places.map((i) => rows[i]),
       keys: places.map((i) => this.keys[i]),

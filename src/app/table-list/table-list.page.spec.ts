@@ -66,8 +66,8 @@ async function render(...answers: (TableListReply | null)[]) {
   await settle();
   const el = fixture.nativeElement as HTMLElement;
   const cards = () =>
-    [...el.querySelectorAll('ion-card')].map((card) =>
-      [...card.querySelectorAll('h2, p')].map((line) =>
+    [...el.querySelectorAll('article.delegate-card')].map((card) =>
+      [...card.querySelectorAll('.name, .company, .email')].map((line) =>
         line.textContent?.replace(/\s+/g, ' ').trim(),
       ),
     );
@@ -120,21 +120,20 @@ describe('TableListPage', () => {
       ['Joanna Lee', 'Globex acme'],
       ['Ravi Kumar', 'Initech (India)', 'john@acme.test'],
     ]);
-    expect(el.querySelectorAll('small.country')).toHaveLength(2);
+    expect(el.querySelectorAll('.company small')).toHaveLength(2);
     page.ionViewWillEnter();
     expect(screen.setMenu).toHaveBeenCalledExactlyOnceWith(false);
   });
 
   it('shows the fallback for an empty or broken picture', async () => {
     const { el, settle } = await render(ok(ENTRIES));
-    const pictures = () =>
-      [...el.querySelectorAll('ion-thumbnail img')].map((i) => i.getAttribute('src'));
+    const pictures = () => [...el.querySelectorAll('.thumb img')].map((i) => i.getAttribute('src'));
     expect(pictures()).toEqual([
       'https://img.test/p1.png',
       PICTURE_FALLBACK,
       'https://img.test/p1.png',
     ]);
-    el.querySelectorAll('ion-thumbnail img')[2].dispatchEvent(new Event('error'));
+    el.querySelectorAll('.thumb img')[2].dispatchEvent(new Event('error'));
     await settle();
     expect(pictures()).toEqual(['https://img.test/p1.png', PICTURE_FALLBACK, PICTURE_FALLBACK]);
   });
@@ -172,9 +171,9 @@ describe('TableListPage', () => {
       entry({ participant_name: 'Second John', company_name: 'Umbrella' }),
     ];
     const { el, search, names } = await render(ok(twice));
-    const ravi = el.querySelectorAll('ion-card')[2];
+    const ravi = el.querySelectorAll('article.delegate-card')[2];
     await search('kumar');
-    expect(el.querySelector('ion-card')).toBe(ravi);
+    expect(el.querySelector('article.delegate-card')).toBe(ravi);
     await search('john');
     expect(names()).toEqual(['John Smith', 'Second John']);
   });
@@ -185,7 +184,7 @@ describe('TableListPage', () => {
       expect(writes).toHaveLength(6);
       return true;
     });
-    (el.querySelectorAll('ion-card ion-item')[1] as HTMLElement).click();
+    (el.querySelectorAll('article.delegate-card button.upper')[1] as HTMLElement).click();
     expect(writes).toEqual([
       ['company_id', 'C1'],
       ['participant_id', 'P2'],

@@ -1,38 +1,21 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { StoredId, TableEntry } from '../api/records';
 import { UserService } from '../api/user.service';
 import { SessionService } from '../session.service';
-import { PictureDirective } from '../shared/picture.directive';
-import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shared/screen-record';
+import { DelegateCardsComponent } from '../shared/delegate-cards.component';
+import { screenLoading } from '../shared/screen-record';
 import { ScreenService } from '../shared/screen.service';
 import { SearchedRows } from '../shared/searched-rows';
-import { displayName } from '../shared/text';
-import { WindowedListDirective } from '../shared/windowed-list';
 import { ScreenFrameComponent } from '../template/screen-frame.component';
 
 /** The delegate selection: the company's delegates, one of whom the user acts as. */
 @Component({
   selector: 'app-table-list',
   templateUrl: './table-list.page.html',
-  styleUrl: './table-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ScreenFrameComponent,
-    IonList,
-    IonCard,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
-    PictureDirective,
-    WindowedListDirective,
-  ],
+  imports: [ScreenFrameComponent, DelegateCardsComponent],
 })
 export class TableListPage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);
@@ -47,13 +30,8 @@ export class TableListPage implements ViewWillEnter {
     .then((ids) => ids.companyId);
 
   protected readonly list = new SearchedRows<TableEntry>((entry) => entry.participant_id);
-  /** How the last load ended; while there is nothing to show, the screen says so. */
-  private readonly outcome = signal<LoadOutcome>('loading');
-  protected readonly empty = computed(() => emptyKind(this.outcome(), this.list.all().length > 0));
-  /** The room a card takes before it is measured (table-list.page.scss). */
+  /** The room a card takes before it is measured, its gap included. */
   protected readonly room = 110;
-
-  protected readonly displayName = displayName;
 
   constructor() {
     void this.load();
@@ -65,8 +43,7 @@ export class TableListPage implements ViewWillEnter {
 
   private async load(): Promise<void> {
     const reply = await this.api.tableList({ login_company_id: await this.companyId });
-    this.outcome.set(loadOutcome(reply));
-    if (reply?.success) this.list.replace(reply.msg);
+    this.list.loaded(reply);
   }
 
   protected openPage(entry: TableEntry): void {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillLeave } from '@ionic/angular';
@@ -40,6 +41,7 @@ export const DELEGATE_PANEL = 2;
     IonLabel,
     IonSegment,
     IonSegmentButton,
+    NgTemplateOutlet,
   ],
 })
 export class UserProfilePage extends DelegateScreen implements ViewWillLeave {
