@@ -23,6 +23,17 @@ test.describe('accessibility (axe-core, no serious or critical violation)', () =
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  test('sign-in screen saying that a field is required', async ({ page }) => {
+    await page.goto('/');
+    await settle(page);
+    const email = page.getByRole('textbox', { name: 'Email' });
+    await email.fill('x');
+    await email.fill('');
+    await email.blur();
+    await expect(page.getByText('This field is required.').first()).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
   test("the page's own sign-in form, before the scripts have run", async ({ page }) => {
     const held = await openWithScriptsHeld(page, '/');
     await expect(
