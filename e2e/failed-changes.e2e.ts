@@ -117,16 +117,16 @@ const CASES: Case[] = [
       await signIn(app.page);
       await settle(app.page);
       await goTo(app.page, '/my-profile');
-      const name = app.page.locator('form.company ion-input[formcontrolname=name] input');
+      const name = app.page.locator('form.company ion-input[name=name] input');
       await expect(name).not.toHaveValue('');
       await settle(app.page);
       await name.fill('Acme Robotics Worldwide');
       return () => app.page.locator('form.company').getByRole('button', { name: 'Submit' }).click();
     },
     async kept(app) {
-      await expect(
-        app.page.locator('form.company ion-input[formcontrolname=name] input'),
-      ).toHaveValue('Acme Robotics Worldwide');
+      await expect(app.page.locator('form.company ion-input[name=name] input')).toHaveValue(
+        'Acme Robotics Worldwide',
+      );
     },
   },
 ];

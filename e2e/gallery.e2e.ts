@@ -31,6 +31,22 @@ async function openActions(page: Page, time: string): Promise<void> {
   await expect(row.locator('.actions button').first()).toBeVisible();
 }
 
+/**
+ * Stops the page's clock now. On a busy machine the moment asked for may have passed by the
+ * time the command arrives, which the clock refuses: ask again for a later one.
+ */
+async function holdClock(page: Page): Promise<void> {
+  for (;;) {
+    const soon = await page.evaluate(() => Date.now() + 20);
+    try {
+      await page.clock.pauseAt(soon);
+      return;
+    } catch (error) {
+      if (!/past/i.test(String(error))) throw error;
+    }
+  }
+}
+
 test.describe('screenshot gallery at phone size', () => {
   test('sign-in and delegate selection', async ({ app, page }) => {
     await page.goto('/');
@@ -111,7 +127,7 @@ test.describe('screenshot gallery at phone size', () => {
     await page.locator('app-table-list article.delegate-card button.upper').first().click();
     await expect(page).toHaveURL(/\/user-list$/);
     await goTo(page, '/my-profile');
-    const name = page.locator('form.company ion-input[formcontrolname=name] input');
+    const name = page.locator('form.company ion-input[name=name] input');
     await expect(name).not.toHaveValue('');
     await shoot(app, 'my-profile-company');
     await page.locator('form.company ion-item.country').click();
@@ -176,7 +192,7 @@ test.describe('screenshot gallery of waits and failures', () => {
     await dialog.getByRole('button', { name: 'Submit' }).click();
     const toast = page.locator('ion-toast:not(.overlay-hidden)');
     await expect(toast).toHaveCount(1);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5));
+    await holdClock(page);
     expect(await app.toastText()).toBe(
       "The event's service could not be reached. Please try again.",
     );
@@ -203,9 +219,7 @@ test.describe('screenshot gallery on a wide display', () => {
     await expect(page.locator('app-my-schedule div.day')).toHaveCount(3);
     await shoot(app, 'wide-my-schedule');
     await goTo(page, '/my-profile');
-    await expect(
-      page.locator('form.company ion-input[formcontrolname=name] input'),
-    ).not.toHaveValue('');
+    await expect(page.locator('form.company ion-input[name=name] input')).not.toHaveValue('');
     await shoot(app, 'wide-my-profile');
   });
 });

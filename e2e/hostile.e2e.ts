@@ -268,7 +268,7 @@ async function pullToRefresh(page: Page): Promise<void> {
 }
 
 const profileField = (page: Page, form: string, name: string) =>
-  page.locator(`form.${form} ion-input[formcontrolname=${name}] input`);
+  page.locator(`form.${form} ion-input[name=${name}] input`);
 
 /**
  * The field the user types into before a profile case: in the other record than the one the

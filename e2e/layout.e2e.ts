@@ -198,7 +198,7 @@ test.describe('a wide display (1280 × 800)', () => {
     await settle(page);
     await expectCapped(page, page.locator('app-my-profile ion-card.profile'));
     expect((await boxOf(page.locator('app-my-profile img.image'))).height).toBeLessThanOrEqual(240);
-    const firstField = await boxOf(page.locator('form.company ion-input[formcontrolname=name]'));
+    const firstField = await boxOf(page.locator('form.company ion-input[name=name]'));
     expect(firstField.y + firstField.height).toBeLessThanOrEqual(800);
 
     await goTo(page, '/about-us');

@@ -67,7 +67,7 @@ async function openMyProfile(app: AppDriver, standIn: StandIn, who: DemoSignIn):
 
 /** The native input inside the field of that form. */
 function field(page: Page, form: 'company' | 'participant', name: string): Locator {
-  return page.locator(`form.${form} ion-input[formcontrolname=${name}] input`);
+  return page.locator(`form.${form} ion-input[name=${name}] input`);
 }
 
 function countryField(page: Page): Locator {

@@ -238,7 +238,7 @@ test.describe('back online', () => {
     await goTo(page, '/my-profile');
     await settle(page);
     await app.setNetwork(false);
-    const name = shownPage(page).locator('form.company ion-input[formcontrolname=name] input');
+    const name = shownPage(page).locator('form.company ion-input[name=name] input');
     await name.fill('Typed while offline');
     await app.setNetwork(true);
     await expect.poll(async () => (await standIn.requestsTo('user_profile.php')).length).toBe(3);

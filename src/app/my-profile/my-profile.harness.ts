@@ -112,7 +112,7 @@ export function setup(stored: Record<string, unknown> = { company_id: 'C11', par
     ],
   });
   // The tab bar reads the local state too; it has its own tests.
-  stubHeaderAndFooter(MyProfilePage);
+  stubHeaderAndFooter();
   const fixture = TestBed.createComponent(MyProfilePage);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
@@ -153,9 +153,7 @@ export function setup(stored: Record<string, unknown> = { company_id: 'C11', par
   const refresh = () =>
     el.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh'));
   const field = (form: Form, name: string) => {
-    const input = el.querySelector<HTMLIonInputElement>(
-      `form.${form} ion-input[formcontrolname=${name}]`,
-    );
+    const input = el.querySelector<HTMLIonInputElement>(`form.${form} ion-input[name=${name}]`);
     if (!input) throw new Error(`the ${form} form shows no ${name} field`);
     return input;
   };
@@ -172,11 +170,9 @@ export function setup(stored: Record<string, unknown> = { company_id: 'C11', par
   /** The values the form's text fields show, by field name. */
   async function shown(form: Form) {
     await render();
-    const inputs = el.querySelectorAll<HTMLIonInputElement>(
-      `form.${form} ion-input[formcontrolname]`,
-    );
+    const inputs = el.querySelectorAll<HTMLIonInputElement>(`form.${form} ion-input[name]`);
     return Object.fromEntries(
-      [...inputs].map((input) => [input.getAttribute('formcontrolname'), input.value]),
+      [...inputs].map((input) => [input.getAttribute('name'), input.value]),
     );
   }
   /** The text of the Country field. */

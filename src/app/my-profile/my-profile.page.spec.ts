@@ -323,7 +323,7 @@ describe('MyProfilePage required fields', () => {
     const t = setup();
     await t.answerProfile(profile());
     let el = await t.render();
-    const email = () => el.querySelector('ion-input[formcontrolname=email]') as HTMLIonInputElement;
+    const email = () => el.querySelector('ion-input[name=email]') as HTMLIonInputElement;
     expect(email().readonly).toBe(true);
     t.segment('2');
     el = await t.render();

@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { LosslessNumber } from 'lossless-json';
 import { flush } from '../../test/async';
 import { loadingScreen, setUpMeetingScreen, storedState } from '../../test/screen-stubs';
@@ -6,6 +7,7 @@ import { EventService } from '../api/event.service';
 import { toDelegateEntry } from '../api/normalize';
 import type { DelegateEntry, UserListReply } from '../api/records';
 import { REFUSED_TEXT } from '../shared/empty-state.component';
+import { PictureDirective } from '../shared/picture.directive';
 import { REFRESH_TOPIC } from '../shared/topics';
 import { UserListPage } from './user-list.page';
 
@@ -282,5 +284,20 @@ describe('UserListPage', () => {
     for (const button of cards[0].querySelectorAll('button.meeting-button'))
       (button as HTMLElement).click();
     expect(nav.navigateForward).toHaveBeenCalledTimes(1);
+  });
+
+  it('brings a card in without creating a component or directive for it', async () => {
+    const { create } = setup();
+    const fixture = await create();
+    const cards = fixture.debugElement.queryAll(By.css('article.delegate-card'));
+    expect(cards).toHaveLength(3);
+    for (const card of cards) {
+      // Every element of the card belongs to the view that draws the card: none is a component.
+      const owned = card
+        .queryAll(() => true)
+        .filter((part) => part.componentInstance !== card.componentInstance);
+      expect(owned.map((part) => part.name)).toEqual([]);
+      expect(card.queryAll(By.directive(PictureDirective))).toEqual([]);
+    }
   });
 });
