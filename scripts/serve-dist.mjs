@@ -61,6 +61,7 @@ export function contentSecurityPolicy(apiOrigin) {
   return [
     "default-src 'none'",
     "script-src 'self'",
+    "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https: ${apiOrigin}`,
     // 'self': the service worker answers on the app's own origin (its files when offline, its

@@ -30,7 +30,7 @@ import { UserService } from '../../src/app/api/user.service';
 import { Global, validateApiUrl } from '../../src/app/config/global';
 import { isWebUrl } from '../../src/app/platform/link-opener.service';
 import { displayName } from '../../src/app/shared/text';
-import { formatClock } from '../../src/app/template/header.component';
+import { formatClock } from '../../src/app/template/clock-format';
 import { strippedMarkup } from './markup';
 import {
   BoundedFetchBackend,

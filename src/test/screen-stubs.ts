@@ -8,6 +8,7 @@ import { Modals } from '../app/shared/overlay-controllers';
 import { ScreenService } from '../app/shared/screen.service';
 import { FooterComponent } from '../app/template/footer.component';
 import { HeaderComponent } from '../app/template/header.component';
+import { ScreenFrameComponent } from '../app/template/screen-frame.component';
 import { flush } from './async';
 
 // The clock and the tab bar read the local state too; they have their own tests.
@@ -16,9 +17,9 @@ class HeaderStub {}
 @Component({ selector: 'app-footer', template: '' })
 class FooterStub {}
 
-/** The screen with empty stand-ins for its header clock and tab bar. */
-export function stubHeaderAndFooter(screen: Type<unknown>): void {
-  TestBed.overrideComponent(screen, {
+/** The screens' frame with empty stand-ins for its header clock and tab bar. */
+export function stubHeaderAndFooter(): void {
+  TestBed.overrideComponent(ScreenFrameComponent, {
     remove: { imports: [HeaderComponent, FooterComponent] },
     add: { imports: [HeaderStub, FooterStub] },
   });
@@ -98,6 +99,6 @@ export function setUpMeetingScreen<T>(
       ...providers,
     ],
   });
-  stubHeaderAndFooter(screen);
+  stubHeaderAndFooter();
   return () => createSettled(screen);
 }

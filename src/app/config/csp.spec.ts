@@ -15,6 +15,7 @@ describe('contentSecurityPolicy', () => {
     const csp = directives(contentSecurityPolicy('https://events.example.com/QEV/webservice/'));
     expect(csp.get('default-src')).toEqual(["'none'"]);
     expect(csp.get('script-src')).toEqual(["'self'"]);
+    expect(csp.get('worker-src')).toEqual(["'self'"]);
     expect(csp.get('connect-src')).toEqual(["'self'", 'https://events.example.com']);
     expect(csp.get('img-src')).toEqual([
       "'self'",

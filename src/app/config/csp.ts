@@ -8,13 +8,16 @@
  *   (the picked picture before it is uploaded);
  * - requests: the web service, and the app itself (a picked picture is read from a local
  *   file URL on the phones);
- * - nothing else: no frames, media, fonts, workers or plug-ins; no form posts, no <base> moves.
+ * - workers: the app's own (the service worker, the clock's formatter), named as such for the
+ *   browsers that would not take them from `script-src`;
+ * - nothing else: no frames, media, fonts or plug-ins; no form posts, no <base> moves.
  */
 export function contentSecurityPolicy(apiUrl: string): string {
   const api = webOrigin(apiUrl);
   return [
     "default-src 'none'",
     "script-src 'self'",
+    "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https:${api ? ` ${api}` : ''}`,
     `connect-src 'self'${api ? ` ${api}` : ''}`,

@@ -1,16 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import type { CheckboxChangeEventDetail, SearchbarInputEventDetail } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TitleBarComponent } from '../template/title-bar.component';
 
 /**
  * The Country choice: every option with a tick box and a search bar to find one among some 250
@@ -19,20 +17,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 @Component({
   selector: 'app-country-picker',
   template: `
-    <ion-header>
-      <ion-toolbar color="theme">
-        <ion-buttons slot="start">
-          <ion-button (click)="cancel()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Country</ion-title>
-        <ion-buttons slot="end">
-          <ion-button strong="true" (click)="done()">Done</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
+    <app-title-bar title="Country" [dialog]="true">
+      <ion-button barStart (click)="cancel()">Cancel</ion-button>
+      <ion-button barEnd strong="true" (click)="done()">Done</ion-button>
       <ion-toolbar>
         <ion-searchbar placeholder="Search for" (ionInput)="search($event)" />
       </ion-toolbar>
-    </ion-header>
+    </app-title-bar>
     <ion-content>
       <ion-list lines="full">
         @for (name of shown(); track name) {
@@ -57,11 +48,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
+    TitleBarComponent,
     IonToolbar,
-    IonButtons,
     IonButton,
-    IonTitle,
     IonSearchbar,
     IonContent,
     IonList,

@@ -112,7 +112,7 @@ export function setup(stored: Record<string, unknown> = { company_id: 'C11', par
     ],
   });
   // The tab bar reads the local state too; it has its own tests.
-  stubHeaderAndFooter(MyProfilePage);
+  stubHeaderAndFooter();
   const fixture = TestBed.createComponent(MyProfilePage);
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;

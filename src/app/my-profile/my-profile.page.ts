@@ -19,7 +19,6 @@ import type { SegmentChangeEventDetail } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -39,15 +38,13 @@ import type {
 import { stringToArray } from '../filter/string-to-array';
 import { PhotoPickerService, type PickOutcome } from '../platform/photo-picker.service';
 import { BusyComponent } from '../shared/busy.component';
-import { EmptyStateComponent } from '../shared/empty-state.component';
 import { DelegateScreen } from '../shared/menu-screen';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { Modals } from '../shared/overlay-controllers';
 import { PictureDirective } from '../shared/picture.directive';
 import { emptyKind, screenLoading, type LoadOutcome } from '../shared/screen-record';
 import { releaseScreensAfter, CHANGE_UNREACHABLE } from '../shared/screen.service';
-import { FooterComponent } from '../template/footer.component';
-import { SCREEN_FRAME } from '../template/screen-frame';
+import { ScreenFrameComponent } from '../template/screen-frame.component';
 import { CountryPickerComponent } from './country-picker.component';
 
 export const UPLOAD_FAILED = 'Error while uploading, please try again.';
@@ -111,8 +108,7 @@ function sameValue(a: unknown, b: unknown): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    ...SCREEN_FRAME,
-    FooterComponent,
+    ScreenFrameComponent,
     IonCard,
     IonCardContent,
     IonButton,
@@ -123,7 +119,6 @@ function sameValue(a: unknown, b: unknown): boolean {
     IonItem,
     IonInput,
     PictureDirective,
-    EmptyStateComponent,
     BusyComponent,
   ],
 })
@@ -132,7 +127,7 @@ export class MyProfilePage extends DelegateScreen {
   private epoch = -1;
   private readonly picker = inject(PhotoPickerService);
   private readonly modals = inject(Modals);
-  private readonly content = viewChild(IonContent);
+  private readonly frame = viewChild(ScreenFrameComponent);
   // Back online, what the user typed meanwhile stays, and a country list that could not be
   // fetched is fetched now.
   protected readonly loading = screenLoading(
@@ -409,7 +404,7 @@ export class MyProfilePage extends DelegateScreen {
     if (reply.success && !this.life.destroyed) {
       this.segmentValue.set(1);
       void this.loadProfile();
-      void this.content()?.scrollToTop(0);
+      void this.frame()?.scrollToTop(0);
     }
     if (reply.message !== '') this.screen.presentToast(reply.message);
   }

@@ -114,7 +114,7 @@ async function render(
     ],
   });
   // The clock and the tab bar read the local state too; keep them out of these counts.
-  stubHeaderAndFooter(MySchedulePage);
+  stubHeaderAndFooter();
   const fixture = TestBed.createComponent(MySchedulePage);
   const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {

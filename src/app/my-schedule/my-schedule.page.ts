@@ -6,7 +6,6 @@ import { sameId, type SavedSchedule } from '../local-state';
 import { LinkOpener } from '../platform/link-opener.service';
 import { NetworkService } from '../platform/network.service';
 import { BusyComponent } from '../shared/busy.component';
-import { EmptyStateComponent } from '../shared/empty-state.component';
 import { FollowChanges, announceChange } from '../shared/meeting-changes';
 import { DelegateScreen } from '../shared/menu-screen';
 import { OneAtATime } from '../shared/one-at-a-time';
@@ -17,7 +16,7 @@ import { WindowedListDirective } from '../shared/windowed-list';
 import { SignInRestoreService } from '../sign-in-restore.service';
 import { formatSavedAt } from '../template/header.component';
 import { OFFLINE_TEXT } from '../template/offline-strip.component';
-import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
+import { ScreenFrameComponent } from '../template/screen-frame.component';
 import { ACTION_BUTTONS, schedulePieces, type SlotAction } from './schedule-rows';
 import { SlideRowsDirective, type SlideTarget } from './slide-rows';
 
@@ -55,9 +54,8 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
   styleUrl: './my-schedule.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ...MEETING_SCREEN_FRAME,
+    ScreenFrameComponent,
     IonCard,
-    EmptyStateComponent,
     BusyComponent,
     WindowedListDirective,
     SlideRowsDirective,

@@ -12,10 +12,8 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
@@ -23,8 +21,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Id, SlotChoice, SlotOffer } from '../api/records';
 import { UserService } from '../api/user.service';
 import { SessionService } from '../session.service';
@@ -33,6 +29,7 @@ import { GlyphComponent } from '../shared/glyph.component';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { ScreenService, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { displayName, escapeHtml } from '../shared/text';
+import { TitleBarComponent } from '../template/title-bar.component';
 
 /** What the opener hands the dialog: the other delegate, fixed for its lifetime. */
 export interface ScheduleMeetingInputs {
@@ -102,10 +99,7 @@ type InputsOf<T> = { readonly [K in keyof T]-?: InputSignal<T[K]> };
     BusyComponent,
     IonSkeletonText,
     IonSpinner,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    TitleBarComponent,
     IonButton,
     IonContent,
     IonCard,

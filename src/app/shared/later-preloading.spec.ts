@@ -1,7 +1,7 @@
 import type { Route } from '@angular/router';
 import { type Observable, from, mergeAll, of } from 'rxjs';
 import { deferred } from '../../test/async';
-import { IdleTurns, LaterPreloading, PRELOAD_DELAY_MS, inIdleTurn } from './later-preloading';
+import { IdleTurns, LaterPreloading, PRELOAD_DELAY_MS } from './later-preloading';
 
 /** A load as the router hands it over: it emits at once, then waits for the screen's code. */
 const routerLoad = (code: () => Promise<unknown>) => (): Observable<unknown> =>
@@ -34,12 +34,20 @@ describe('IdleTurns', () => {
   });
 });
 
+/** On a queue of its own, for the same reason as above. */
+class OwnQueuePreloading extends LaterPreloading {
+  readonly queue = new IdleTurns();
+  protected override readonly turns = this.queue;
+}
+
 describe('LaterPreloading', () => {
   afterEach(() => vi.useRealTimers());
+  let strategy: OwnQueuePreloading;
+  beforeEach(() => (strategy = new OwnQueuePreloading()));
 
   function preload(load: () => Observable<unknown>): string[] {
     const seen: string[] = [];
-    new LaterPreloading().preload({} as Route, load).subscribe({
+    strategy.preload({} as Route, load).subscribe({
       error: () => seen.push('error'),
       complete: () => seen.push('complete'),
     });
@@ -61,7 +69,7 @@ describe('LaterPreloading', () => {
     const seen = preload(routerLoad(() => code.promise));
     await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS * 3);
     let next = false;
-    void inIdleTurn(async () => (next = true));
+    void strategy.queue.run(async () => (next = true));
     await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS * 3);
     expect([next, seen]).toEqual([false, []]);
 

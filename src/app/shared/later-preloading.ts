@@ -43,10 +43,13 @@ export function inIdleTurn<T>(load: () => Promise<T>): Promise<T> {
  */
 @Injectable({ providedIn: 'root' })
 export class LaterPreloading implements PreloadingStrategy {
+  /** The app's one queue of background loads. */
+  protected readonly turns: IdleTurns = appTurns;
+
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return timer(PRELOAD_DELAY_MS).pipe(
       // To its end: the router's load also emits before the screen's code has arrived.
-      mergeMap(() => inIdleTurn(() => lastValueFrom(load(), { defaultValue: undefined }))),
+      mergeMap(() => this.turns.run(() => lastValueFrom(load(), { defaultValue: undefined }))),
       // A screen that could not be fetched (offline) loads when opened; an error here would
       // end the preloading of every screen for good.
       catchError(() => of(null)),

@@ -257,10 +257,24 @@ export class WindowedListDirective<T> {
     return (root as HTMLElement | undefined) ?? null;
   }
 
+  /**
+   * The ion-content the list lies in: from the injector, or, for a list projected into a frame
+   * that draws the ion-content, the one around it in the page.
+   */
+  private scrollHost(): Pick<IonContent, 'getScrollElement'> | null {
+    if (this.content) return this.content;
+    const anchor = this.container.element.nativeElement as Node;
+    const around = anchor.parentElement?.closest('ion-content') as
+      (Element & Partial<Pick<IonContent, 'getScrollElement'>>) | null;
+    return typeof around?.getScrollElement === 'function'
+      ? { getScrollElement: () => around.getScrollElement!() }
+      : null;
+  }
+
   private async attach(): Promise<void> {
     let scroller: HTMLElement | undefined;
     try {
-      scroller = await this.content?.getScrollElement();
+      scroller = await this.scrollHost()?.getScrollElement();
     } catch {
       return; // no scrolling element (a test without Ionic's elements): the first rows stay
     }

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { StoredId, TableEntry } from '../api/records';
 import { UserService } from '../api/user.service';
@@ -10,15 +8,14 @@ import { DelegateCardsComponent } from '../shared/delegate-cards.component';
 import { screenLoading } from '../shared/screen-record';
 import { ScreenService } from '../shared/screen.service';
 import { SearchedRows } from '../shared/searched-rows';
-import { SCREEN_FRAME } from '../template/screen-frame';
+import { ScreenFrameComponent } from '../template/screen-frame.component';
 
 /** The delegate selection: the company's delegates, one of whom the user acts as. */
 @Component({
   selector: 'app-table-list',
   templateUrl: './table-list.page.html',
-  styleUrl: './table-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...SCREEN_FRAME, IonToolbar, IonSearchbar, DelegateCardsComponent],
+  imports: [ScreenFrameComponent, DelegateCardsComponent],
 })
 export class TableListPage implements ViewWillEnter {
   private readonly screen = inject(ScreenService);

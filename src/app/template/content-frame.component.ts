@@ -1,26 +1,17 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { EmptyStateComponent, type EmptyKind } from '../shared/empty-state.component';
+import type { EmptyKind } from '../shared/empty-state.component';
 import type { RefreshGesture } from '../shared/screen.service';
-import { FooterComponent } from './footer.component';
-import { SCREEN_FRAME } from './screen-frame';
+import { ScreenFrameComponent } from './screen-frame.component';
 
-/** The frame of the event's pages: title bar, pull-to-refresh content and the tab bar. */
+/** The frame of the event's pages: the screen frame, whose line replaces the page while empty. */
 @Component({
   selector: 'app-content-frame',
   template: `
-    <app-title-bar [title]="title()" />
-    <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="refresh.emit($event)">
-        <ion-refresher-content />
-      </ion-refresher>
-      @let line = empty();
-      @if (line) {
-        <app-empty-state [kind]="line" />
-      } @else {
+    <app-screen-frame [title]="title()" [empty]="empty()" (refresh)="refresh.emit($event)">
+      @if (!empty()) {
         <ng-content />
       }
-    </ion-content>
-    <app-footer />
+    </app-screen-frame>
   `,
   // The page's own parts, as if written in the page: Ionic lays out the page's children.
   styles: `
@@ -29,7 +20,7 @@ import { SCREEN_FRAME } from './screen-frame';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...SCREEN_FRAME, FooterComponent, EmptyStateComponent],
+  imports: [ScreenFrameComponent],
 })
 export class ContentFrameComponent {
   readonly title = input.required<string>();

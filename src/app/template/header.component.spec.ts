@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalState } from '../local-state';
-import { formatClock, formatSavedAt, HeaderComponent } from './header.component';
+import { formatClock } from './clock-format';
+import { formatSavedAt, HeaderComponent } from './header.component';
 
 describe('formatClock', () => {
   it.each([

@@ -1,46 +1,55 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { LocalState } from '../local-state';
+import { formatClock, type ClockRequest } from './clock-format';
 
 export const TICK_MS = 1000;
 
 /**
- * The clock's formatter for a zone, made once: making one costs a long task on a slow phone
- * (the zone's rules are loaded), and every screen's clock ticks each second.
+ * The worker that formats every screen's clock, or null where there is none. The first date
+ * formatter of a page loads the locale's data, a long task on a slow phone, just after the
+ * directory's first cards; in the worker the screen's thread never pays it.
  */
-const formatters = new Map<string, Intl.DateTimeFormat>();
+let worker: Worker | null = null;
+let workerFailed = false;
+/** The ticks waiting for their text, in the order sent: the worker answers in that order. */
+const waiting: { request: ClockRequest; show: (text: string) => void }[] = [];
 
-function clockFormat(timeZone: string): Intl.DateTimeFormat {
-  let format = formatters.get(timeZone);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      weekday: 'long',
-      month: 'long',
-      day: '2-digit',
-      year: 'numeric',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    formatters.set(timeZone, format);
+function onThisThread({ at, zone }: ClockRequest): string {
+  try {
+    return formatClock(new Date(at), zone);
+  } catch {
+    return '';
   }
-  return format;
 }
 
-/**
- * Formats an instant in an IANA zone as "Saturday, January 01, 2000, 00:05:07". Built from the
- * formatter's parts because ICU versions differ in the literals they put between them.
- * Throws for an unknown zone.
- */
-export function formatClock(instant: Date, timeZone: string): string {
-  const parts = clockFormat(timeZone).formatToParts(instant);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((p) => p.type === type)?.value ?? '';
-  return (
-    `${part('weekday')}, ${part('month')} ${part('day')}, ${part('year')}, ` +
-    `${part('hour')}:${part('minute')}:${part('second')}`
-  );
+function clockWorker(): Worker | null {
+  if (worker || workerFailed || typeof Worker !== 'function') return worker;
+  try {
+    worker = new Worker(new URL('./clock.worker', import.meta.url), { type: 'module' });
+  } catch {
+    workerFailed = true;
+    return null;
+  }
+  worker.onmessage = (event: MessageEvent<string>) => waiting.shift()?.show(event.data);
+  // A worker that cannot start (no file offline, say): the clocks format here from now on.
+  worker.onerror = () => {
+    worker?.terminate();
+    worker = null;
+    workerFailed = true;
+    for (const tick of waiting.splice(0)) tick.show(onThisThread(tick.request));
+  };
+  return worker;
+}
+
+/** The clock's text for a request, from the worker where there is one. */
+function formatTick(request: ClockRequest, show: (text: string) => void): void {
+  const formatter = clockWorker();
+  if (!formatter) {
+    show(onThisThread(request));
+    return;
+  }
+  waiting.push({ request, show });
+  formatter.postMessage(request);
 }
 
 /** The clock strip: the current time in the active delegate's meeting time zone. */
@@ -80,13 +89,13 @@ export class HeaderComponent {
   private startTime(zone: unknown): void {
     if (this.destroyed) return;
     this.interval = setInterval(() => {
-      try {
-        this.timer.set(
-          typeof zone === 'string' && zone !== '' ? formatClock(new Date(), zone) : '',
-        );
-      } catch {
+      if (typeof zone !== 'string' || zone === '') {
         this.timer.set('');
+        return;
       }
+      formatTick({ at: Date.now(), zone }, (text) => {
+        if (!this.destroyed) this.timer.set(text);
+      });
     }, TICK_MS);
   }
 }

@@ -1,8 +1,10 @@
-import { signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { NetworkService } from '../platform/network.service';
 import { ScreenService } from '../shared/screen.service';
+import { OFFLINE_TEXT } from './offline-strip.component';
 import { TitleBarComponent } from './title-bar.component';
 
 function setup(inputs: { start?: 'menu' | 'back' | 'none'; account?: boolean }) {
@@ -53,4 +55,46 @@ describe('TitleBarComponent', () => {
   it('shows no account button when asked not to', () => {
     expect(setup({ account: false }).buttons('end')).toHaveLength(0);
   });
+
+  it.each([
+    ['a screen', false, ['Open menu'], ['Account'], 1],
+    ['a dialog', true, ['Cancel'], ['Done'], 0],
+  ])(
+    "%s's bar shows its buttons and the offline strip as such",
+    async (_k, dialog, start, end, strips) => {
+      @Component({
+        selector: 'app-bar-host',
+        template: `
+          <app-title-bar title="Country" [dialog]="dialog">
+            <ion-button barStart>Cancel</ion-button>
+            <ion-button barEnd>Done</ion-button>
+          </app-title-bar>
+        `,
+        imports: [TitleBarComponent, IonButton],
+      })
+      class BarHost {
+        dialog = dialog;
+      }
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: NavController, useValue: { back: vi.fn() } },
+          { provide: ScreenService, useValue: { presentPopover: vi.fn() } },
+          { provide: NetworkService, useValue: { online: signal(false) } },
+        ],
+      });
+      const fixture = TestBed.createComponent(BarHost);
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      const names = (slot: string) =>
+        [...el.querySelectorAll(`ion-buttons[slot=${slot}] ion-button`)].map(
+          (b) => b.getAttribute('aria-label') ?? b.textContent?.trim(),
+        );
+      // A screen's own buttons, were it given any, come before its menu and account buttons.
+      expect(names('start')).toEqual(dialog ? start : ['Cancel', ...start]);
+      expect(names('end')).toEqual(dialog ? end : ['Done', ...end]);
+      expect(
+        [...el.querySelectorAll('p')].filter((p) => p.textContent === OFFLINE_TEXT),
+      ).toHaveLength(strips);
+    },
+  );
 });

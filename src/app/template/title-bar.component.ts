@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,43 +11,53 @@ import { ScreenService } from '../shared/screen.service';
 import { OfflineStripComponent } from './offline-strip.component';
 
 /**
- * The title bar of a screen: start button (menu or back), title and account button. Content
+ * The title bar of a screen or dialog: start button (menu or back), title and account button,
+ * or a dialog's own `[barStart]` and `[barEnd]` buttons. Other content
  * placed inside it (header clock, search bar) forms the fixed strip under the bar.
  */
 @Component({
   selector: 'app-title-bar',
   template: `
-    <ion-header>
+    <ion-header [class.dialog]="dialog()">
       <ion-toolbar color="theme">
         <ion-buttons slot="start">
-          @if (start() === 'menu') {
+          <ng-content select="[barStart]" />
+          @if (startButton() === 'menu') {
             <ion-menu-toggle menu="main">
               <ion-button aria-label="Open menu">
                 <app-glyph icon="bars" size="lg" aria-hidden="true"></app-glyph>
               </ion-button>
             </ion-menu-toggle>
-          } @else if (start() === 'back') {
+          } @else if (startButton() === 'back') {
             <ion-button aria-label="Back" (click)="back()">
               <app-glyph icon="chevron-left" size="lg" aria-hidden="true"></app-glyph>
             </ion-button>
           }
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>
-        @if (account()) {
-          <ion-buttons slot="end">
+        <ion-buttons slot="end">
+          <ng-content select="[barEnd]" />
+          @if (account() && !dialog()) {
             <ion-button aria-label="Account" (click)="openAccount($event)">
               <app-glyph icon="user-circle" size="xl" aria-hidden="true"></app-glyph>
             </ion-button>
-          </ion-buttons>
-        }
+          }
+        </ion-buttons>
       </ion-toolbar>
-      <app-offline-strip [note]="offlineNote()" />
+      @if (!dialog()) {
+        <app-offline-strip [note]="offlineNote()" />
+      }
       <ng-content />
     </ion-header>
   `,
   styles: `
     :host {
       display: block;
+    }
+    /* A screen's bar keeps its start group, empty or not, where its title begins. */
+    ion-buttons[slot='end']:empty,
+    .dialog ion-buttons:empty {
+      display: none;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -66,6 +76,13 @@ export class TitleBarComponent {
   readonly title = input.required<string>();
   readonly start = input<'menu' | 'back' | 'none'>('menu');
   readonly account = input(true);
+  /**
+   * A dialog's bar: only the dialog's own buttons, and no offline strip (the screen beneath
+   * has it).
+   */
+  readonly dialog = input(false);
+
+  protected readonly startButton = computed(() => (this.dialog() ? 'none' : this.start()));
   /** The screen's line in place of the offline strip's. */
   readonly offlineNote = input<string | null>(null);
 

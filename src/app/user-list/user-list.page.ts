@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventService } from '../api/event.service';
 import type { DelegateEntry, StoredId } from '../api/records';
@@ -12,7 +10,7 @@ import { idText } from '../shared/row-keys';
 import { screenLoading } from '../shared/screen-record';
 import { SearchedRows } from '../shared/searched-rows';
 import { REFRESH_TOPIC } from '../shared/topics';
-import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
+import { ScreenFrameComponent } from '../template/screen-frame.component';
 
 /** A typical card with a name, a company line and an e-mail, before any is measured. */
 export const CARD_ROOM = 150 + CARD_GAP;
@@ -21,9 +19,8 @@ export const CARD_ROOM = 150 + CARD_GAP;
 @Component({
   selector: 'app-user-list',
   templateUrl: './user-list.page.html',
-  styleUrl: './user-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...MEETING_SCREEN_FRAME, IonToolbar, IonSearchbar, DelegateCardsComponent],
+  imports: [ScreenFrameComponent, DelegateCardsComponent],
 })
 export class UserListPage extends DelegateScreen {
   private readonly events = inject(EventService);

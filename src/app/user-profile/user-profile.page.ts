@@ -13,14 +13,13 @@ import { isBlank, toCompanyInfo, toMeetingInfo, toParticipantInfo } from '../api
 import type { CompanyInfo, MeetingInfo, ParticipantInfo, StoredId } from '../api/records';
 import { MeetingActions, type MeetingActionTarget } from '../schedule-meeting/meeting-actions';
 import { MeetingButtonsComponent } from '../schedule-meeting/meeting-buttons.component';
-import { EmptyStateComponent } from '../shared/empty-state.component';
 import { GlyphComponent } from '../shared/glyph.component';
 import { DelegateScreen } from '../shared/menu-screen';
 import { PictureDirective } from '../shared/picture.directive';
 import { emptyKind, screenLoading, type LoadOutcome } from '../shared/screen-record';
 import { displayName } from '../shared/text';
 import { REFRESH_TOPIC } from '../shared/topics';
-import { MEETING_SCREEN_FRAME } from '../template/screen-frame';
+import { ScreenFrameComponent } from '../template/screen-frame.component';
 
 export const COMPANY_PANEL = 1;
 export const DELEGATE_PANEL = 2;
@@ -32,9 +31,8 @@ export const DELEGATE_PANEL = 2;
   styleUrl: './user-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ...MEETING_SCREEN_FRAME,
+    ScreenFrameComponent,
     MeetingButtonsComponent,
-    EmptyStateComponent,
     GlyphComponent,
     PictureDirective,
     IonCard,
