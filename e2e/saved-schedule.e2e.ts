@@ -118,7 +118,7 @@ test.describe('My Schedule without a network', () => {
     app,
   }) => {
     await signInFromStart(app, DEMO.DUO, '/table-list');
-    await shownPage(page).locator('ion-card').first().click();
+    await shownPage(page).locator('article.delegate-card button.upper').first().click();
     await expect(page).toHaveURL(/\/user-list$/);
     await settle(page);
     await openSchedule(page);
@@ -129,7 +129,7 @@ test.describe('My Schedule without a network', () => {
     await tab(page, 'Switch Delegate').click();
     await expect(page).toHaveURL(/\/table-list$/);
     await settle(page);
-    await shownPage(page).locator('ion-card').nth(1).click();
+    await shownPage(page).locator('article.delegate-card button.upper').nth(1).click();
     await expect(page).toHaveURL(/\/user-list$/);
     await settle(page);
     expect(await keptSchedules(page)).toEqual([]);

@@ -99,6 +99,16 @@ export function generatedSchedule(count) {
   return { success: '1', message: days };
 }
 
+/** The slots of a `mySchedule` reply's text. */
+function countSlots(text) {
+  try {
+    const days = JSON.parse(text).message;
+    return days.reduce((sum, day) => sum + day.one_to_one_meeting.length, 0);
+  } catch {
+    return NaN;
+  }
+}
+
 const note = (text) => process.stderr.write(`bench-lists: ${text}\n`);
 const median = (values) => {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
@@ -253,8 +263,11 @@ async function peerVisit(browser, origin) {
 async function ourVisit(browser, appOrigin, standIn, schedule) {
   const { context, page, cdp } = await phonePage(browser);
   try {
+    let slots = NaN;
     await context.route(`${BUILD_API_ORIGIN}/**`, async (route) => {
-      if (schedule && route.request().url().includes('/my_schedule.php')) {
+      const mine = route.request().url().includes('/my_schedule.php');
+      if (schedule && mine) {
+        slots = countSlots(schedule);
         await route.fulfill({
           contentType: 'application/json; charset=utf-8',
           headers: { 'Access-Control-Allow-Origin': '*' },
@@ -264,7 +277,9 @@ async function ourVisit(browser, appOrigin, standIn, schedule) {
       }
       const url = standIn.origin + route.request().url().slice(BUILD_API_ORIGIN.length);
       const headers = { ...route.request().headers(), host: new URL(BUILD_API_ORIGIN).host };
-      await route.fulfill({ response: await route.fetch({ url, headers }) });
+      const response = await route.fetch({ url, headers });
+      if (mine) slots = countSlots(await response.text());
+      await route.fulfill({ response });
     });
     // Sign in at full speed, so that the measured load is a restore.
     await page.goto(appOrigin);
@@ -287,6 +302,8 @@ async function ourVisit(browser, appOrigin, standIn, schedule) {
     const start = await page.evaluate(() => performance.now());
     await rows.tab(page).click();
     const mine = await firstRows(page, rows.rows, start);
+    // Only the rows near the screen are drawn: the entries are the reply's slots.
+    mine.rows = slots;
     mine.afterReplyMs = await page.evaluate((rowAt) => {
       const reply = /** @type {PerformanceResourceTiming[]} */ (
         performance.getEntriesByType('resource')
@@ -410,7 +427,6 @@ export async function runListsBench({
     }
     lists.directory.ours.rows = entries;
     lists.directory.peer.rows = speakers;
-    if (slots) lists.schedule.ours.slots = slots;
     return { runs, cpuSlowdown: CPU_SLOWDOWN, target: LIST_TARGET_RATIO, lists };
   } finally {
     await browser.close();
@@ -443,7 +459,7 @@ export function listRows(result) {
   }
   const mine = result.lists.schedule.ours;
   lines.push(
-    `My Schedule alone${mine.slots ? ` (${mine.slots} slots)` : ''}: first rows ` +
+    `My Schedule alone (${round(mine.rows)} slots): first rows ` +
       `${round(mine.afterReplyMs)} ms after the reply (at most ${LIST_LIMITS.afterReplyMs}), ` +
       `longest task while scrolling ${round(mine.longestScrollTaskMs)} ms ` +
       `(at most ${LIST_LIMITS.longestTaskMs}), scroll p95 frame ${round(mine.p95FrameMs)} ms ` +
