@@ -1,7 +1,7 @@
 import { APP_ORIGIN, STAND_IN_ORIGIN, expect, test } from './fixtures';
 
 const CSP =
-  "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+  "default-src 'none'; script-src 'self'; worker-src 'self'; style-src 'self' 'unsafe-inline'; " +
   `img-src 'self' data: blob: https: ${STAND_IN_ORIGIN}; connect-src 'self' ${STAND_IN_ORIGIN}; ` +
   "manifest-src 'self'; base-uri 'self'; form-action 'none'; frame-ancestors 'none'";
 

@@ -299,7 +299,7 @@ test.describe('the Content-Security-Policy', () => {
     await expect(meta).toHaveCount(1);
     await expect(meta).toHaveAttribute(
       'content',
-      "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
+      "default-src 'none'; script-src 'self'; worker-src 'self'; style-src 'self' 'unsafe-inline'; " +
         `img-src 'self' data: blob: https: ${STAND_IN_ORIGIN}; ` +
         `connect-src 'self' ${STAND_IN_ORIGIN}; manifest-src 'self'; base-uri 'self'; form-action 'none'`,
     );
