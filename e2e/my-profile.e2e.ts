@@ -222,7 +222,7 @@ test.describe('My Profile', () => {
     await field(page, 'company', 'city').click();
     await expect(page.getByText('This field is required.')).toHaveCount(1);
     const error = page.locator('form.company .field-error');
-    await expect(error).toHaveCSS('color', 'rgb(236, 49, 54)');
+    await expect(error).toHaveCSS('color', 'rgb(198, 40, 40)');
     await expect(error).toHaveCSS('font-size', '12px');
     await expect(page.locator('form.company .label-error')).toHaveText('Name');
 

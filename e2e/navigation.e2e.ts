@@ -81,7 +81,7 @@ test.describe('side menu and tab bar', () => {
   }) => {
     await signInOnClock(app, DEMO.TEAM, '/table-list');
     // Act as the second delegate, then use both ways to the report.
-    await page.locator('ion-card').nth(1).click();
+    await page.locator('app-table-list article.delegate-card').nth(1).click();
     await expect(page).toHaveURL(/\/user-list$/);
     await skipLoading(page);
     await standIn.clearLog();
@@ -111,7 +111,7 @@ test.describe('side menu and tab bar', () => {
     await page.goto('/');
     await skipSignInLoading(page);
     await app.signIn(DEMO.TEAM.email, DEMO.TEAM.password);
-    await page.locator('ion-card').first().click();
+    await page.locator('app-table-list article.delegate-card').first().click();
     const footer = page.locator('.ion-page:not(.ion-page-hidden) app-footer');
     await expect(footer.getByRole('button')).toHaveText([
       'Switch Delegate',
