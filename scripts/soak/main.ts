@@ -616,7 +616,7 @@ class Soak {
     const entry = entries.nth(this.prng.int(0, n - 1));
     const name = (
       (await entry
-        .locator('h2.name')
+        .locator('.name')
         .textContent()
         .catch(() => '')) ?? ''
     ).trim();
