@@ -125,6 +125,12 @@ export class WindowedListDirective<T> {
     return key === null ? undefined : this.drawn.get(key)?.context.$implicit;
   }
 
+  /** Draws again the row whose element holds `target`: for a change that only this row shows. */
+  redraw(target: EventTarget | null): void {
+    const key = this.keyAt(target);
+    if (key !== null) this.drawn.get(key)?.detectChanges();
+  }
+
   private keyAt(target: EventTarget | null): string | null {
     for (let el = target instanceof Element ? target : null; el; el = el.parentElement) {
       const key = this.keyOf.get(el);
