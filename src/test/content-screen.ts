@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import type { ContactReply } from '../app/api/records';
-import { loadingScreen, standIns } from './screen-stubs';
+import { loadingScreen, screenHarness, standIns } from './screen-stubs';
 
 /** A reply that never comes, for a load still on its way. */
 export const HELD = Symbol('held');
@@ -40,18 +40,12 @@ export async function renderContentScreen<R>(
     ],
   });
   const fixture = TestBed.createComponent(page);
-  const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
+  const harness = screenHarness(fixture, async () => {
     await fixture.whenStable();
     fixture.detectChanges();
-  };
-  await settle();
-  /** A pull on the refresher, as the screen's template receives it. */
-  const refresh = async () => {
-    el.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh'));
-    await settle();
-  };
-  return { fixture, el, calls, ask, links, screen, settle, refresh };
+  });
+  await harness.settle();
+  return { ...harness, calls, ask, links, screen };
 }
 
 /** A full contact reply, with the members a case sets. */

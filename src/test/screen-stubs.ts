@@ -64,6 +64,37 @@ export function loadingScreen<T extends object>(calls: string[] = [], more?: T) 
   };
 }
 
+/** A LocalState `set` stand-in that logs each write, in order, in `writes`. */
+export function loggedWrites() {
+  const writes: [string, unknown][] = [];
+  const set = vi.fn(async (key: string, value: unknown) => void writes.push([key, value]));
+  return { writes, set };
+}
+
+/**
+ * The pull-to-refresh gesture, as the screen's refresher reports it once completed, then
+ * `settle` (a `loadingScreen` reloads at once).
+ */
+export async function pullToRefresh(
+  el: Element,
+  settle: () => Promise<unknown> = async () => undefined,
+): Promise<void> {
+  const refresher = el.querySelector('ion-refresher');
+  if (!refresher) throw new Error('the screen has no refresher');
+  refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+  await settle();
+}
+
+/**
+ * What a screen's tests hold besides its stand-ins: the page, its element, `settle` (the wait
+ * until what the screen started has been drawn) and the pull to refresh.
+ */
+export function screenHarness<T>(fixture: ComponentFixture<T>, settle: () => Promise<void>) {
+  const el = fixture.nativeElement as HTMLElement;
+  const refresh = () => pullToRefresh(el, settle);
+  return { fixture, page: fixture.componentInstance, el, settle, refresh };
+}
+
 /** A LocalState stand-in that reads `data`, each read logged in `calls` as "get <key>". */
 export function storedState(calls: string[], data: Map<string, unknown>) {
   return {

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { addPageSignIn, fillPageField } from '../../test/page-sign-in';
-import { standIns } from '../../test/screen-stubs';
+import { loggedWrites, standIns } from '../../test/screen-stubs';
 import {
   companyInfoSchema,
   participantInfoSchema,
@@ -34,8 +34,8 @@ function reply(over: Partial<LoginReply> = {}, delegates = 1): LoginReply {
 }
 
 async function render(answer: LoginReply | null = reply()) {
-  const writes: [string, unknown][] = [];
-  const state = { set: vi.fn(async (k: string, v: unknown) => void writes.push([k, v])) };
+  const { writes, set } = loggedWrites();
+  const state = { set };
   const api = { login: vi.fn(async () => answer) };
   const screen = { presentLoading: vi.fn(), presentToast: vi.fn(), setMenu: vi.fn() };
   const nav = { navigateRoot: vi.fn(async () => true) };

@@ -4,7 +4,13 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
 import { type Deferred, deferred, flush } from '../../test/async';
-import { loadingScreen, standIns, storedState, stubHeaderAndFooter } from '../../test/screen-stubs';
+import {
+  loadingScreen,
+  pullToRefresh,
+  standIns,
+  storedState,
+  stubHeaderAndFooter,
+} from '../../test/screen-stubs';
 import { profileReplySchema } from '../api/records';
 import type {
   CountryListReply,
@@ -150,8 +156,7 @@ export function setup(stored: Record<string, unknown> = { company_id: 'C11', par
     await render();
     return el.querySelector('form.company') ? 1 : el.querySelector('form.participant') ? 2 : 0;
   }
-  const refresh = () =>
-    el.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh'));
+  const refresh = () => void pullToRefresh(el);
   const field = (form: Form, name: string) => {
     const input = el.querySelector<HTMLIonInputElement>(`form.${form} ion-input[name=${name}]`);
     if (!input) throw new Error(`the ${form} form shows no ${name} field`);
@@ -174,6 +179,12 @@ export function setup(stored: Record<string, unknown> = { company_id: 'C11', par
     return Object.fromEntries(
       [...inputs].map((input) => [input.getAttribute('name'), input.value]),
     );
+  }
+  /** Both forms' values: the delegate form, on show, then the company form, switched back to. */
+  async function shownForms() {
+    const participant = await shown('participant');
+    segment('1');
+    return { participant, company: await shown('company') };
   }
   /** The text of the Country field. */
   async function countryText() {
@@ -221,6 +232,7 @@ export function setup(stored: Record<string, unknown> = { company_id: 'C11', par
     type,
     leave,
     shown,
+    shownForms,
     countryText,
     submit,
     openCountries,

@@ -95,12 +95,9 @@ describe('MyProfilePage field rule', () => {
         { participant_designation: 'CEO' },
       ),
     );
-    expect(await t.shown('participant')).toMatchObject({
-      designation: 'CEO',
-      mobile: '+91 1',
-    });
-    t.segment('1');
-    expect(await t.shown('company')).toEqual({
+    const forms = await t.shownForms();
+    expect(forms.participant).toMatchObject({ designation: 'CEO', mobile: '+91 1' });
+    expect(forms.company).toEqual({
       name: 'Globex (edited)',
       email: 'team@globex.test',
       website: 'https://globex.example',
@@ -122,15 +119,9 @@ describe('MyProfilePage field rule', () => {
     t.online.set(true);
     await t.answerProfile(profile());
     expect(t.api.countryList).toHaveBeenCalledTimes(2);
-    expect(await t.shown('participant')).toMatchObject({
-      name: 'Priya Raman',
-      mobile: '+91 2',
-    });
-    t.segment('1');
-    expect(await t.shown('company')).toMatchObject({
-      name: 'Typed offline',
-      city: 'Bengaluru',
-    });
+    const forms = await t.shownForms();
+    expect(forms.participant).toMatchObject({ name: 'Priya Raman', mobile: '+91 2' });
+    expect(forms.company).toMatchObject({ name: 'Typed offline', city: 'Bengaluru' });
     expect(await t.countryText()).toBe('India, Singapore');
   });
 
@@ -189,9 +180,9 @@ describe('MyProfilePage field rule', () => {
     await t.type('participant', 'name', 'Priya (edited)');
     void t.page.loadProfile();
     await t.answerProfile(profileReplySchema.read({ success: 0, message: 'Unknown delegate.' }));
-    expect(await t.shown('participant')).toMatchObject({ name: 'Priya (edited)' });
-    t.segment('1');
-    expect(await t.shown('company')).toMatchObject({ name: 'Globex Corporation' });
+    const forms = await t.shownForms();
+    expect(forms.participant).toMatchObject({ name: 'Priya (edited)' });
+    expect(forms.company).toMatchObject({ name: 'Globex Corporation' });
     expect(await t.shownImage()).toBe(COMPANY.company_image);
     expect(t.state.set).toHaveBeenCalledTimes(2);
   });
@@ -464,6 +455,14 @@ describe('MyProfilePage picture upload', () => {
 
   const file = new Blob(['jpeg'], { type: 'image/jpeg' });
   const picture: PickOutcome = { kind: 'picture', file };
+  /** A loaded profile, object URLs faked, and a picker that brings `picture`. */
+  async function picking() {
+    const t = setup();
+    stubObjectUrls();
+    await t.answerProfile(profile());
+    t.picker.pick.mockResolvedValue(picture);
+    return t;
+  }
 
   it.each([
     ['company', 1, 'C11'],
@@ -471,11 +470,8 @@ describe('MyProfilePage picture upload', () => {
   ] as const)(
     'shows a picked %s picture at once and uploads it with the right id',
     async (kind, segment, id) => {
-      const t = setup();
-      stubObjectUrls();
-      await t.answerProfile(profile());
+      const t = await picking();
       t.segment(segment);
-      t.picker.pick.mockResolvedValue(picture);
       void t.page.selectImage(kind);
       await flush();
       expect(t.api.uploadImage).toHaveBeenCalledExactlyOnceWith({
@@ -525,10 +521,7 @@ describe('MyProfilePage picture upload', () => {
   });
 
   it('keeps a refused picture until the next profile reply brings the stored one back', async () => {
-    const t = setup();
-    stubObjectUrls();
-    await t.answerProfile(profile());
-    t.picker.pick.mockResolvedValue(picture);
+    const t = await picking();
     const done = t.page.selectImage('company');
     await flush();
     t.uploads[0].resolve({ kind: 'reply', success: false, message: 'No.' });
@@ -541,10 +534,7 @@ describe('MyProfilePage picture upload', () => {
   });
 
   it('opens no second picker while a pick or its upload is under way', async () => {
-    const t = setup();
-    stubObjectUrls();
-    await t.answerProfile(profile());
-    t.picker.pick.mockResolvedValue(picture);
+    const t = await picking();
     void t.page.selectImage('company');
     void t.page.selectImage('company');
     await flush();
@@ -560,10 +550,7 @@ describe('MyProfilePage picture upload', () => {
   });
 
   it('revokes the previous picked picture when another is picked', async () => {
-    const t = setup();
-    stubObjectUrls();
-    await t.answerProfile(profile());
-    t.picker.pick.mockResolvedValue(picture);
+    const t = await picking();
     void t.page.selectImage('company');
     await flush();
     t.uploads[0].resolve({ kind: 'failed' });

@@ -56,26 +56,31 @@ interface Picked {
   url: string;
   after: number;
 }
-export type ImageKind = 'company' | 'participant';
+/** The two profiles: the company's and the own delegate's. */
+export type ProfileKind = 'company' | 'participant';
 
 /** A text field of a profile form: its control, its label and how the keyboard helps. */
-interface TextField {
-  readonly name: string;
+interface TextField<Name extends string = string> {
+  readonly name: Name;
   readonly label: string;
   readonly mode?: HTMLIonInputElement['inputmode'];
   readonly complete?: HTMLIonInputElement['autocomplete'];
   readonly readonly?: true;
 }
 
-/** The company form's text fields; its country has a chooser of its own. */
-const COMPANY_FIELDS: readonly TextField[] = [
+/**
+ * The company form's text fields, each loaded from the company record's `company_<name>`; its
+ * country has a chooser of its own.
+ */
+const COMPANY_FIELDS: readonly TextField<'name' | 'email' | 'website' | 'city'>[] = [
   { name: 'name', label: 'Name', complete: 'organization' },
   { name: 'email', label: 'Email', readonly: true },
   { name: 'website', label: 'Website', mode: 'url' },
   { name: 'city', label: 'City' },
 ];
 
-const PARTICIPANT_FIELDS: readonly TextField[] = [
+/** The delegate form's text fields, each loaded from `participant_<name>`. */
+const PARTICIPANT_FIELDS: readonly TextField<'name' | 'email' | 'designation' | 'mobile'>[] = [
   { name: 'name', label: 'Name', complete: 'name' },
   { name: 'email', label: 'Email', mode: 'email', complete: 'email' },
   { name: 'designation', label: 'Designation' },
@@ -156,7 +161,7 @@ export class MyProfilePage extends DelegateScreen {
    * A picked picture (blob: URL) shown until a profile reply asked for after the pick brings
    * the record; `after` is the last profile request sent before the pick.
    */
-  private readonly picked = signal<Readonly<Record<ImageKind, Picked | null>>>({
+  private readonly picked = signal<Readonly<Record<ProfileKind, Picked | null>>>({
     company: null,
     participant: null,
   });
@@ -187,13 +192,13 @@ export class MyProfilePage extends DelegateScreen {
           kind: 'company' as const,
           group: this.companyForm as FormGroup,
           fields: COMPANY_FIELDS,
-          submit: () => this.submitCompany(),
+          submit: () => this.submit('company'),
         }
       : {
           kind: 'participant' as const,
           group: this.participantForm as FormGroup,
           fields: PARTICIPANT_FIELDS,
-          submit: () => this.submitParticipant(),
+          submit: () => this.submit('participant'),
         },
   );
 
@@ -203,7 +208,7 @@ export class MyProfilePage extends DelegateScreen {
   );
 
   protected readonly image = computed(() => {
-    const kind: ImageKind = this.segmentValue() === 1 ? 'company' : 'participant';
+    const kind: ProfileKind = this.segmentValue() === 1 ? 'company' : 'participant';
     return (
       this.picked()[kind]?.url ??
       (kind === 'company' ? this.company().company_image : this.participant().participant_image)
@@ -250,21 +255,13 @@ export class MyProfilePage extends DelegateScreen {
     this.applyProfile(reply, asked, keepTyped);
   }
 
-  /** A field takes a loaded value only when it differs from what the previous reply brought. */
   private applyProfile(reply: ProfileReply, asked: number, keepTyped: boolean): void {
     const { company, participant } = reply;
-    const take = (control: FormControl<string>, before: string, loaded: string) => {
-      if (keepTyped && control.value !== before) return;
-      if (before !== loaded) this.put(control, loaded);
-    };
     // A record the reply lacks leaves the screen as it was, the user's edits included.
     if (!isBlank(company)) {
       const before = this.company();
       const c = this.companyForm.controls;
-      take(c.name, before.company_name, company.company_name);
-      take(c.email, before.company_email, company.company_email);
-      take(c.website, before.company_website, company.company_website);
-      take(c.city, before.company_city, company.company_city);
+      this.takeTexts('company', COMPANY_FIELDS, c, before, company, keepTyped);
       const countries = (text: string) => stringToArray(text, ',');
       const typed = keepTyped && !sameValue(c.country.value, countries(before.company_country));
       if (before.company_country !== company.company_country && !typed) {
@@ -274,12 +271,14 @@ export class MyProfilePage extends DelegateScreen {
       this.company.set(company);
     }
     if (!isBlank(participant)) {
-      const before = this.participant();
-      const p = this.participantForm.controls;
-      take(p.name, before.participant_name, participant.participant_name);
-      take(p.email, before.participant_email, participant.participant_email);
-      take(p.designation, before.participant_designation, participant.participant_designation);
-      take(p.mobile, before.participant_mobile, participant.participant_mobile);
+      this.takeTexts(
+        'participant',
+        PARTICIPANT_FIELDS,
+        this.participantForm.controls,
+        this.participant(),
+        participant,
+        keepTyped,
+      );
       this.revokePicked(asked, 'participant');
       this.participant.set(participant);
       // The account popover reads these when it next opens; a delegate who has gone (a
@@ -288,6 +287,25 @@ export class MyProfilePage extends DelegateScreen {
         void this.state.set('participant_name', participant.participant_name);
         void this.state.set('participant_image', participant.participant_image);
       }
+    }
+  }
+
+  /**
+   * A text field takes its loaded value (the record's `<kind>_<name>`) only when it differs
+   * from what the previous reply brought; with `keepTyped`, not when the user has changed it.
+   */
+  private takeTexts<K extends ProfileKind, N extends string>(
+    kind: K,
+    fields: readonly TextField<N>[],
+    controls: Readonly<Record<N, FormControl<string>>>,
+    before: Readonly<Record<`${K}_${N}`, string>>,
+    loaded: Readonly<Record<`${K}_${N}`, string>>,
+    keepTyped: boolean,
+  ): void {
+    for (const { name } of fields) {
+      const member = `${kind}_${name}` as const;
+      if (keepTyped && controls[name].value !== before[member]) continue;
+      if (before[member] !== loaded[member]) this.put(controls[name], loaded[member]);
     }
   }
 
@@ -325,48 +343,34 @@ export class MyProfilePage extends DelegateScreen {
     });
   }
 
-  protected submitCompany(): Promise<unknown> {
-    return this.busy.run('company', () => this.sendCompany());
+  protected submit(kind: ProfileKind): Promise<unknown> {
+    return this.busy.run(kind, () => this.send(kind));
   }
 
-  protected submitParticipant(): Promise<unknown> {
-    return this.busy.run('participant', () => this.sendParticipant());
-  }
-
-  selectImage(kind: ImageKind): Promise<unknown> {
+  selectImage(kind: ProfileKind): Promise<unknown> {
     return this.busy.run(`${kind} image`, () => this.pickAndUpload(kind));
   }
 
-  /** Sent as the fields stand, valid or not: the web service decides. */
-  private async sendCompany(): Promise<void> {
-    const v = this.companyForm.getRawValue();
-    const reply = await this.api.updateProfile({
-      id: this.loginCompanyId,
-      name: v.name,
-      email: v.email,
-      website: v.website,
-      city: v.city,
-      country: v.country.join(','),
-      type: 'company',
-    });
-    this.afterSave(reply);
-  }
-
-  private async sendParticipant(): Promise<void> {
-    const v = this.participantForm.getRawValue();
-    const reply = await this.api.updateProfile({
-      id: this.loginParticipantId,
-      name: v.name,
-      email: v.email,
-      designation: v.designation,
-      mobile: v.mobile,
-      type: 'participant',
-    });
+  /**
+   * Sent as the fields stand, valid or not: the web service decides. The request takes the
+   * members its type declares, in their declared order.
+   */
+  private async send(kind: ProfileKind): Promise<void> {
+    const reply = await this.api.updateProfile(
+      kind === 'company'
+        ? {
+            id: this.loginCompanyId,
+            ...this.companyForm.getRawValue(),
+            country: this.companyForm.controls.country.value.join(','),
+            type: kind,
+          }
+        : { id: this.loginParticipantId, ...this.participantForm.getRawValue(), type: kind },
+    );
     this.afterSave(reply);
   }
 
   /** Shows the picked picture at once, then uploads it without a loading indicator. */
-  private async pickAndUpload(kind: ImageKind): Promise<void> {
+  private async pickAndUpload(kind: ProfileKind): Promise<void> {
     let picked: PickOutcome;
     try {
       picked = await this.picker.pick();
@@ -410,7 +414,7 @@ export class MyProfilePage extends DelegateScreen {
   }
 
   /** Drops the picked pictures that a reply to request `asked` supersedes. */
-  private revokePicked(asked: number, ...kinds: ImageKind[]): void {
+  private revokePicked(asked: number, ...kinds: ProfileKind[]): void {
     const picked = { ...this.picked() };
     for (const kind of kinds) {
       const shown = picked[kind];

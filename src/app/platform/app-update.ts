@@ -7,12 +7,7 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-
-/** Resolves once the page has loaded; the worker then no longer competes with it. */
-function pageLoaded(): Promise<void> {
-  if (document.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
-}
+import { pageLoaded } from './page-loaded';
 
 /**
  * The service worker of the web build keeps the app's own files so the app opens without a

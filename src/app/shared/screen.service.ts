@@ -8,9 +8,10 @@ import {
   inject,
 } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { LinkOpener } from '../platform/link-opener.service';
 import { Notices } from '../platform/notices';
+import { pageLoaded } from '../platform/page-loaded';
 import { PRELOAD_DELAY_MS, inIdleTurn } from './later-preloading';
 import { openLinksOutside } from './link-taps';
 import { MenuState } from './menu-state';
@@ -75,6 +76,7 @@ function show(overlay: Overlay): void {
  */
 export const ACCOUNT_POPOVER = new InjectionToken<() => Promise<Type<unknown>>>('ACCOUNT_POPOVER');
 
+const loadLoadings = () => import('@ionic/angular/loading-controller');
 const loadAlerts = () => import('@ionic/angular/alert-controller');
 const loadToasts = () => import('@ionic/angular/toast-controller');
 const loadMarkup = () => import('./markup');
@@ -109,7 +111,8 @@ export function reportThenReload<T>(
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenService implements Notices {
-  private readonly loading = inject(LoadingController);
+  /** Set once Ionic's loading overlay has arrived, right after the page has loaded. */
+  private loading: LoadingController | undefined;
   private readonly menu = inject(MenuState);
   private readonly injector = inject(EnvironmentInjector);
   private readonly loadAccountPopover = inject(ACCOUNT_POPOVER, { optional: true });
@@ -123,6 +126,11 @@ export class ScreenService implements Notices {
   private readonly popover = new OneAtATime();
 
   constructor() {
+    // The sign-in screen shows no indicator before its first tap: its code (Ionic's overlay
+    // code) loads once the page has, ahead of the other overlays.
+    void pageLoaded()
+      .then(() => inIdleTurn(() => this.loadings()))
+      .catch(() => undefined);
     // Fetched in the background with the other screens, so that a message can still be
     // shown when the venue's network has gone by the time it is needed.
     setTimeout(() => {
@@ -146,6 +154,11 @@ export class ScreenService implements Notices {
     this.queue = next.catch(() => undefined).finally(() => this.pending--);
   }
 
+  private async loadings(): Promise<LoadingController> {
+    const { LoadingController } = await loadLoadings();
+    return (this.loading ??= this.injector.get(LoadingController));
+  }
+
   private async alerts() {
     const { AlertController } = await loadAlerts();
     return this.injector.get(AlertController);
@@ -153,13 +166,17 @@ export class ScreenService implements Notices {
 
   /** Shows "Please wait..." for a fixed time; not tied to any request. */
   presentLoading(durationMs = LOADING_MS): void {
+    const options = {
+      message: 'Please wait...',
+      duration: durationMs,
+      spinner: 'crescent' as const,
+    };
     this.open(
+      // Once loaded, created at once, so the indicator comes before the request it stands for.
       () =>
-        this.loading.create({
-          message: 'Please wait...',
-          duration: durationMs,
-          spinner: 'crescent',
-        }),
+        this.loading
+          ? this.loading.create(options)
+          : this.loadings().then((loading) => loading.create(options)),
       (loading) => {
         show(loading);
         void loading.onDidDismiss().then(() => focusResult());

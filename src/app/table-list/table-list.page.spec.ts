@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { loadingScreen, standIns } from '../../test/screen-stubs';
+import { flush } from '../../test/async';
+import { loadingScreen, loggedWrites, screenHarness, standIns } from '../../test/screen-stubs';
 import type { TableEntry, TableListReply } from '../api/records';
 import { PROFILE_PICTURE as PICTURE_FALLBACK } from '../shared/picture.directive';
 import { TableListPage } from './table-list.page';
@@ -46,25 +47,21 @@ const ok = (msg: TableEntry[]): TableListReply => ({ success: true, msg });
 
 async function render(...answers: (TableListReply | null)[]) {
   const stored = new Map<string, unknown>([['company_id', 'C1']]);
-  const writes: [string, unknown][] = [];
-  const state = {
-    get: vi.fn(async (k: string) => stored.get(k) ?? null),
-    set: vi.fn(async (k: string, v: unknown) => void writes.push([k, v])),
+  const { writes, set } = loggedWrites();
+  const stubs = {
+    state: { get: vi.fn(async (k: string) => stored.get(k) ?? null), set },
+    api: { tableList: vi.fn(async () => answers.shift() ?? null) },
+    screen: loadingScreen(),
+    nav: { navigateRoot: vi.fn(async () => true) },
   };
-  const api = { tableList: vi.fn(async () => answers.shift() ?? null) };
-  const screen = loadingScreen();
-  const nav = { navigateRoot: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    imports: [TableListPage],
-    providers: standIns({ state, api, screen, nav }),
-  });
+  TestBed.configureTestingModule({ imports: [TableListPage], providers: standIns(stubs) });
   const fixture = TestBed.createComponent(TableListPage);
-  const settle = async () => {
-    await new Promise((r) => setTimeout(r));
+  const harness = screenHarness(fixture, async () => {
+    await flush();
     await fixture.whenStable();
-  };
-  await settle();
-  const el = fixture.nativeElement as HTMLElement;
+  });
+  await harness.settle();
+  const { el } = harness;
   const cards = () =>
     [...el.querySelectorAll('article.delegate-card')].map((card) =>
       [...card.querySelectorAll('.name, .company, .email')].map((line) =>
@@ -78,24 +75,7 @@ async function render(...answers: (TableListReply | null)[]) {
     );
     await fixture.whenStable();
   };
-  const refresh = async () => {
-    el.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh'));
-    await settle();
-  };
-  return {
-    page: fixture.componentInstance,
-    el,
-    stored,
-    writes,
-    api,
-    screen,
-    nav,
-    cards,
-    names,
-    search,
-    refresh,
-    settle,
-  };
+  return { ...stubs, ...harness, stored, writes, cards, names, search };
 }
 
 describe('TableListPage', () => {

@@ -2,7 +2,12 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { flush } from '../../test/async';
-import { loadingScreen, setUpMeetingScreen, storedState } from '../../test/screen-stubs';
+import {
+  loadingScreen,
+  pullToRefresh,
+  setUpMeetingScreen,
+  storedState,
+} from '../../test/screen-stubs';
 import { EventService } from '../api/event.service';
 import { profileReplySchema } from '../api/records';
 import type { ProfileReply } from '../api/records';
@@ -73,10 +78,8 @@ const target = (fixture: ComponentFixture<UserProfilePage>) =>
       .componentInstance as MeetingButtonsComponent
   ).target();
 
-/** A pull on the refresher; the loading screen mock reloads at once. */
 async function refresh(fixture: ComponentFixture<UserProfilePage>) {
-  fixture.nativeElement.querySelector('ion-refresher').dispatchEvent(new CustomEvent('ionRefresh'));
-  await flush();
+  await pullToRefresh(fixture.nativeElement, flush);
   fixture.detectChanges();
 }
 
