@@ -333,7 +333,7 @@ export async function measureFirstScreens(chromiumPath, apps, runs) {
 }
 
 /** Lighthouse's mobile report of one page on the Chromium listening on `port`. */
-async function lighthouseRun(lighthouse, url, port, { disableStorageReset = false } = {}) {
+export async function lighthouseRun(lighthouse, url, port, { disableStorageReset = false } = {}) {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -364,34 +364,42 @@ async function lighthouseRun(lighthouse, url, port, { disableStorageReset = fals
   };
 }
 
+/**
+ * Signs in with the solo account through the screen of `page`, until the directory shows and
+ * the sign-in is stored (for the next load to be a restore).
+ */
+export async function signInOnPage(page, appUrl) {
+  await page.goto(new URL('login', appUrl).href);
+  await page.getByLabel('Email', { exact: true }).fill(SOLO.email);
+  await page.getByLabel('Password', { exact: true }).fill(SOLO.password);
+  const button = page.getByRole('button', { name: 'Sign In', exact: true });
+  // The button turns enabled once both fields count as filled.
+  await button.and(page.locator(':enabled')).waitFor({ timeout: 10_000 });
+  await button.click();
+  await page.waitForURL(/\/user-list$/, { timeout: 20_000 });
+  await page
+    .locator('app-user-list .delegate-card')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 20_000 });
+  // The stored sign-in must be there for the next load to be a signed-in one.
+  await page.waitForFunction(
+    () => Object.keys(window.localStorage).some((key) => key.endsWith('table_id')),
+    undefined,
+    {
+      timeout: 10_000,
+    },
+  );
+}
+
 /** Signs in with the solo account through the screen, in the browser's own profile. */
-async function signInThroughUi(port, appUrl) {
+export async function signInThroughUi(port, appUrl) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0];
     const page = await context.newPage();
     await page.setViewportSize(VIEWPORT);
-    await page.goto(new URL('login', appUrl).href);
-    await page.getByLabel('Email', { exact: true }).fill(SOLO.email);
-    await page.getByLabel('Password', { exact: true }).fill(SOLO.password);
-    const button = page.getByRole('button', { name: 'Sign In', exact: true });
-    // The button turns enabled once both fields count as filled.
-    await button.and(page.locator(':enabled')).waitFor({ timeout: 10_000 });
-    await button.click();
-    await page.waitForURL(/\/user-list$/, { timeout: 20_000 });
-    await page
-      .locator('app-user-list .delegate-card')
-      .filter({ visible: true })
-      .first()
-      .waitFor({ timeout: 20_000 });
-    // The stored sign-in must be there for the next load to be a signed-in one.
-    await page.waitForFunction(
-      () => Object.keys(window.localStorage).some((key) => key.endsWith('table_id')),
-      undefined,
-      {
-        timeout: 10_000,
-      },
-    );
+    await signInOnPage(page, appUrl);
     const cdp = await context.newCDPSession(page);
     // Keep the stored sign-in, drop the cached files: the directory load starts cold.
     await cdp.send('Network.clearBrowserCache');

@@ -18,6 +18,8 @@ interface Window {
     frames: number[];
     scrolling?: boolean;
   };
+  /** The restore profile's marks (bench-restore.mjs). */
+  __restore: RestoreMarks;
   /** The first-screen probe's findings (bench-lib.mjs). */
   __qevBench?: {
     readyAt: number | null;
@@ -37,6 +39,36 @@ interface AnimationFrameMark {
   scripts: { name: string; duration: number; forced: number }[];
 }
 
+/** What the restore profile notes in the page. */
+interface RestoreMarks {
+  tasks: { start: number; ms: number }[];
+  frames: {
+    start: number;
+    ms: number;
+    styleLayout: number;
+    render: number;
+    scripts: { name: string; ms: number; forced: number }[];
+  }[];
+  fcp: number;
+  cardsAt: number;
+}
+
+/** One restore of the directory, as bench-restore.mjs reports it. */
+interface RestoreLoad {
+  fcpMs: number;
+  cardsMs: number;
+  tbtMs: number;
+  longestMs: number;
+  tasks: string[];
+  frames: {
+    startMs: number;
+    ms: number;
+    styleLayoutMs: number;
+    renderMs: number;
+    scripts: string[];
+  }[];
+}
+
 /** The Long Animation Frames API, which the DOM types do not know yet. */
 interface LongAnimationFrameTiming extends PerformanceEntry {
   renderStart: number;
@@ -45,6 +77,7 @@ interface LongAnimationFrameTiming extends PerformanceEntry {
     invokerType: string;
     invoker: string;
     sourceFunctionName: string;
+    sourceURL?: string;
     duration: number;
     forcedStyleAndLayoutDuration: number;
   }[];

@@ -1,6 +1,7 @@
 import { Injectable, effect, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { LoginReply } from './api/records';
 import { UserService } from './api/user.service';
 import { LocalState, readCredentials, sameId } from './local-state';
 import { NetworkService } from './platform/network.service';
@@ -93,11 +94,18 @@ export class SignInRestoreService {
       if (this.live) await this.offerSaved();
       return;
     }
-    if (!this.live) return;
+    if (this.live) await this.follow(reply, () => this.live);
+  }
+
+  /**
+   * The web service's word on the stored sign-in. Accepted, the delegate's session starts where
+   * a restore leads (unless `wanted` says otherwise by then); refused, the device is emptied and
+   * the sign-in screen shown.
+   */
+  private async follow(reply: LoginReply, wanted = () => true): Promise<void> {
     if (reply.success) {
       const landing = await this.session.restored();
-      if (!this.live) return;
-      await this.nav.navigateRoot(landing);
+      if (wanted()) await this.nav.navigateRoot(landing);
     } else {
       this.session.refused();
       await this.nav.navigateRoot('/login');
@@ -136,11 +144,6 @@ export class SignInRestoreService {
     if (!reply || !this.unchecked()) return;
     this.unchecked.set(false);
     this.savedSchedule.set(null);
-    if (reply.success) {
-      await this.nav.navigateRoot(await this.session.restored());
-    } else {
-      this.session.refused();
-      await this.nav.navigateRoot('/login');
-    }
+    await this.follow(reply);
   }
 }

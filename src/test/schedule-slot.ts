@@ -1,4 +1,15 @@
-import type { ScheduleSlot } from '../app/api/records';
+import type { ScheduleSlot, SlotDay, SlotOffer } from '../app/api/records';
+
+/** The days of slots offered for a meeting between two delegates (one name a markup lookalike). */
+export function slotOffer(...days: SlotDay[]): SlotOffer {
+  return {
+    login_company_name: 'Acme Robotics',
+    login_part_name: 'JOHN SMITH',
+    schedule_with_company_name: 'Globex <Corporation>',
+    schedule_with_part_name: 'priya raman',
+    availableTimeSlot: days,
+  };
+}
 
 /** A free slot of the own timetable, with the members a case sets. */
 export function slot(over: Partial<ScheduleSlot> = {}): ScheduleSlot {

@@ -1,4 +1,5 @@
 import { LosslessNumber } from 'lossless-json';
+import { slotOffer } from '../../test/schedule-slot';
 import { parseJson } from './json';
 import { readArray, readId, readObject, readText, readPicture } from './normalize';
 import * as records from './records';
@@ -255,22 +256,16 @@ const FIXTURES: [string, RecordSchema<Fields>, Json][] = [
     records.scheduleMeetingReplySchema,
     {
       success: true,
-      message: {
-        login_company_name: 'Acme',
-        login_part_name: 'Jane',
-        schedule_with_company_name: 'Beta',
-        schedule_with_part_name: 'Bob',
-        availableTimeSlot: [
-          {
-            date: '2025-03-02',
-            time: [
-              { meeting_id: 9, meeting_time: '10:00 - 10:30' },
-              { meeting_id: '8', meeting_time: '09:00 - 09:30' },
-            ],
-          },
-          { date: '2025-03-01', time: [{ meeting_id: 7, meeting_time: '11:00 - 11:30' }] },
-        ],
-      },
+      message: slotOffer(
+        {
+          date: '2025-03-02',
+          time: [
+            { meeting_id: 9, meeting_time: '10:00 - 10:30' },
+            { meeting_id: '8', meeting_time: '09:00 - 09:30' },
+          ],
+        },
+        { date: '2025-03-01', time: [{ meeting_id: 7, meeting_time: '11:00 - 11:30' }] },
+      ),
     },
   ],
   [

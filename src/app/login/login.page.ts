@@ -6,7 +6,7 @@ import {
   computed,
   inject,
   signal,
-  viewChild,
+  viewChildren,
 } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,6 +37,36 @@ class Field {
   readonly showError = computed(() => !this.valid() && (this.touched() || this.changed()));
 }
 
+/** How a field of the form is drawn, and how the keyboard and the password manager help. */
+interface SignInInput {
+  name: SignInField;
+  label: string;
+  type: 'text' | 'password';
+  mode: 'email' | null;
+  complete: 'username' | 'current-password';
+  enter: 'next' | 'go';
+}
+
+/** The form's fields in their order; the page's own form (index.html) draws the same. */
+const SIGN_IN_INPUTS: readonly SignInInput[] = [
+  {
+    name: 'email',
+    label: 'Email',
+    type: 'text',
+    mode: 'email',
+    complete: 'username',
+    enter: 'next',
+  },
+  {
+    name: 'access',
+    label: 'Password',
+    type: 'password',
+    mode: null,
+    complete: 'current-password',
+    enter: 'go',
+  },
+];
+
 /** The sign-in screen: e-mail and password, sent exactly as typed. */
 @Component({
   selector: 'app-login',
@@ -51,8 +81,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly restore = inject(SignInRestoreService);
-  private readonly emailInput = viewChild.required<ElementRef<HTMLInputElement>>('email');
-  private readonly accessInput = viewChild.required<ElementRef<HTMLInputElement>>('access');
+  private readonly inputElements = viewChildren<ElementRef<HTMLInputElement>>('control');
 
   protected readonly requiredMessage = REQUIRED_MESSAGE;
   protected readonly offlineNote = OFFLINE_SIGN_IN_NOTE;
@@ -62,6 +91,7 @@ export class LoginPage implements ViewWillEnter {
     return saved ? formatSavedAt(new Date(saved.savedAt), saved.zone) : null;
   });
   protected readonly signingIn = new OneAtATime();
+  protected readonly inputs = SIGN_IN_INPUTS;
 
   protected readonly fields: Readonly<Record<SignInField, Field>> = {
     email: new Field(),
@@ -136,7 +166,8 @@ export class LoginPage implements ViewWillEnter {
   }
 
   private input(field: SignInField): HTMLInputElement {
-    return (field === 'email' ? this.emailInput : this.accessInput)().nativeElement;
+    const at = SIGN_IN_INPUTS.findIndex((input) => input.name === field);
+    return this.inputElements()[at].nativeElement;
   }
 
   private async signIn(): Promise<void> {

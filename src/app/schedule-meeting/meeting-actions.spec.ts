@@ -140,6 +140,11 @@ describe('button enabling', () => {
 });
 
 describe('MeetingActions', () => {
+  // The dialog's code is fetched on the first press; here it is at hand from the start.
+  beforeAll(() =>
+    Promise.all([import('./schedule-meeting.component'), import('../shared/overlay-controllers')]),
+  );
+
   it.each(['', 'yes', 'NO', 'Engaged', 'Maybe'])(
     'does nothing at all for the status "%s"',
     async (status) => {

@@ -1,26 +1,29 @@
-import { DestroyRef, inject } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, inject } from '@angular/core';
 import { EventService } from '../api/event.service';
 import { readText } from '../api/normalize';
 import type { Id, MeetingTarget } from '../api/records';
 import { UserService } from '../api/user.service';
+import { SCREEN_UNREACHABLE, isModuleLoadFailure } from '../platform/screen-loads';
 import { SessionService } from '../session.service';
 import type { CardActions } from '../shared/delegate-cards.component';
+import { PRELOAD_DELAY_MS, inIdleTurn } from '../shared/later-preloading';
 import { isolatePieces } from '../shared/markup-bounds';
 import { announceChange } from '../shared/meeting-changes';
 import { OneAtATime } from '../shared/one-at-a-time';
-import { Modals } from '../shared/overlay-controllers';
 import {
   ScreenService,
   releaseScreensAfter,
   reportThenReload,
   CHANGE_UNREACHABLE,
 } from '../shared/screen.service';
-import {
-  RESULT_ROLE,
-  ScheduleMeetingComponent,
-  type ScheduleMeetingInputs,
-  type ScheduleResult,
-} from './schedule-meeting.component';
+import type { ScheduleMeetingInputs, ScheduleResult } from './schedule-meeting.component';
+
+/**
+ * The dialog and Ionic's modals, loaded when first opened: with its pickers they are most of
+ * the code a screen with meeting buttons would otherwise evaluate before it is drawn.
+ */
+const loadDialog = () =>
+  Promise.all([import('./schedule-meeting.component'), import('../shared/overlay-controllers')]);
 
 /** The other delegate and the pair's meeting state, as the last successful load gave them. */
 export interface MeetingActionTarget extends MeetingTarget {
@@ -67,7 +70,7 @@ function pairOf(target: MeetingActionTarget): string {
 export class MeetingActions implements CardActions<MeetingActionTarget> {
   private readonly api = inject(UserService);
   private readonly screen = inject(ScreenService);
-  private readonly modals = inject(Modals);
+  private readonly injector = inject(EnvironmentInjector);
   /** A pair's press is under way until its dialog or confirmation has closed and its cancel replied. */
   private readonly pressing = new OneAtATime();
   private readonly life = inject(DestroyRef);
@@ -79,7 +82,11 @@ export class MeetingActions implements CardActions<MeetingActionTarget> {
 
   readonly buttons = MEETING_BUTTONS;
 
-  constructor(private readonly binding: MeetingBinding) {}
+  constructor(private readonly binding: MeetingBinding) {
+    // Fetched in the background, so that the dialog still opens once the network has gone.
+    const later = setTimeout(() => inIdleTurn(loadDialog).catch(() => undefined), PRELOAD_DELAY_MS);
+    this.life.onDestroy(() => clearTimeout(later));
+  }
 
   /** A press on either button; a locked pair starts nothing even if a button slipped through. */
   press(target: MeetingActionTarget): void {
@@ -123,7 +130,19 @@ export class MeetingActions implements CardActions<MeetingActionTarget> {
   /** Settles once the dialog has closed. */
   private async presentModal(otherParticipantId: Id | undefined, otherTableId: Id | undefined) {
     const inputs: ScheduleMeetingInputs = { otherParticipantId, otherTableId };
-    const modal = await this.modals.create({
+    let dialog: Awaited<ReturnType<typeof loadDialog>>;
+    try {
+      dialog = await loadDialog();
+    } catch (error) {
+      // Not fetched yet and the network has gone: the press says so; the next one tries again.
+      if (!isModuleLoadFailure(error)) throw error;
+      this.screen.presentToast(SCREEN_UNREACHABLE);
+      return;
+    }
+    const [{ ScheduleMeetingComponent, RESULT_ROLE }, { Modals }] = dialog;
+    // Left, or signed out, while the dialog's code arrived: it would open over another screen.
+    if (this.life.destroyed || !this.session.isCurrent(this.epoch)) return;
+    const modal = await this.injector.get(Modals).create({
       component: ScheduleMeetingComponent,
       componentProps: inputs,
       htmlAttributes: { 'aria-label': 'Schedule Meeting' },

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { LosslessNumber } from 'lossless-json';
 import { deferred, flush } from '../../test/async';
-import type { MessageReply, ScheduleMeetingReply, SlotOffer } from '../api/records';
+import { slotOffer } from '../../test/schedule-slot';
+import type { MessageReply, ScheduleMeetingReply } from '../api/records';
 import { UserService } from '../api/user.service';
 import { SessionService } from '../session.service';
 import { CHANGE_UNREACHABLE, ScreenService } from '../shared/screen.service';
@@ -16,28 +17,22 @@ import {
 
 const BIG = new LosslessNumber('9007199254740993');
 
-const OFFER: SlotOffer = {
-  login_company_name: 'Acme Robotics',
-  login_part_name: 'JOHN SMITH',
-  schedule_with_company_name: 'Globex <Corporation>',
-  schedule_with_part_name: 'priya raman',
-  availableTimeSlot: [
-    {
-      date: '2027-03-10',
-      time: [
-        { meeting_id: 11, meeting_time: '09:00 - 09:30' },
-        { meeting_id: '12', meeting_time: '09:30 - 10:00' },
-      ],
-    },
-    {
-      date: '2027-03-11',
-      time: [
-        { meeting_id: BIG, meeting_time: '09:00 - 09:30' },
-        { meeting_id: 22, meeting_time: '<b>10:00</b> & on' },
-      ],
-    },
-  ],
-};
+const OFFER = slotOffer(
+  {
+    date: '2027-03-10',
+    time: [
+      { meeting_id: 11, meeting_time: '09:00 - 09:30' },
+      { meeting_id: '12', meeting_time: '09:30 - 10:00' },
+    ],
+  },
+  {
+    date: '2027-03-11',
+    time: [
+      { meeting_id: BIG, meeting_time: '09:00 - 09:30' },
+      { meeting_id: 22, meeting_time: '<b>10:00</b> & on' },
+    ],
+  },
+);
 
 /** The active delegate. */
 const login = { companyId: 'C-1', participantId: 'P-1', tableId: BIG, memberId: 'M-1' };
