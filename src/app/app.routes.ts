@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import { inject, provideAppInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 import { LoginPage } from './login/login.page';
+import { EARLY_SCHEDULE, earlySchedule } from './my-schedule/early-schedule';
 import { yieldToBrowser } from './shared/yield';
 
 /**
@@ -47,6 +48,8 @@ export const routes: Routes = [
   },
   {
     path: 'my-schedule',
+    // Its request goes out before its code has arrived.
+    resolve: { [EARLY_SCHEDULE]: earlySchedule },
     loadComponent: () => import('./my-schedule/my-schedule.page').then((m) => m.MySchedulePage),
   },
   {

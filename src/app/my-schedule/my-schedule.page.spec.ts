@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
 import { slot } from '../../test/schedule-slot';
 import { loadingScreen, standIns, stubHeaderAndFooter } from '../../test/screen-stubs';
 import type {
@@ -12,6 +13,7 @@ import type {
 import { NetworkService } from '../platform/network.service';
 import { CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { SignInRestoreService } from '../sign-in-restore.service';
+import type { EarlySchedule } from './early-schedule';
 import { MySchedulePage } from './my-schedule.page';
 
 const meeting = (over: Partial<ScheduleSlot>) =>
@@ -68,7 +70,13 @@ const rowTime = (row: Element) => norm(row.querySelector('h3')?.textContent);
 
 async function render(
   first: MyScheduleReply | null = schedule(DAY_1, DAY_2),
-  device: { online?: boolean; kept?: Record<string, unknown>; unchecked?: boolean } = {},
+  device: {
+    online?: boolean;
+    kept?: Record<string, unknown>;
+    unchecked?: boolean;
+    /** The first load, sent as the navigation here began. */
+    early?: EarlySchedule;
+  } = {},
 ) {
   const calls: string[] = [];
   /** What the screen wrote to the local state, over the ids it reads. */
@@ -111,6 +119,14 @@ async function render(
       ...standIns({ state, api, screen, links }),
       { provide: NetworkService, useValue: network },
       { provide: SignInRestoreService, useValue: restore },
+      ...(device.early
+        ? [
+            {
+              provide: ActivatedRoute,
+              useValue: { snapshot: { data: { schedule: device.early } } },
+            },
+          ]
+        : []),
     ],
   });
   // The clock and the tab bar read the local state too; keep them out of these counts.
@@ -216,6 +232,19 @@ describe('MySchedulePage', () => {
     expect(api.mySchedule).toHaveBeenCalledExactlyOnceWith(BASE);
     fixture.componentInstance.ionViewWillEnter();
     expect(screen.setMenu).toHaveBeenCalledWith(true);
+  });
+
+  it('shows the reply of the request sent as the navigation began; a refresh asks again', async () => {
+    const ids = { company: 'C1', participant: 1001, table: '201' };
+    const late = slot({ start_time: '17:00', end_time: '17:20' });
+    const { calls, api, el, refresh } = await render(schedule(DAY_1), {
+      early: { ids, reply: Promise.resolve(schedule({ ...DAY_2, one_to_one_meeting: [late] })) },
+    });
+    expect(calls).not.toContain('mySchedule');
+    expect([...el.querySelectorAll('.slot')].map(rowTime)).toEqual(['17:00 - 17:20']);
+    await refresh();
+    expect(api.mySchedule).toHaveBeenCalledExactlyOnceWith(BASE);
+    expect(el.querySelectorAll('.slot').length).toBe(4);
   });
 
   it('draws one card per day and only the slots of a known kind', async () => {

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { EventService } from '../api/event.service';
-import type { ScheduleDay, ScheduleSlot, StoredId } from '../api/records';
+import type { MyScheduleReply, ScheduleDay, ScheduleSlot } from '../api/records';
 import { sameId, type SavedSchedule } from '../local-state';
 import { LinkOpener } from '../platform/link-opener.service';
 import { NetworkService } from '../platform/network.service';
@@ -17,14 +18,9 @@ import { SignInRestoreService } from '../sign-in-restore.service';
 import { formatSavedAt } from '../template/header.component';
 import { OFFLINE_TEXT } from '../template/offline-strip.component';
 import { ScreenFrameComponent } from '../template/screen-frame.component';
+import { EARLY_SCHEDULE, readLoginIds, type EarlySchedule, type LoginIds } from './early-schedule';
 import { ACTION_BUTTONS, schedulePieces, type SlotAction } from './schedule-rows';
 import { SlideRowsDirective, type SlideTarget } from './slide-rows';
-
-interface LoginIds {
-  company: StoredId;
-  participant: StoredId;
-  table: StoredId;
-}
 
 export const CANCEL_HEADER = 'Cancel your meeting.';
 /** The width of one uncovered button, as the stylesheet draws it. */
@@ -76,8 +72,10 @@ export class MySchedulePage extends DelegateScreen {
   /** A row's action is under way until its reply (and the reload after a change) is in. */
   protected readonly acting = new OneAtATime();
 
-  /** Read once at creation; every request of this screen sends these values. */
+  /** Read once, as the navigation here began; every request of this screen sends these values. */
   private readonly ids: Promise<LoginIds>;
+  /** The first load's reply, when it was sent before this screen was created. */
+  private early: Promise<MyScheduleReply | null> | null = null;
 
   protected readonly scheduleData = signal<readonly ScheduleDay[]>([]);
   /** How the last load ended; while there is nothing to show, the screen says so. */
@@ -113,7 +111,10 @@ export class MySchedulePage extends DelegateScreen {
 
   constructor() {
     super();
-    this.ids = this.readIds();
+    const early = inject(ActivatedRoute, { optional: true })?.snapshot.data[EARLY_SCHEDULE] as
+      EarlySchedule | null | undefined;
+    this.ids = early ? Promise.resolve(early.ids) : readLoginIds(this.session);
+    this.early = early?.reply ?? null;
     void this.load();
   }
 
@@ -130,16 +131,19 @@ export class MySchedulePage extends DelegateScreen {
 
   protected async load(): Promise<void> {
     this.changes.loaded();
+    const early = this.early;
+    this.early = null;
     const ids = await this.ids;
     if (this.unchecked()) {
       // Nothing is sent for a sign-in that could not be checked.
       await this.showSaved(ids, this.replies);
       return;
     }
-    const reply = await this.api.mySchedule({
-      login_participant_id: ids.participant,
-      login_table_id: ids.table,
-    });
+    const reply = await (early ??
+      this.api.mySchedule({
+        login_participant_id: ids.participant,
+        login_table_id: ids.table,
+      }));
     const arrived = ++this.replies;
     this.outcome.set(loadOutcome(reply));
     if (reply === null) {
@@ -212,11 +216,6 @@ export class MySchedulePage extends DelegateScreen {
     } else {
       this.screen.presentAlert(reply.message);
     }
-  }
-
-  private async readIds(): Promise<LoginIds> {
-    const ids = await this.session.current();
-    return { company: ids.companyId, participant: ids.participantId, table: ids.tableId };
   }
 
   private async changeStatus(
