@@ -16,7 +16,9 @@ const SCREEN_UNREACHABLE =
 async function chunkOf(selector: string): Promise<string> {
   for (const name of await readdir(BUILD_DIR)) {
     if (!name.endsWith('.js')) continue;
-    if ((await readFile(join(BUILD_DIR, name), 'utf8')).includes(`"${selector}"`)) return name;
+    const code = await readFile(join(BUILD_DIR, name), 'utf8');
+    // The minifier quotes the selector in any of the three ways.
+    if (['"', "'", '`'].some((q) => code.includes(q + selector + q))) return name;
   }
   throw new Error(`no file of the build holds ${selector}`);
 }
