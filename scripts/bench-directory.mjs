@@ -8,6 +8,7 @@
 // stand-in on a free port:
 //   node scripts/bench-directory.mjs [--no-build] [--delegates N]
 /* global MutationObserver, PerformanceObserver, InputEvent, requestAnimationFrame */
+import './build-options.mjs';
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -18,6 +18,7 @@
 // the e2e build to 127.0.0.1:8788 are answered from this run's own stand-in on a free port, so
 // nothing else listening there is touched, and no lock is needed with --no-build.
 /* global MutationObserver, PerformanceObserver, requestAnimationFrame */
+import './build-options.mjs';
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -21,6 +21,7 @@
 // the lock. Progress goes to
 // stderr; stdout gets the table, or the JSON with --json. Exit 0 when measured (targets missed
 // or not), 1 when a measurement failed, 2 on bad options.
+import './build-options.mjs';
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';

@@ -5,6 +5,7 @@
 //
 // --screenshots writes docs/screenshots (both looks) from the tests that take them; no other
 // run writes there.
+import './build-options.mjs';
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -7,6 +7,7 @@
 // Stops at the first broken invariant with the seed, the step and a screenshot. The choices
 // follow the seed; the timing of the app and the machine does not, so a rerun of a seed takes
 // the same kinds of turns but not always the same path.
+import '../build-options.mjs';
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';

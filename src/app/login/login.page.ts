@@ -8,14 +8,11 @@ import {
   signal,
   viewChildren,
 } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavController } from '@ionic/angular/nav-controller';
-import { UserService } from '../api/user.service';
-import { SessionService } from '../session.service';
 import { BusyComponent } from '../shared/busy.component';
+import { EntryScreen } from '../shared/menu-screen';
 import { OneAtATime } from '../shared/one-at-a-time';
-import { LOGIN_LOADING_MS, ScreenService, CHANGE_UNREACHABLE } from '../shared/screen.service';
+import { LOGIN_LOADING_MS, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { SignInRestoreService } from '../sign-in-restore.service';
 import { formatSavedAt } from '../template/header.component';
 import { type SignInField, takePageSignIn } from './page-sign-in';
@@ -75,11 +72,7 @@ const SIGN_IN_INPUTS: readonly SignInInput[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, BusyComponent],
 })
-export class LoginPage implements ViewWillEnter {
-  private readonly screen = inject(ScreenService);
-  private readonly api = inject(UserService);
-  private readonly session = inject(SessionService);
-  private readonly nav = inject(NavController);
+export class LoginPage extends EntryScreen {
   private readonly restore = inject(SignInRestoreService);
   private readonly inputElements = viewChildren<ElementRef<HTMLInputElement>>('control');
 
@@ -102,13 +95,10 @@ export class LoginPage implements ViewWillEnter {
   );
 
   constructor() {
+    super();
     this.screen.presentLoading(LOGIN_LOADING_MS);
     // The page's own sign-in form may have been used while the scripts loaded: take it over.
     afterNextRender(() => this.adoptPageForm());
-  }
-
-  ionViewWillEnter(): void {
-    this.screen.setMenu(false);
   }
 
   protected readSaved(): void {

@@ -110,6 +110,25 @@ describe('DelegateCardsComponent', () => {
     },
   );
 
+  it('a failed picture redraws its own card only, not every card on screen', async () => {
+    const rows = [row(1), row(2), row(3)];
+    const { fixture, host, img, shown } = await setup(rows);
+    const checked: DelegateEntry[] = [];
+    const actions = host.actions() as CardActions<DelegateEntry>;
+    host.actions.set({
+      ...actions,
+      isBusy: (r) => {
+        checked.push(r);
+        return actions.isBusy(r);
+      },
+    });
+    await fixture.whenStable();
+    checked.length = 0;
+    img(1).dispatchEvent(new Event('error'));
+    expect(await shown(1)).toBeNull();
+    expect(new Set(checked)).toEqual(new Set([rows[1]]));
+  });
+
   it('the fallback failing in turn changes nothing more', async () => {
     const { host, img, shown } = await setup([row(1)]);
     host.fallback.set('profile');

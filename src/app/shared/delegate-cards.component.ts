@@ -6,7 +6,6 @@ import {
   inject,
   input,
   output,
-  signal,
   viewChild,
 } from '@angular/core';
 import { BusyComponent } from './busy.component';
@@ -75,7 +74,6 @@ export class DelegateCardsComponent<T extends CardRow> {
   private readonly window = viewChild.required<WindowedListDirective<T>>(WindowedListDirective);
   /** Rows whose picture failed to load; a reload brings new rows, which try again. */
   private readonly failed = new WeakMap<T, string>();
-  private readonly failures = signal(0);
 
   protected readonly gap = CARD_GAP;
   protected readonly displayName = displayName;
@@ -91,7 +89,6 @@ export class DelegateCardsComponent<T extends CardRow> {
   }
 
   protected picture(row: T): string {
-    this.failures();
     return shownPicture(row.participant_image, this.failed.get(row) ?? '', this.fallback());
   }
 
@@ -101,7 +98,8 @@ export class DelegateCardsComponent<T extends CardRow> {
     // The fallback failing too leaves nothing else to try.
     if (row === undefined || target.getAttribute('src') !== row.participant_image) return;
     this.failed.set(row, row.participant_image);
-    this.failures.update((n) => n + 1);
+    // Only its own card shows it: the other cards are not checked again.
+    this.window().redraw(target);
   }
 
   protected pressed(event: Event): void {

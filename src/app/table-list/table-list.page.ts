@@ -1,12 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular';
-import { NavController } from '@ionic/angular/nav-controller';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { StoredId, TableEntry } from '../api/records';
-import { UserService } from '../api/user.service';
-import { SessionService } from '../session.service';
 import { DelegateCardsComponent } from '../shared/delegate-cards.component';
+import { EntryScreen } from '../shared/menu-screen';
 import { screenLoading } from '../shared/screen-record';
-import { ScreenService } from '../shared/screen.service';
 import { SearchedRows } from '../shared/searched-rows';
 import { ScreenFrameComponent } from '../template/screen-frame.component';
 
@@ -17,11 +13,7 @@ import { ScreenFrameComponent } from '../template/screen-frame.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenFrameComponent, DelegateCardsComponent],
 })
-export class TableListPage implements ViewWillEnter {
-  private readonly screen = inject(ScreenService);
-  private readonly api = inject(UserService);
-  private readonly session = inject(SessionService);
-  private readonly nav = inject(NavController);
+export class TableListPage extends EntryScreen {
   protected readonly loading = screenLoading(() => void this.load());
 
   /** Read once at creation; every reload sends this same value. */
@@ -34,11 +26,8 @@ export class TableListPage implements ViewWillEnter {
   protected readonly room = 110;
 
   constructor() {
+    super();
     void this.load();
-  }
-
-  ionViewWillEnter(): void {
-    this.screen.setMenu(false);
   }
 
   private async load(): Promise<void> {
