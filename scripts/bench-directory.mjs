@@ -508,7 +508,7 @@ async function main() {
     chromiumPath,
     build: !values['no-build'],
     delegates: delegatesOption(argv),
-    photos: values.photos,
+    photos: values.photos === true,
   });
   printDirectoryBench(result);
   process.exit(Object.values(result.kept).every(Boolean) ? 0 : 1);
