@@ -91,9 +91,11 @@ describe('WindowedListDirective', () => {
     expect(texts()).toEqual(rows(14, 30));
     expect(list.style.paddingTop).toBe('1400px');
     expect(list.style.paddingBottom).toBe('7000px');
-    // A small move stays within the rows drawn: nothing is redrawn.
+    // A small move stays within the rows drawn: nothing is redrawn, nor in the frames after.
     const before = texts();
     scrollTo(2100);
+    expect(texts()).toEqual(before);
+    frames();
     expect(texts()).toEqual(before);
   });
 

@@ -301,6 +301,8 @@ export class WindowedListDirective<T> {
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
     this.sizes?.observe(scroller);
     this.settle();
+    // The first rows were drawn without the screen: the window fills from here.
+    this.catchUp();
   }
 
   private readonly onScroll = () => {
@@ -326,7 +328,9 @@ export class WindowedListDirective<T> {
     } else {
       this.setRange(screen);
     }
-    this.catchUp();
+    // Only once the screen nears the drawn rows' edge: the window then grows in a few frames,
+    // not by a row in every frame of a scroll.
+    if (!layout.covers(this.range, this.scrollTop, this.viewport)) this.catchUp();
   }
 
   /**
