@@ -301,8 +301,6 @@ export class WindowedListDirective<T> {
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
     this.sizes?.observe(scroller);
     this.settle();
-    // The first rows were drawn without the screen: the window fills from here.
-    this.catchUp();
   }
 
   private readonly onScroll = () => {
@@ -328,9 +326,7 @@ export class WindowedListDirective<T> {
     } else {
       this.setRange(screen);
     }
-    // Only once the screen nears the drawn rows' edge: the window then grows in a few frames,
-    // not by a row in every frame of a scroll.
-    if (!layout.covers(this.range, this.scrollTop, this.viewport)) this.catchUp();
+    this.catchUp();
   }
 
   /**
