@@ -313,3 +313,62 @@ test.describe('a result shown with "Please wait..."', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
+
+test.describe('the signed-in frame', () => {
+  // Ionic lays out a page's own children: the frame's bars and content must be drawn as such,
+  // the bars at the edges and the content filling what lies between them.
+  const SCREENS = [
+    ['/user-list', 'app-user-list'],
+    ['/my-schedule', 'app-my-schedule'],
+    ['/my-profile', 'app-my-profile'],
+    ['/about-us', 'app-about-us'],
+    ['/event-info', 'app-event-info'],
+  ] as const;
+  test('each screen is one Ionic page: title bar, content between the bars, tab bar', async ({
+    page,
+  }) => {
+    await signIn(page);
+    for (const [path, selector] of SCREENS) {
+      if (path !== '/user-list') await goTo(page, path);
+      const screen = page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
+      await expect(screen.locator('ion-content')).toBeVisible();
+      await settle(page);
+      const layout = await screen.evaluate((host) => {
+        const height = host.getBoundingClientRect().height;
+        const content = host.querySelector('ion-content');
+        const header = host.querySelector('ion-header');
+        const footer = host.querySelector('ion-footer');
+        const scroller = content?.shadowRoot?.querySelector('.inner-scroll');
+        const edge = (e: Element | null | undefined, side: 'top' | 'bottom') =>
+          e ? Math.round(e.getBoundingClientRect()[side]) : null;
+        return {
+          // Ionic finds the page of its content and header by `.ion-page`.
+          page: content?.closest('.ion-page') === host && header?.closest('.ion-page') === host,
+          headerTop: edge(header, 'top'),
+          // With the bottom margin of its last part (a strip's card), which passes through it.
+          headerBottom: Math.max(
+            edge(header, 'bottom') ?? 0,
+            ...Array.from(header?.children ?? [], (part) =>
+              Math.round(
+                part.getBoundingClientRect().bottom +
+                  parseFloat(getComputedStyle(part).marginBottom),
+              ),
+            ),
+          ),
+          contentTop: edge(content, 'top'),
+          contentBottom: edge(content, 'bottom'),
+          footerTop: edge(footer, 'top'),
+          footerBottom: edge(footer, 'bottom'),
+          scrollerBottom: edge(scroller, 'bottom'),
+          height: Math.round(height),
+        };
+      });
+      expect(layout.page, path).toBe(true);
+      expect(layout.headerTop, path).toBe(0);
+      expect(layout.contentTop, path).toBe(layout.headerBottom);
+      expect(layout.scrollerBottom, path).toBe(layout.contentBottom);
+      expect(layout.contentBottom, path).toBe(layout.footerTop);
+      expect(layout.footerBottom, path).toBe(layout.height);
+    }
+  });
+});

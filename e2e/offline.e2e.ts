@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO, STAND_IN_ORIGIN, expect, test } from './fixtures';
 import { BUILD_DIR, SLOT_BUILD_DIR } from './support/slot-servers';
 import { signInFromStart } from './support/steps';
@@ -21,6 +21,21 @@ async function chunkOf(selector: string): Promise<string> {
     if (['"', "'", '`'].some((q) => code.includes(q + selector + q))) return name;
   }
   throw new Error(`no file of the build holds ${selector}`);
+}
+
+/**
+ * Makes the build's file with the code of `selector` unreachable until `mend` is called;
+ * `tries` counts the requests that failed.
+ */
+async function cutChunk(page: Page, selector: string) {
+  const chunk = await chunkOf(selector);
+  const cut = { on: true, tries: 0, mend: () => (cut.on = false) };
+  await page.route(`**/${chunk}`, (route) => {
+    if (!cut.on) return route.continue();
+    cut.tries++;
+    return route.abort('internetdisconnected');
+  });
+  return cut;
 }
 
 const REPO_ROOT = resolve(__dirname, '..');
@@ -299,14 +314,7 @@ test.describe('without a network', () => {
     page,
     app,
   }) => {
-    const chunk = await chunkOf('app-my-schedule');
-    let cut = true;
-    let tries = 0;
-    await page.route(`**/${chunk}`, (route) => {
-      if (!cut) return route.continue();
-      tries++;
-      return route.abort('internetdisconnected');
-    });
+    const cut = await cutChunk(page, 'app-my-schedule');
     app.allowConsoleErrors(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
     await signInFromStart(app);
     const tab = page
@@ -315,14 +323,46 @@ test.describe('without a network', () => {
       .filter({ visible: true });
     await tab.click();
     expect(await app.toastText()).toBe(SCREEN_UNREACHABLE);
-    expect(tries).toBeGreaterThan(0);
+    expect(cut.tries).toBeGreaterThan(0);
     await expect(page).toHaveURL(/\/user-list$/);
     await expect(page.locator('.delegate-card').first()).toBeVisible();
 
-    cut = false;
+    cut.mend();
     await tab.click();
     await expect(page).toHaveURL(/\/my-schedule$/);
     await expect(page.locator('app-my-schedule div.day').first()).toBeVisible();
+  });
+
+  test('the meeting dialog whose code cannot be fetched says so; the next press opens it', async ({
+    page,
+    app,
+  }) => {
+    // The dialog's code is not part of the directory's: it comes with the first press.
+    const cut = await cutChunk(page, 'app-schedule-meeting');
+    app.allowConsoleErrors(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
+    await signInFromStart(app);
+    const press = async (outcome: Locator) => {
+      await page
+        .locator('app-user-list button.meeting-button.schedule:not([disabled])')
+        .first()
+        .click();
+      // A pair marked "Engage" asks first.
+      const confirm = page.locator('ion-alert:not(.overlay-hidden)');
+      await expect(confirm.or(outcome).first()).toBeVisible();
+      if (await confirm.isVisible()) await confirm.getByRole('button', { name: 'Yes' }).click();
+    };
+    await press(page.locator('ion-toast:not(.overlay-hidden)'));
+    expect(await app.toastText()).toBe(SCREEN_UNREACHABLE);
+    expect(cut.tries).toBeGreaterThan(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(0, {
+      timeout: 10_000,
+    });
+    cut.mend();
+    const dialog = page.locator('ion-modal app-schedule-meeting');
+    await press(dialog);
+    await expect(dialog).toBeVisible();
   });
 
   test('a search that matches nothing says "No delegate found."', async ({ page, app }) => {

@@ -1,7 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppComponent } from './app/app.component';
 import { provideStartAtSignIn, routes } from './app/app.routes';
@@ -29,7 +34,13 @@ void yieldToBrowser().then(() =>
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       // Alerts render simple markup; every text from the web service is sanitised before.
       provideIonic({ innerHTMLTemplatesEnabled: true }),
-      provideRouter(routes, withPreloading(LaterPreloading), ...withScreenLoadFailures()),
+      provideRouter(
+        routes,
+        withPreloading(LaterPreloading),
+        // The first navigation runs a task after the frame (provideStartAtSignIn).
+        withDisabledInitialNavigation(),
+        ...withScreenLoadFailures(),
+      ),
       provideHttpClient(),
       provideAppUpdates(),
       provideAccountPopover(),

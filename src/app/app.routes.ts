@@ -1,6 +1,6 @@
 import { Location } from '@angular/common';
-import { inject, provideAppInitializer } from '@angular/core';
-import { Routes } from '@angular/router';
+import { APP_BOOTSTRAP_LISTENER, inject, provideAppInitializer } from '@angular/core';
+import { Router, Routes } from '@angular/router';
 import { LoginPage } from './login/login.page';
 import { EARLY_SCHEDULE, earlySchedule } from './my-schedule/early-schedule';
 import { yieldToBrowser } from './shared/yield';
@@ -11,7 +11,19 @@ import { yieldToBrowser } from './shared/yield';
  * has decided where to go.
  */
 export function provideStartAtSignIn() {
-  return provideAppInitializer(() => inject(Location).replaceState('/login'));
+  return [
+    provideAppInitializer(() => inject(Location).replaceState('/login')),
+    // With the router's own initial navigation disabled: the navigation runs in a task of its
+    // own after the app's frame has been created, instead of in the same long one.
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => void yieldToBrowser().then(() => router.initialNavigation());
+      },
+    },
+  ];
 }
 
 export const routes: Routes = [

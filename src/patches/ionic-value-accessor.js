@@ -1,8 +1,9 @@
-// Stands in for @ionic/angular/common's value accessor in the app's builds (angular.json,
-// fileReplacements): the same directive, but it looks up the form control of its element
-// after loading forms itself. Ionic's own file imports forms statically, and since every
-// Ionic entry reaches it through the common index, forms lands in the first download,
-// though the sign-in screen uses none. Keep it in step with Ionic's file when Ionic changes.
+// Stands in for @ionic/angular/common's value accessor (Ionic 9.0.5) in the app's builds
+// (angular.json, fileReplacements): the same directive, but it looks up the form control of its
+// element after loading forms itself. Ionic's own file imports forms statically, and since every
+// Ionic entry reaches it through the common index, forms lands in the first download, though
+// the sign-in screen uses none. Keep it in step with Ionic's file when Ionic changes
+// (scripts/build-patches.test.mjs fails until the release named here is the one installed).
 import { Directive, ElementRef, HostListener, Injector } from '@angular/core';
 import * as i0 from '@angular/core';
 import { raf } from '@ionic/angular/common';

@@ -22,8 +22,9 @@ import type { ScheduleMeetingInputs, ScheduleResult } from './schedule-meeting.c
  * The dialog and Ionic's modals, loaded when first opened: with its pickers they are most of
  * the code a screen with meeting buttons would otherwise evaluate before it is drawn.
  */
+const loadDialogComponent = () => import('./schedule-meeting.component');
 const loadDialog = () =>
-  Promise.all([import('./schedule-meeting.component'), import('../shared/overlay-controllers')]);
+  Promise.all([loadDialogComponent(), import('../shared/overlay-controllers')]);
 
 /** The other delegate and the pair's meeting state, as the last successful load gave them. */
 export interface MeetingActionTarget extends MeetingTarget {
@@ -83,8 +84,12 @@ export class MeetingActions implements CardActions<MeetingActionTarget> {
   readonly buttons = MEETING_BUTTONS;
 
   constructor(private readonly binding: MeetingBinding) {
-    // Fetched in the background, so that the dialog still opens once the network has gone.
-    const later = setTimeout(() => inIdleTurn(loadDialog).catch(() => undefined), PRELOAD_DELAY_MS);
+    // Fetched in the background, so that the dialog still opens once the network has gone; the
+    // modals come with the screen service's background loads, each in an idle turn of its own.
+    const later = setTimeout(
+      () => inIdleTurn(loadDialogComponent).catch(() => undefined),
+      PRELOAD_DELAY_MS,
+    );
     this.life.onDestroy(() => clearTimeout(later));
   }
 
