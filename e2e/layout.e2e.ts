@@ -122,6 +122,33 @@ test.describe('My Schedule: a row with its actions shown keeps its meeting in vi
   }
 });
 
+test('My Schedule: rows below the screen wait to be laid out, in the room a drawn row takes', async ({
+  page,
+}) => {
+  await signIn(page);
+  await goTo(page, '/my-schedule');
+  const rows = page.locator('app-my-schedule div.slot');
+  await expect(rows.first()).toBeVisible();
+  await settle(page);
+  // A card's last row has no line below it.
+  const found = await rows.evaluateAll((all) =>
+    all
+      .filter((row) => row.nextElementSibling !== null)
+      .map((row) => ({
+        // A row that waits draws its box, not what is in it.
+        laidOut: row.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }),
+        height: row.getBoundingClientRect().height,
+      })),
+  );
+  const laidOut = found.filter((row) => row.laidOut).map((row) => row.height);
+  const waiting = found.filter((row) => !row.laidOut).map((row) => row.height);
+  expect(laidOut.length).toBeGreaterThan(0);
+  expect(waiting.length).toBeGreaterThan(0);
+  // The stand-in's rows are all of one height: a waiting row holds the same room, so the list
+  // does not move as rows are laid out.
+  expect(new Set([...laidOut, ...waiting])).toEqual(new Set([laidOut[0]]));
+});
+
 test.describe('texts that must stand out from their background (contrast 4.5 or more)', () => {
   test('the selected segment of My Profile and of the delegate profile', async ({ page }) => {
     /** Selects each segment of the screen in turn and measures its label. */
