@@ -277,3 +277,37 @@ test('an entry tapped while the menu still slides open shows its screen and clos
   await expect(page).toHaveURL(/\/my-schedule$/);
   await expect(menu(page)).not.toHaveClass(/show-menu/);
 });
+
+test('after a restore the menu comes before its items, and a tap then opens it', async ({
+  app,
+  page,
+}) => {
+  await signInFromStart(app);
+  // On the next start, frame by frame: the first frame with the menu, the first with its
+  // items; at the frame of the menu the menu button is tapped.
+  await page.addInitScript(() => {
+    const seen = { frame: 0, menu: -1, items: -1 };
+    Object.defineProperty(window, '__menuFrames', { value: seen });
+    const look = (): void => {
+      seen.frame++;
+      if (seen.items < 0 && document.querySelector('ion-menu ion-item')) seen.items = seen.frame;
+      if (seen.menu < 0 && document.querySelector('ion-menu.hydrated')) {
+        seen.menu = seen.frame;
+        document
+          .querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-menu-toggle ion-button')
+          ?.click();
+      }
+      if (seen.menu < 0 || seen.items < 0) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/user-list$/);
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  await expect(menu(page).locator('ion-item')).toHaveText(ENTRIES);
+  const frames = await page.evaluate(
+    () => (window as unknown as { __menuFrames: { menu: number; items: number } }).__menuFrames,
+  );
+  expect(frames.menu).toBeGreaterThan(0);
+  expect(frames.items).toBeGreaterThan(frames.menu);
+});

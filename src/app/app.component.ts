@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -17,6 +27,11 @@ import { GlyphComponent } from './shared/glyph.component';
 import { MenuState } from './shared/menu-state';
 import { SideMenu } from './shared/side-menu';
 import { SignInRestoreService } from './sign-in-restore.service';
+
+/** Where the menu stays beside the content (Ionic's `lg`). */
+export const SPLIT_PANE_WHEN = '(min-width: 992px)';
+/** How long the menu's items wait for an idle moment before they are drawn anyway. */
+export const MENU_ITEMS_WAIT_MS = 1000;
 
 @Component({
   selector: 'app-root',
@@ -45,11 +60,49 @@ export class AppComponent {
   protected readonly menuEnabled = inject(MenuState).enabled;
   protected readonly menu = inject(SideMenu);
   private readonly outlet = viewChild(IonRouterOutlet);
+  protected readonly splitWhen = SPLIT_PANE_WHEN;
+  /**
+   * The menu's items (its 30-odd Ionic elements) are drawn in an idle moment after the screen
+   * that enables it, so they stay out of that screen's first frame; at once when the menu
+   * starts to open (button, swipe, keyboard) or stays beside the content.
+   */
+  protected readonly menuItemsDrawn = signal(false);
+  private readonly injector = inject(Injector);
 
   constructor() {
+    effect(() => {
+      if (this.menuEnabled() && !untracked(this.menuItemsDrawn)) {
+        untracked(() => this.drawMenuItemsSoon());
+      }
+    });
     const platform = inject(Platform);
     void platform.ready().then(() => this.initializeApp());
     void inject(SignInRestoreService).checkLogin();
+  }
+
+  protected drawMenuItems(): void {
+    this.menuItemsDrawn.set(true);
+  }
+
+  private drawMenuItemsSoon(): void {
+    if (typeof matchMedia === 'function' && matchMedia(SPLIT_PANE_WHEN).matches) {
+      this.drawMenuItems();
+      return;
+    }
+    // After the frame that shows the screen: a task after its paint, then an idle moment.
+    afterNextRender(
+      () =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (typeof requestIdleCallback === 'function') {
+              requestIdleCallback(() => this.drawMenuItems(), { timeout: MENU_ITEMS_WAIT_MS });
+            } else {
+              this.drawMenuItems();
+            }
+          }),
+        ),
+      { injector: this.injector },
+    );
   }
 
   /** Device preparation; every step is independent of the others failing. */
