@@ -6,11 +6,14 @@
 //
 // It builds the app into dist/ and answers the build's requests for 127.0.0.1:8788 from its own
 // stand-in on a free port:
-//   node scripts/bench-directory.mjs [--no-build] [--delegates N]
+//   node scripts/bench-directory.mjs [--no-build] [--delegates N] [--photos]
+// The stand-in's pictures are drawn initials (SVG, each a small document with text, costly to
+// draw); --photos answers every delegate's picture with one photo (PNG), as the event's own
+// service serves uploaded photos.
 /* global MutationObserver, PerformanceObserver, InputEvent, requestAnimationFrame */
 import './build-options.mjs';
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -216,21 +219,32 @@ function firstNames(rows) {
 const round = (ms) => Math.round(ms);
 const mb = (bytes) => Math.round((bytes / 1024 / 1024) * 10) / 10;
 
+const PHOTO = join(REPO_ROOT, 'public', 'icons', 'icon-192.png');
+
 /**
  * Runs the benchmark; resolves to the figures and whether each limit was kept.
- * @param {{ chromiumPath?: string; build?: boolean; delegates?: number }} [options]
+ * @param {{ chromiumPath?: string; build?: boolean; delegates?: number; photos?: boolean }} [options]
  */
 export async function runDirectoryBench({
   chromiumPath,
   build = false,
   delegates = DEFAULT_DELEGATES,
+  photos = false,
 } = {}) {
   const limits = limitsFor(delegates);
   if (build || !existsSync(join(DIST, 'index.html'))) {
     const code = await run(bin('ng'), ['build', '--configuration', 'production,e2e']);
     if (code !== 0) throw new Error(`the build failed (exit ${code})`);
   }
-  const standIn = await startStandIn({ repoRoot: REPO_ROOT, port: 0, delegates, quiet: true });
+  // Picture addresses on the build's service origin, as the app gets them: the page's
+  // Content-Security-Policy would block them on the stand-in's own port.
+  const standIn = await startStandIn({
+    repoRoot: REPO_ROOT,
+    port: 0,
+    delegates,
+    quiet: true,
+    publicUrl: BUILD_API_ORIGIN,
+  });
   const server = await startStaticServer({ root: DIST, port: 0, apiOrigin: BUILD_API_ORIGIN });
   const browser = await chromium.launch({
     executablePath: chromiumPath,
@@ -257,6 +271,7 @@ export async function runDirectoryBench({
       // The service worker's fetches would bypass the routes that answer for the stand-in.
       serviceWorkers: 'block',
     });
+    const photo = photos ? readFileSync(PHOTO) : null;
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -265,9 +280,11 @@ export async function runDirectoryBench({
     // The build's requests go to this run's stand-in, whatever else listens on the e2e port.
     await page.route(`${BUILD_API_ORIGIN}/**`, async (route) => {
       const url = standIn.origin + route.request().url().slice(BUILD_API_ORIGIN.length);
-      // Keep the Host the app used, so that picture URLs in the replies point at it too.
-      const headers = { ...route.request().headers(), host: new URL(BUILD_API_ORIGIN).host };
-      await route.fulfill({ response: await route.fetch({ url, headers }) });
+      if (photo && url.includes('/QEV/images/participant/')) {
+        await route.fulfill({ contentType: 'image/png', body: photo });
+        return;
+      }
+      await route.fulfill({ response: await route.fetch({ url }) });
     });
 
     await page.goto(server.url);
@@ -376,6 +393,7 @@ export async function runDirectoryBench({
 
     const figures = {
       delegates: rows.length,
+      photos,
       replyBytes: JSON.stringify(list).length,
       firstCardsMs: round(first.paintAt - first.replyEnd),
       firstCardsShown: first.cards,
@@ -421,7 +439,10 @@ export async function runDirectoryBench({
 /** Prints the figures as a small report. */
 export function printDirectoryBench({ figures: f, kept, limits = LIMITS }) {
   const mark = (ok) => (ok === undefined ? '   ' : ok ? 'ok ' : 'FAIL');
-  console.log(`Delegate directory, ${f.delegates} delegates, ${CPU_SLOWDOWN}x CPU slowdown`);
+  console.log(
+    `Delegate directory, ${f.delegates} delegates, ${CPU_SLOWDOWN}x CPU slowdown, pictures ` +
+      (f.photos ? 'as photos (PNG)' : "the stand-in's (SVG)"),
+  );
   console.log(`  list reply: ${Math.round(f.replyBytes / 1024)} kB of JSON`);
   console.log(
     `  ${mark(kept.firstCards)} first cards drawn ${f.firstCardsMs} ms after the reply ` +
@@ -459,6 +480,7 @@ export function printDirectoryBench({ figures: f, kept, limits = LIMITS }) {
 const OPTIONS = /** @type {const} */ ({
   'no-build': { type: 'boolean', default: false },
   delegates: { type: 'string' },
+  photos: { type: 'boolean', default: false },
 });
 
 /** The value of `--delegates N` (or `--delegates=N`), else the default size. */
@@ -486,6 +508,7 @@ async function main() {
     chromiumPath,
     build: !values['no-build'],
     delegates: delegatesOption(argv),
+    photos: values.photos === true,
   });
   printDirectoryBench(result);
   process.exit(Object.values(result.kept).every(Boolean) ? 0 : 1);

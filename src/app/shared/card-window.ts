@@ -141,12 +141,12 @@ export class CardWindow {
     return drawn.start <= start && drawn.end >= end && drawn.end <= n;
   }
 
-  /** The rows that lie within `overscan` (the window's own by default) of the stretch [top, top + height). */
-  range(top: number, height: number, overscan = this.overscan): DrawnRange {
+  /** The rows that lie within the overscan of the stretch [top, top + height). */
+  range(top: number, height: number): DrawnRange {
     const n = this.keys.length;
     if (n === 0) return { start: 0, end: 0, before: 0, after: 0 };
-    const start = this.indexAt(Math.max(0, top - overscan));
-    const end = Math.min(n, this.indexAt(top + height + overscan) + 1);
+    const start = this.indexAt(Math.max(0, top - this.overscan));
+    const end = Math.min(n, this.indexAt(top + height + this.overscan) + 1);
     const before = this.top(start);
     return { start, end, before, after: this.total() - this.top(end) };
   }

@@ -25,28 +25,8 @@ const named = (names: string[], place: ListView<string>['place']): ListView<stri
 const rows = (from: number, to: number) =>
   Array.from({ length: to - from }, (_, i) => `r${from + i}`);
 
-/**
- * A list of 100 rows of 100 px (nothing is measured here) in a screen of 300 px, with the
- * animation frames in the test's hands: `frames()` runs them until the window has caught up.
- */
+/** A list of 100 rows of 100 px (nothing is measured here) in a screen of 300 px. */
 async function setup() {
-  const pending = new Map<number, FrameRequestCallback>();
-  let last = 0;
-  vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => {
-    pending.set(++last, fn);
-    return last;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => pending.delete(id));
-  /** Runs the next animation frame's callbacks; false when none waited. */
-  const frame = () => {
-    const now = [...pending.values()];
-    pending.clear();
-    now.forEach((fn) => fn(0));
-    return now.length > 0;
-  };
-  const frames = () => {
-    for (let i = 0; i < 200 && frame(); i++);
-  };
   const scroller = document.createElement('div');
   let top = 0;
   Object.defineProperty(scroller, 'clientHeight', { value: 300 });
@@ -61,7 +41,6 @@ async function setup() {
   fixture.componentInstance.view.set(named(rows(0, 100), 'top'));
   await fixture.whenStable();
   await flush();
-  frames();
   const el = fixture.nativeElement as HTMLElement;
   const list = el.querySelector('.list') as HTMLElement;
   const drawn = () => [...list.querySelectorAll('p')];
@@ -74,20 +53,17 @@ async function setup() {
     fixture.componentInstance.view.set(view);
     await fixture.whenStable();
   };
-  return { fixture, list, drawn, texts, scrollTo, show, frame, frames, scrollTop: () => top };
+  return { fixture, list, drawn, texts, scrollTo, show, scrollTop: () => top };
 }
 
 describe('WindowedListDirective', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
   it('draws the rows near the screen, with the space of the others as padding', async () => {
-    const { list, texts, scrollTo, frames } = await setup();
+    const { list, texts, scrollTo } = await setup();
     // 300 px of screen and 600 px beyond it.
     expect(texts()).toEqual(rows(0, 10));
     expect(list.style.paddingTop).toBe('0px');
     expect(list.style.paddingBottom).toBe('9000px');
     scrollTo(2000);
-    frames();
     expect(texts()).toEqual(rows(14, 30));
     expect(list.style.paddingTop).toBe('1400px');
     expect(list.style.paddingBottom).toBe('7000px');
@@ -98,42 +74,17 @@ describe('WindowedListDirective', () => {
   });
 
   it('gives the elements of rows that left the window to the rows that come in', async () => {
-    const { drawn, texts, scrollTo, frames } = await setup();
+    const { drawn, texts, scrollTo } = await setup();
     const first = drawn();
     scrollTo(5000);
-    frames();
     expect(texts()).toEqual(rows(44, 60));
     const now = drawn();
     expect(first.every((p) => now.includes(p))).toBe(true);
     expect(now.map((p) => p.dataset['key'])).toEqual(rows(44, 60).map((r) => `k-${r}`));
     // Back at the top the rows are drawn in order again, still from the same elements.
     scrollTo(0);
-    frames();
     expect(texts()).toEqual(rows(0, 10));
     expect(drawn().every((p) => now.includes(p))).toBe(true);
-  });
-
-  it('draws the rows on screen at once, and the rest of the window a row per frame', async () => {
-    const { list, texts, scrollTo, show, frame, frames } = await setup();
-    scrollTo(5000);
-    expect(texts()).toEqual(rows(50, 54));
-    expect(list.style.paddingTop).toBe('5000px');
-    expect(list.style.paddingBottom).toBe('4600px');
-    // Below first, where a scroll down goes on, then above.
-    frame();
-    expect(texts()).toEqual(rows(50, 55));
-    frames();
-    expect(texts()).toEqual(rows(44, 60));
-    expect(list.style.paddingTop).toBe('4400px');
-    // Rows far behind the screen go; those still within twice the overscan stay meanwhile.
-    scrollTo(6000);
-    frames();
-    expect(texts()).toEqual(rows(54, 70));
-    // A new search draws its first screen alone, then the rest.
-    await show(named(rows(0, 100).reverse(), 'top'));
-    expect(texts()).toEqual(['r99', 'r98', 'r97', 'r96']);
-    frames();
-    expect(texts()).toEqual(rows(90, 100).reverse());
   });
 
   it.each([
@@ -186,7 +137,7 @@ describe('WindowedListDirective', () => {
   });
 
   it('tells which row an element is in, also once its element shows another row', async () => {
-    const { fixture, list, drawn, scrollTo, frames } = await setup();
+    const { fixture, list, drawn, scrollTo } = await setup();
     const window = fixture.debugElement
       .query((d) => d.injector.get(WindowedListDirective, null) !== null)
       .injector.get(WindowedListDirective<string>);
@@ -195,7 +146,6 @@ describe('WindowedListDirective', () => {
     expect(window.rowOf(list)).toBeUndefined();
     expect(window.rowOf(null)).toBeUndefined();
     scrollTo(5000);
-    frames();
     // The same element now draws another row, and says so.
     expect(drawn()).toContain(button?.parentElement);
     expect(window.rowOf(button)).toBe(button?.textContent?.trim());

@@ -45,12 +45,6 @@ const SPARE_ROWS = 40;
  * layout follow in the next frame.
  */
 const AHEAD_ROOM_MS = 12;
-/**
- * Rows the window adds per animation frame while it catches up with the screen: the rows on
- * screen are drawn at once, those of the overscan one at a time, so that a wheel step or a
- * keystroke does not pay for all of them in one frame.
- */
-const ROWS_PER_FRAME = 1;
 
 /**
  * A long list of rows of varying height in which only the rows near the screen are drawn, from
@@ -104,7 +98,6 @@ export class WindowedListDirective<T> {
   private pendingTop: number | null = null;
   private padding = { before: -1, after: -1 };
   private idle = 0;
-  private frame = 0;
   private list: HTMLElement | null = null;
 
   static ngTemplateContextGuard<T>(
@@ -121,7 +114,6 @@ export class WindowedListDirective<T> {
       this.sizes?.disconnect();
       this.scroller?.removeEventListener('scroll', this.onScroll);
       if (this.idle) cancelIdleCallback(this.idle);
-      if (this.frame) cancelAnimationFrame(this.frame);
       this.list?.removeEventListener('click', this.onPress, { capture: true });
       for (const spare of this.spare) spare.destroy();
     });
@@ -167,10 +159,8 @@ export class WindowedListDirective<T> {
       this.anchor = keep ?? layout.anchorAt(0);
       this.pendingTop = top;
       this.scrollTop = top;
-      // The rows on screen now; the rest of the window follows frame by frame.
-      this.range = layout.range(top, this.viewport, 0);
+      this.range = layout.range(top, this.viewport);
       this.render();
-      this.catchUp();
     });
   }
 
@@ -311,52 +301,10 @@ export class WindowedListDirective<T> {
     this.viewport = scroller.clientHeight;
     this.scrollTop = scroller.scrollTop;
     this.anchor = layout.anchorAt(this.scrollTop);
-    this.follow();
-  };
-
-  /** The rows on screen are drawn at once (with those drawn next to them); the rest follow. */
-  private follow(): void {
-    const layout = this.layout as CardWindow;
-    const screen = layout.range(this.scrollTop, this.viewport, 0);
-    const { start, end } = this.range;
-    if (start <= screen.start && end >= screen.end) {
-      this.applyLayout();
-    } else if (start <= screen.end && end >= screen.start) {
-      this.setRange(this.between(Math.min(start, screen.start), Math.max(end, screen.end)));
-    } else {
-      this.setRange(screen);
+    if (!layout.covers(this.range, this.scrollTop, this.viewport)) {
+      this.setRange(layout.range(this.scrollTop, this.viewport));
     }
-    this.catchUp();
-  }
-
-  /**
-   * Until the drawn rows reach the overscan: each animation frame adds a row, below first, and
-   * drops the rows beyond twice the overscan (those drawn ahead in idle moments stay).
-   */
-  private catchUp(): void {
-    if (this.frame || !this.scroller || typeof requestAnimationFrame !== 'function') return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = 0;
-      const layout = this.layout;
-      if (!layout) return;
-      const target = layout.range(this.scrollTop, this.viewport);
-      const keep = layout.range(this.scrollTop, this.viewport, 2 * OVERSCAN_PX);
-      let { start, end } = this.range;
-      if (start < keep.start) start = target.start;
-      if (end > keep.end) end = target.end;
-      if (end < target.end) end = Math.min(target.end, end + ROWS_PER_FRAME);
-      else if (start > target.start) start = Math.max(target.start, start - ROWS_PER_FRAME);
-      if (start >= end) return this.follow();
-      if (start === this.range.start && end === this.range.end) return;
-      this.setRange(this.between(start, end));
-      this.catchUp();
-    });
-  }
-
-  private between(start: number, end: number): DrawnRange {
-    const layout = this.layout as CardWindow;
-    return { start, end, before: layout.top(start), after: layout.total() - layout.top(end) };
-  }
+  };
 
   private setRange(next: DrawnRange): void {
     const now = this.range;
@@ -394,7 +342,7 @@ export class WindowedListDirective<T> {
     const top = this.anchor ? layout.topFor(this.anchor) : scroller.scrollTop;
     this.pendingTop = top;
     this.scrollTop = top;
-    this.follow();
+    this.setRange(layout.range(top, this.viewport));
   }
 
   /** After the drawn rows changed: the space of the others, then the place to show. */
