@@ -68,10 +68,13 @@ export class AppComponent {
    */
   protected readonly menuItemsDrawn = signal(false);
   private readonly injector = inject(Injector);
+  /** The menu itself, there once a screen has enabled it and its code has arrived. */
+  private readonly menuElement = viewChild(IonMenu);
 
   constructor() {
+    // Counted from the menu's own arrival: its code may come after the idle moment.
     effect(() => {
-      if (this.menuEnabled() && !untracked(this.menuItemsDrawn)) {
+      if (this.menuElement() && !untracked(this.menuItemsDrawn)) {
         untracked(() => this.drawMenuItemsSoon());
       }
     });
