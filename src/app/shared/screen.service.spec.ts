@@ -82,6 +82,21 @@ describe('ScreenService', () => {
     expect(loading.present).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    { late: 400, shown: [[expect.objectContaining({ duration: 600 })]] },
+    { late: 1000, shown: [] },
+  ])(
+    'an indicator whose code arrives $late ms late shows only for the time left',
+    async ({ late, shown }) => {
+      const { screen, loading } = setup();
+      screen.presentLoading(1000);
+      // The clock moves on before the overlay's code has arrived.
+      vi.setSystemTime(Date.now() + late);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loading.create.mock.calls).toEqual(shown);
+    },
+  );
+
   it('completes the refresh gesture after 1000 ms, then shows the indicator, then reloads', async () => {
     const { screen, loading } = setup();
     const order: string[] = [];

@@ -171,12 +171,19 @@ export class ScreenService implements Notices {
       duration: durationMs,
       spinner: 'crescent' as const,
     };
+    const asked = Date.now();
     this.open(
       // Once loaded, created at once, so the indicator comes before the request it stands for.
+      // Before that, it ends when it would have ended had it come at once: arriving late, it
+      // must not cover a screen the user has meanwhile begun to use.
       () =>
         this.loading
           ? this.loading.create(options)
-          : this.loadings().then((loading) => loading.create(options)),
+          : this.loadings().then((loading) => {
+              const left = durationMs - (Date.now() - asked);
+              if (left <= 0) throw new Error('the indicator arrived after its time');
+              return loading.create({ ...options, duration: left });
+            }),
       (loading) => {
         show(loading);
         void loading.onDidDismiss().then(() => focusResult());
