@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Injector,
   afterNextRender,
   effect,
@@ -68,8 +69,11 @@ export class AppComponent {
    */
   protected readonly menuItemsDrawn = signal(false);
   private readonly injector = inject(Injector);
-  /** The menu itself, there once a screen has enabled it and its code has arrived. */
-  private readonly menuElement = viewChild(IonMenu);
+  /**
+   * The menu itself, there once a screen has enabled it and its code has arrived. Found by
+   * its template name: a query by its class would put the menu's code in the first download.
+   */
+  private readonly menuElement = viewChild<ElementRef<HTMLElement>>('sideMenu');
 
   constructor() {
     // Counted from the menu's own arrival: its code may come after the idle moment.
