@@ -21,6 +21,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
+import { recordAnimationFrames } from './bench-lib.mjs';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 import { startStaticServer } from './serve-dist.mjs';
 import { startStandIn } from './stand-in.mjs';
@@ -111,26 +112,6 @@ function instrument() {
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     // No long-task timing in this browser.
-  }
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of /** @type {LongAnimationFrameTiming[]} */ (list.getEntries())) {
-        window.__bench.animationFrames.push({
-          start: e.startTime,
-          duration: e.duration,
-          // From the style and layout's start to the frame's end: the rendering's own share.
-          styleLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
-          render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
-          scripts: e.scripts.map((s) => ({
-            name: `${s.invokerType} ${s.invoker} ${s.sourceFunctionName || ''}`.trim(),
-            duration: s.duration,
-            forced: s.forcedStyleAndLayoutDuration,
-          })),
-        });
-      }
-    }).observe({ type: 'long-animation-frame', buffered: true });
-  } catch {
-    // No long-animation-frame timing in this browser.
   }
 }
 
@@ -281,6 +262,7 @@ export async function runDirectoryBench({
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
     await page.addInitScript(instrument);
+    await page.addInitScript(recordAnimationFrames, '__bench');
     // The build's requests go to this run's stand-in, whatever else listens on the e2e port.
     await page.route(`${BUILD_API_ORIGIN}/**`, async (route) => {
       const url = standIn.origin + route.request().url().slice(BUILD_API_ORIGIN.length);
