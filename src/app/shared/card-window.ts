@@ -123,7 +123,8 @@ export class CardWindow {
    */
   topFor(anchor: Anchor): number {
     if (this.keys.length === 0) return 0;
-    const found = this.indexOf(anchor.key);
+    // Keys are unique: a row still at its index needs no lookup (and no map of every key).
+    const found = this.keys[anchor.index] === anchor.key ? anchor.index : this.indexOf(anchor.key);
     if (found >= 0) return Math.max(0, this.top(found) + anchor.delta);
     return this.top(Math.min(anchor.index, this.keys.length - 1));
   }
