@@ -206,9 +206,10 @@ test.describe('every result reaches a screen reader once', () => {
       'a toast',
       async (page) => {
         await page.goto('/');
-        await page.getByLabel('Email').fill(DEMO.SOLO.email);
-        await page.getByLabel('Password').fill('wrong password');
-        await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+        const form = page.locator('app-login');
+        await form.getByLabel('Email').fill(DEMO.SOLO.email);
+        await form.getByLabel('Password').fill('wrong password');
+        await form.getByRole('button', { name: 'Sign In', exact: true }).click();
         return 'Invalid email or password.';
       },
     ],

@@ -14,7 +14,9 @@ import {
 
 // The README's screenshots, in the look of the project that runs this file.
 
-async function shoot(app: AppDriver, name: string): Promise<void> {
+async function shoot(app: AppDriver, name: string, clockHeld = false): Promise<void> {
+  // The Material look's ripple of the last tap fades for a moment after it (unless time stands).
+  if (!clockHeld) await expect(app.page.locator('.ripple-effect')).toHaveCount(0);
   await settle(app.page);
   await app.expectNoBadText();
   await app.screenshot(name);
@@ -196,7 +198,7 @@ test.describe('screenshot gallery of waits and failures', () => {
     expect(await app.toastText()).toBe(
       "The event's service could not be reached. Please try again.",
     );
-    await shoot(app, 'booking-unreachable');
+    await shoot(app, 'booking-unreachable', true);
   });
 });
 

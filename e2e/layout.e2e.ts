@@ -184,7 +184,7 @@ test.describe('texts that must stand out from their background (contrast 4.5 or 
   test('the sign-in fields show their box (contrast 3 or more at the edge)', async ({ page }) => {
     await installClock(page);
     await page.goto('/');
-    await expect(page.getByLabel('Email')).toBeVisible();
+    await expect(page.locator('app-login').getByLabel('Email')).toBeVisible();
     // The screen's own loading indicator comes after the first paint: skip its fixed time.
     await skipSignInLoading(page);
     await settle(page);

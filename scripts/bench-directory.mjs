@@ -6,19 +6,22 @@
 //
 // It builds the app into dist/ and answers the build's requests for 127.0.0.1:8788 from its own
 // stand-in on a free port:
-//   node scripts/bench-directory.mjs [--no-build] [--delegates N] [--photos]
+//   node scripts/bench-directory.mjs [--no-build] [--delegates N] [--photos] [--cpu-profile FILE]
 // The stand-in's pictures are drawn initials (SVG, each a small document with text, costly to
 // draw); --photos answers every delegate's picture with one photo (PNG), as the event's own
-// service serves uploaded photos.
+// service serves uploaded photos. --cpu-profile writes a CPU profile (Chrome DevTools' format)
+// from the press of "Sign In" until the first cards are painted.
 /* global MutationObserver, PerformanceObserver, InputEvent, requestAnimationFrame */
 import './build-options.mjs';
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
+import { recordAnimationFrames } from './bench-lib.mjs';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 import { startStaticServer } from './serve-dist.mjs';
 import { startStandIn } from './stand-in.mjs';
@@ -109,26 +112,6 @@ function instrument() {
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     // No long-task timing in this browser.
-  }
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of /** @type {LongAnimationFrameTiming[]} */ (list.getEntries())) {
-        window.__bench.animationFrames.push({
-          start: e.startTime,
-          duration: e.duration,
-          // From the style and layout's start to the frame's end: the rendering's own share.
-          styleLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
-          render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
-          scripts: e.scripts.map((s) => ({
-            name: `${s.invokerType} ${s.invoker} ${s.sourceFunctionName || ''}`.trim(),
-            duration: s.duration,
-            forced: s.forcedStyleAndLayoutDuration,
-          })),
-        });
-      }
-    }).observe({ type: 'long-animation-frame', buffered: true });
-  } catch {
-    // No long-animation-frame timing in this browser.
   }
 }
 
@@ -223,13 +206,15 @@ const PHOTO = join(REPO_ROOT, 'public', 'icons', 'icon-192.png');
 
 /**
  * Runs the benchmark; resolves to the figures and whether each limit was kept.
- * @param {{ chromiumPath?: string; build?: boolean; delegates?: number; photos?: boolean }} [options]
+ * @param {{ chromiumPath?: string; build?: boolean; delegates?: number; photos?: boolean;
+ *   cpuProfile?: string }} [options]
  */
 export async function runDirectoryBench({
   chromiumPath,
   build = false,
   delegates = DEFAULT_DELEGATES,
   photos = false,
+  cpuProfile,
 } = {}) {
   const limits = limitsFor(delegates);
   if (build || !existsSync(join(DIST, 'index.html'))) {
@@ -277,6 +262,7 @@ export async function runDirectoryBench({
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
     await page.addInitScript(instrument);
+    await page.addInitScript(recordAnimationFrames, '__bench');
     // The build's requests go to this run's stand-in, whatever else listens on the e2e port.
     await page.route(`${BUILD_API_ORIGIN}/**`, async (route) => {
       const url = standIn.origin + route.request().url().slice(BUILD_API_ORIGIN.length);
@@ -290,11 +276,20 @@ export async function runDirectoryBench({
     await page.goto(server.url);
     await page.getByLabel('Email', { exact: true }).fill(SOLO.email);
     await page.getByLabel('Password', { exact: true }).fill(SOLO.password);
+    if (cpuProfile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
     await page.waitForURL(/\/user-list$/);
     await page.waitForFunction(() => window.__bench.firstCardPaintAt, undefined, {
       timeout: 60_000,
     });
+    if (cpuProfile) {
+      const { profile } = await cdp.send('Profiler.stop');
+      await writeFile(cpuProfile, JSON.stringify(profile));
+    }
     const first = await page.evaluate(() => {
       const reply = /** @type {PerformanceResourceTiming[]} */ (
         performance.getEntriesByType('resource')
@@ -481,6 +476,7 @@ const OPTIONS = /** @type {const} */ ({
   'no-build': { type: 'boolean', default: false },
   delegates: { type: 'string' },
   photos: { type: 'boolean', default: false },
+  'cpu-profile': { type: 'string' },
 });
 
 /** The value of `--delegates N` (or `--delegates=N`), else the default size. */
@@ -509,6 +505,7 @@ async function main() {
     build: !values['no-build'],
     delegates: delegatesOption(argv),
     photos: values.photos === true,
+    cpuProfile: typeof values['cpu-profile'] === 'string' ? values['cpu-profile'] : undefined,
   });
   printDirectoryBench(result);
   process.exit(Object.values(result.kept).every(Boolean) ? 0 : 1);

@@ -1,3 +1,4 @@
+/* global PerformanceObserver */
 // Helpers of the speed benchmark (scripts/bench.mjs): processes, the debuggable Chromium that
 // Lighthouse drives, in-page probes and the report formatting. Node built-ins only; the
 // stand-in is started by stand-in.mjs.
@@ -278,6 +279,39 @@ export function textTable(header, rows) {
       .join('  ')
       .trimEnd();
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}
+
+/**
+ * In the page, before the app (`page.addInitScript(recordAnimationFrames, key)`, after the
+ * script that creates `window[key]`): keeps each long animation frame (over 50 ms) with its
+ * start, length, rendering, style and layout, and scripts.
+ * @param {string} key
+ */
+export function recordAnimationFrames(key) {
+  const marks = /** @type {Record<string, { animationFrames: AnimationFrameMark[] }>} */ (
+    /** @type {unknown} */ (window)
+  )[key];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of /** @type {LongAnimationFrameTiming[]} */ (list.getEntries())) {
+        marks.animationFrames.push({
+          start: e.startTime,
+          duration: e.duration,
+          // From the style and layout's start to the frame's end: the rendering's own share.
+          styleLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+          render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+          scripts: e.scripts.map((s) => ({
+            name: `${s.invokerType} ${s.invoker} ${s.sourceFunctionName || ''}`.trim(),
+            start: s.startTime,
+            duration: s.duration,
+            forced: s.forcedStyleAndLayoutDuration,
+          })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // No long-animation-frame timing in this browser.
+  }
 }
 
 /**

@@ -5,12 +5,23 @@
 // while the wheel scrolls through the whole list; medians over cold phone contexts at 4x CPU
 // slowdown, printed with the ratio ours / peer's.
 //
-//   node scripts/bench-lists.mjs [--no-build] [--runs N] [--peer DIR] [--slots N] [--json]
+//   node scripts/bench-lists.mjs [--no-build] [--runs N] [--peer DIR] [--slots N] [--photos]
+//                                [--dist DIR ...] [--profile] [--cpu-profile PREFIX] [--json]
 //
 // --slots N replaces our My Schedule's reply with a generated one of N slots, ten a day, free,
 // blocked and booked in turn (the stand-in's schedule has 30): the large-schedule figures, the
 // first rows after the reply has arrived and the longest task while scrolling, beside the
 // peer's own schedule as it is.
+//
+// The directory's pictures are the stand-in's SVG initials, addressed on the build's service
+// origin as the app gets them; --photos answers each with one photo (PNG) instead, as the
+// event's service serves uploaded photos.
+//
+// --dist DIR (repeatable) measures these builds instead of dist/qev/browser, each visit of the
+// peer followed by one of each build in turn, so that builds are compared in the same minutes.
+// --profile adds what the long animation frames (over 50 ms) of My Schedule's opening and
+// scrolling spent their time on; --cpu-profile PREFIX writes a CPU profile of each opening of
+// My Schedule (from the tap to a second after its first rows) to PREFIX-BUILD-VISIT.cpuprofile.
 //
 // The directory is opened cold, as a returning user does (stored sign-in, then the restore),
 // beside the peer's speakers opened cold by their address. The schedules are opened by their
@@ -20,11 +31,12 @@
 /* global MutationObserver, PerformanceObserver, requestAnimationFrame */
 import './build-options.mjs';
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
+import { recordAnimationFrames } from './bench-lib.mjs';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 import { startStaticServer } from './serve-dist.mjs';
 import { startStandIn } from './stand-in.mjs';
@@ -128,7 +140,22 @@ function run(command, args) {
 
 /** Runs in the page before the app: long tasks, and when a row of the watched list appears. */
 function instrument() {
-  window.__lists = { longTasks: [], watch: null, rowAt: null, frames: [] };
+  window.__lists = {
+    longTasks: [],
+    watch: null,
+    rowAt: null,
+    tapAt: null,
+    frames: [],
+    animationFrames: [],
+  };
+  // A tab's navigation begins with the press itself, not with the driver's checks before it.
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (window.__lists.tapAt === null) window.__lists.tapAt = event.timeStamp;
+    },
+    { capture: true },
+  );
   new MutationObserver(() => {
     const bench = window.__lists;
     if (bench.watch && bench.rowAt === null && document.querySelector(bench.watch)) {
@@ -148,6 +175,35 @@ function instrument() {
   }
 }
 
+/**
+ * The long animation frames between `from` and `to`, each as one line: when it began (from
+ * `from`), how long it took, its rendering (style and layout) and its scripts.
+ * @param {import('@playwright/test').Page} page
+ * @param {number} from
+ * @param {number} to
+ */
+function framesBetween(page, from, to) {
+  return page.evaluate(
+    ({ from, to }) =>
+      window.__lists.animationFrames
+        .filter((f) => f.start + f.duration > from && f.start < to)
+        .map(
+          (f) =>
+            `+${Math.round(f.start - from)} ${Math.round(f.duration)} ms: rendering ` +
+            `${Math.round(f.render)} (style and layout ${Math.round(f.styleLayout)}); ` +
+            f.scripts
+              .filter((s) => s.duration >= 3)
+              .map(
+                (s) =>
+                  `${s.name.slice(0, 60)} +${Math.round(s.start - from)} ${Math.round(s.duration)}` +
+                  (s.forced >= 3 ? ` (forced ${Math.round(s.forced)})` : ''),
+              )
+              .join(', '),
+        ),
+    { from, to },
+  );
+}
+
 async function phonePage(browser) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -160,6 +216,7 @@ async function phonePage(browser) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.addInitScript(instrument);
+  await page.addInitScript(recordAnimationFrames, '__lists');
   return { context, page, cdp };
 }
 
@@ -168,6 +225,20 @@ const watch = (page, selector) =>
     window.__lists.watch = sel;
     window.__lists.rowAt = document.querySelector(sel) ? 0 : null;
   }, selector);
+
+/**
+ * Presses the tab and resolves to the moment the page had the press (its pointerdown): the
+ * driver's own checks of the element before it, at 4x CPU, are no part of either app's time.
+ * @param {import('@playwright/test').Page} page
+ * @param {import('@playwright/test').Locator} tab
+ */
+async function pressTab(page, tab) {
+  await page.evaluate(() => (window.__lists.tapAt = null));
+  await tab.click();
+  const at = await page.evaluate(() => window.__lists.tapAt);
+  if (at === null) throw new Error('the tab had no press');
+  return at;
+}
 
 /** Waits for the watched rows; then the blocking time from `start` to a second after them. */
 async function firstRows(page, selector, start) {
@@ -223,19 +294,23 @@ async function scrollThrough(page, selector) {
     still = top <= last ? still + 1 : 0;
     last = Math.max(last, top);
   }
-  return page.evaluate((began) => {
-    const bench = window.__lists;
-    bench.scrolling = false;
-    const frames = bench.frames.slice(1).sort((a, b) => a - b);
-    const longest = bench.longTasks
-      .filter((t) => t.start + t.duration > began)
-      .reduce((most, t) => Math.max(most, t.duration), 0);
-    return {
-      p95FrameMs: frames[Math.floor(frames.length * 0.95)] ?? NaN,
-      frames: frames.length,
-      longestTaskMs: longest,
-    };
-  }, began);
+  return page.evaluate(
+    ({ began, limit }) => {
+      const bench = window.__lists;
+      bench.scrolling = false;
+      const frames = bench.frames.slice(1).sort((a, b) => a - b);
+      const longest = bench.longTasks
+        .filter((t) => t.start + t.duration > began)
+        .reduce((most, t) => Math.max(most, t.duration), 0);
+      return {
+        p95FrameMs: frames[Math.floor(frames.length * 0.95)] ?? NaN,
+        frames: frames.length,
+        slowFrames: frames.filter((ms) => ms > limit).length,
+        longestTaskMs: longest,
+      };
+    },
+    { began, limit: LIST_LIMITS.p95FrameMs },
+  );
 }
 
 /** One cold visit of the peer: its speakers by address, then its schedule by the tab. */
@@ -250,8 +325,7 @@ async function peerVisit(browser, origin) {
     directory.scroll = await scrollThrough(page, list.rows);
     const rows = LISTS.schedule.peer;
     await watch(page, rows.rows);
-    const start = await page.evaluate(() => performance.now());
-    await rows.tab(page).click();
+    const start = await pressTab(page, rows.tab(page));
     const schedule = await firstRows(page, rows.rows, start);
     schedule.scroll = await scrollThrough(page, rows.rows);
     return { directory, schedule };
@@ -260,13 +334,25 @@ async function peerVisit(browser, origin) {
   }
 }
 
-/** One cold visit of ours: signed in before, the restore opens the directory; then My Schedule. */
-async function ourVisit(browser, appOrigin, standIn, schedule) {
+/**
+ * One cold visit of ours: signed in before, the restore opens the directory; then My Schedule.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} appOrigin
+ * @param {{ origin: string }} standIn
+ * @param {string | null} schedule
+ * @param {{ photo: Buffer | null; profile: boolean; cpuProfile?: string }} options
+ */
+async function ourVisit(browser, appOrigin, standIn, schedule, { photo, profile, cpuProfile }) {
   const { context, page, cdp } = await phonePage(browser);
   try {
     let slots = NaN;
     await context.route(`${BUILD_API_ORIGIN}/**`, async (route) => {
       const mine = route.request().url().includes('/my_schedule.php');
+      const url = standIn.origin + route.request().url().slice(BUILD_API_ORIGIN.length);
+      if (photo && url.includes('/QEV/images/participant/')) {
+        await route.fulfill({ contentType: 'image/png', body: photo });
+        return;
+      }
       if (schedule && mine) {
         slots = countSlots(schedule);
         await route.fulfill({
@@ -276,9 +362,7 @@ async function ourVisit(browser, appOrigin, standIn, schedule) {
         });
         return;
       }
-      const url = standIn.origin + route.request().url().slice(BUILD_API_ORIGIN.length);
-      const headers = { ...route.request().headers(), host: new URL(BUILD_API_ORIGIN).host };
-      const response = await route.fetch({ url, headers });
+      const response = await route.fetch({ url });
       if (mine) slots = countSlots(await response.text());
       await route.fulfill({ response });
     });
@@ -297,12 +381,29 @@ async function ourVisit(browser, appOrigin, standIn, schedule) {
     await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, {
       timeout: 10_000,
     });
+    directory.pictures = await page.evaluate(
+      (sel) =>
+        [...document.querySelectorAll(`${sel} img`)].filter(
+          (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+        ).length,
+      list.rows,
+    );
     directory.scroll = await scrollThrough(page, list.rows);
     const rows = LISTS.schedule.ours;
     await watch(page, rows.rows);
-    const start = await page.evaluate(() => performance.now());
-    await rows.tab(page).click();
+    if (cpuProfile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    const start = await pressTab(page, rows.tab(page));
     const mine = await firstRows(page, rows.rows, start);
+    if (cpuProfile) {
+      const { profile } = await cdp.send('Profiler.stop');
+      // The page's clock at the tap, to place the samples beside the frames.
+      const origin = await page.evaluate(() => performance.timeOrigin);
+      writeFileSync(cpuProfile, JSON.stringify({ ...profile, timeOriginMs: origin, tapAt: start }));
+    }
     // Only the rows near the screen are drawn: the entries are the reply's slots.
     mine.rows = slots;
     mine.afterReplyMs = await page.evaluate((rowAt) => {
@@ -316,7 +417,15 @@ async function ourVisit(browser, appOrigin, standIn, schedule) {
     await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, {
       timeout: 10_000,
     });
+    const scrollFrom = await page.evaluate(() => performance.now());
     mine.scroll = await scrollThrough(page, rows.rows);
+    if (profile) {
+      const opened = start + mine.firstRowsMs + 1000;
+      mine.profile = {
+        opening: await framesBetween(page, start, opened),
+        scrolling: await framesBetween(page, scrollFrom, Infinity),
+      };
+    }
     return { directory, schedule: mine };
   } finally {
     await context.close();
@@ -357,6 +466,8 @@ function summarise(visits) {
       p95FrameMs: of((f) => f.scroll.p95FrameMs),
       longestScrollTaskMs: of((f) => f.scroll.longestTaskMs),
       afterReplyMs: of((f) => f.afterReplyMs),
+      frames: of((f) => f.scroll.frames),
+      slowFrames: of((f) => f.scroll.slowFrames),
     };
   }
   return out;
@@ -364,9 +475,31 @@ function summarise(visits) {
 
 const ratio = (ours, peer) => (peer > 0 ? Math.round((ours / peer) * 100) / 100 : NaN);
 
+const PHOTO = join(REPO_ROOT, 'public', 'icons', 'icon-192.png');
+
+/** Ours against the peer's: the medians of both and their ratios. */
+function compared(ourVisits, peerVisits) {
+  const p = summarise(peerVisits);
+  const o = summarise(ourVisits);
+  const lists = {};
+  for (const list of Object.keys(LISTS)) {
+    lists[list] = {
+      ours: o[list],
+      peer: p[list],
+      ratio: {
+        firstRows: ratio(o[list].firstRowsMs, p[list].firstRowsMs),
+        blocking: ratio(o[list].blockingMs, p[list].blockingMs),
+        p95Frame: ratio(o[list].p95FrameMs, p[list].p95FrameMs),
+      },
+    };
+  }
+  return lists;
+}
+
 /**
- * Measures both apps' lists; resolves to the medians of each and the ratios.
- * @param {{ chromiumPath?: string; build?: boolean; runs?: number; peerDir?: string | null; slots?: number }} [options]
+ * Measures both apps' lists; resolves to the medians of each and the ratios (`lists`, of the
+ * first build), and with several builds the same for each (`builds`).
+ * @param {{ chromiumPath?: string; build?: boolean; runs?: number; peerDir?: string | null; slots?: number; photos?: boolean; dists?: string[]; profile?: boolean; cpuProfile?: string }} [options]
  */
 export async function runListsBench({
   chromiumPath,
@@ -374,12 +507,17 @@ export async function runListsBench({
   runs = 3,
   peerDir,
   slots,
+  photos = false,
+  dists,
+  profile = false,
+  cpuProfile,
 } = {}) {
   const peer = peerDir ?? PEER_CANDIDATES.find((dir) => existsSync(join(dir, 'index.html')));
   if (!peer) throw new Error('no peer build found (--peer DIR)');
   const data = JSON.parse(readFileSync(join(peer, 'assets', 'data', 'data.json'), 'utf8'));
   const speakers = data.speakers.length;
-  if (build || !existsSync(join(DIST, 'index.html'))) {
+  const builds = dists?.length ? dists : [DIST];
+  if (!dists?.length && (build || !existsSync(join(DIST, 'index.html')))) {
     note('building: ng build --configuration production,e2e');
     const code = await run(join(REPO_ROOT, 'node_modules', '.bin', 'ng'), [
       'build',
@@ -388,16 +526,25 @@ export async function runListsBench({
     ]);
     if (code !== 0) throw new Error(`the build failed (exit ${code})`);
   }
-  // The signed-in delegate is one of them: the directory lists the others.
+  for (const dir of builds) {
+    if (!existsSync(join(dir, 'index.html'))) throw new Error(`no build in ${dir}`);
+  }
+  // The signed-in delegate is one of them: the directory lists the others. Picture addresses
+  // are on the build's service origin, as the app gets them: the page's Content-Security-Policy
+  // would block them on the stand-in's own port.
   const standIn = await startStandIn({
     repoRoot: REPO_ROOT,
     port: 0,
     delegates: Math.max(11, speakers + 1),
     quiet: true,
+    publicUrl: BUILD_API_ORIGIN,
   });
   const entries = await listedDelegates(standIn.apiUrl);
   const schedule = slots ? JSON.stringify(generatedSchedule(slots)) : null;
-  const ours = await startStaticServer({ root: DIST, port: 0, apiOrigin: BUILD_API_ORIGIN });
+  const photo = photos ? readFileSync(PHOTO) : null;
+  const ours = await Promise.all(
+    builds.map((root) => startStaticServer({ root, port: 0, apiOrigin: BUILD_API_ORIGIN })),
+  );
   const theirs = await startStaticServer({ root: peer, port: 0, csp: false });
   const browser = await chromium.launch({
     executablePath: chromiumPath,
@@ -406,32 +553,46 @@ export async function runListsBench({
   });
   try {
     const peerVisits = [];
-    const ourVisits = [];
+    /** @type {object[][]} */
+    const ourVisits = builds.map(() => []);
     for (let i = 0; i < runs; i++) {
       note(`visit ${i + 1} of ${runs}`);
       peerVisits.push(await peerVisit(browser, theirs.url));
-      ourVisits.push(await ourVisit(browser, ours.url, standIn, schedule));
+      // Each visit starts with another build: none is always the one right after the peer.
+      for (const b of builds.map((_, k) => (k + i) % builds.length)) {
+        const server = ours[b];
+        ourVisits[b].push(
+          await ourVisit(browser, server.url, standIn, schedule, {
+            photo,
+            profile,
+            cpuProfile: cpuProfile && `${cpuProfile}-${b + 1}-${i + 1}.cpuprofile`,
+          }),
+        );
+      }
     }
-    const p = summarise(peerVisits);
-    const o = summarise(ourVisits);
-    const lists = {};
-    for (const list of Object.keys(LISTS)) {
-      lists[list] = {
-        ours: o[list],
-        peer: p[list],
-        ratio: {
-          firstRows: ratio(o[list].firstRowsMs, p[list].firstRowsMs),
-          blocking: ratio(o[list].blockingMs, p[list].blockingMs),
-          p95Frame: ratio(o[list].p95FrameMs, p[list].p95FrameMs),
-        },
+    const results = builds.map((dist, b) => {
+      const lists = compared(ourVisits[b], peerVisits);
+      lists.directory.ours.rows = entries;
+      lists.directory.peer.rows = speakers;
+      const visits = ourVisits[b];
+      return {
+        dist,
+        lists,
+        pictures: visits.map((v) => v.directory.pictures),
+        profiles: profile ? visits.map((v) => v.schedule.profile) : undefined,
       };
-    }
-    lists.directory.ours.rows = entries;
-    lists.directory.peer.rows = speakers;
-    return { runs, cpuSlowdown: CPU_SLOWDOWN, target: LIST_TARGET_RATIO, lists };
+    });
+    return {
+      runs,
+      cpuSlowdown: CPU_SLOWDOWN,
+      target: LIST_TARGET_RATIO,
+      photos,
+      lists: results[0].lists,
+      builds: results,
+    };
   } finally {
     await browser.close();
-    await ours.close?.();
+    for (const server of ours) await server.close?.();
     await theirs.close?.();
     await standIn.stop();
   }
@@ -464,7 +625,8 @@ export function listRows(result) {
       `${round(mine.afterReplyMs)} ms after the reply (at most ${LIST_LIMITS.afterReplyMs}), ` +
       `longest task while scrolling ${round(mine.longestScrollTaskMs)} ms ` +
       `(at most ${LIST_LIMITS.longestTaskMs}), scroll p95 frame ${round(mine.p95FrameMs)} ms ` +
-      `(at most ${LIST_LIMITS.p95FrameMs})`,
+      `(at most ${LIST_LIMITS.p95FrameMs}; ${round(mine.slowFrames)} of ${round(mine.frames)} ` +
+      'frames over it)',
   );
   return lines;
 }
@@ -477,6 +639,10 @@ async function main() {
       peer: { type: 'string' },
       json: { type: 'boolean' },
       slots: { type: 'string' },
+      photos: { type: 'boolean' },
+      dist: { type: 'string', multiple: true },
+      profile: { type: 'boolean' },
+      'cpu-profile': { type: 'string' },
     },
   });
   const slots = values.slots === undefined ? undefined : Number(values.slots);
@@ -491,14 +657,32 @@ async function main() {
     runs,
     peerDir: values.peer,
     slots,
+    photos: values.photos,
+    dists: values.dist?.map((dir) => resolve(dir)),
+    profile: values.profile,
+    cpuProfile: values['cpu-profile'],
   });
-  if (values.json) process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
-  else {
-    process.stdout.write(
-      `Lists beside the peer's (${result.cpuSlowdown}x CPU, medians of ${runs}; ` +
-        `target ratio at most ${result.target})\n`,
-    );
-    for (const line of listRows(result)) process.stdout.write(`${line}\n`);
+  if (values.json) {
+    process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
+    return;
+  }
+  process.stdout.write(
+    `Lists beside the peer's (${result.cpuSlowdown}x CPU, medians of ${runs}; ` +
+      `target ratio at most ${result.target}; pictures ` +
+      `${result.photos ? 'as photos (PNG)' : "the stand-in's (SVG)"})\n`,
+  );
+  for (const build of result.builds) {
+    if (result.builds.length > 1) process.stdout.write(`\n${build.dist}\n`);
+    for (const line of listRows({ ...result, lists: build.lists })) {
+      process.stdout.write(`${line}\n`);
+    }
+    process.stdout.write(`  directory pictures loaded per visit: ${build.pictures.join(', ')}\n`);
+    for (const [i, found] of (build.profiles ?? []).entries()) {
+      process.stdout.write(`  visit ${i + 1}, long frames from the tap (ms from it):\n`);
+      for (const line of found.opening) process.stdout.write(`    ${line}\n`);
+      process.stdout.write(`  visit ${i + 1}, long frames while scrolling:\n`);
+      for (const line of found.scrolling) process.stdout.write(`    ${line}\n`);
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-// The build swaps two of Ionic's files for our own (angular.json, fileReplacements). Ours are
+// The build swaps three of Ionic's files for our own (angular.json, fileReplacements). Ours are
 // tied to Ionic's release: the core index re-exports Ionic's minified files under their local
 // one-letter names, which a new release reassigns without failing the build. These tests fail
 // instead, so an upgrade of Ionic reviews the swapped files.
@@ -60,6 +60,19 @@ test("our value accessor exports what Ionic's does", () => {
   assert.deepEqual(ownExports(read('src/patches/ionic-value-accessor.js')), ownExports(ionic));
 });
 
+test("our menu controller loads the binding Ionic's index names menuController", () => {
+  const ionic = reExports(read('node_modules/@ionic/core/components/index.js'), baseName);
+  const ours = read('src/patches/ionic-menu-controller.js');
+  const [, file, local] =
+    /import\(\s*["'][^"']*\/([^/"']+)["']\s*\)\.then\(\s*\(\{\s*([\w$]+)\s*\}\)/.exec(ours) ?? [];
+  assert.ok(file, 'no lazy import of the controller found');
+  assert.equal(`${file}#${local}`, ionic.get('menuController'));
+  const standalone = read(
+    'node_modules/@ionic/angular/dist/standalone/providers/menu-controller.js',
+  );
+  assert.deepEqual(ownExports(ours), ownExports(standalone));
+});
+
 test('the swapped files were taken from the Ionic release installed', () => {
   const pinned = JSON.parse(read('package.json')).dependencies;
   for (const name of ['@ionic/angular', '@ionic/core']) {
@@ -71,8 +84,11 @@ test('the swapped files were taken from the Ionic release installed', () => {
     read('src/patches/ionic-core-index.js'),
     new RegExp(`Ionic ${pinned['@ionic/core']}`),
   );
-  assert.match(
-    read('src/patches/ionic-value-accessor.js'),
-    new RegExp(`Ionic ${pinned['@ionic/angular']}`),
-  );
+  for (const patch of ['ionic-value-accessor.js', 'ionic-menu-controller.js']) {
+    assert.match(
+      read(`src/patches/${patch}`),
+      new RegExp(`Ionic ${pinned['@ionic/angular']}`),
+      patch,
+    );
+  }
 });

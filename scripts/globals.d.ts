@@ -15,8 +15,10 @@ interface Window {
     longTasks: { start: number; duration: number }[];
     watch: string | null;
     rowAt: number | null;
+    tapAt: number | null;
     frames: number[];
     scrolling?: boolean;
+    animationFrames: AnimationFrameMark[];
   };
   /** The restore profile's marks (bench-restore.mjs). */
   __restore: RestoreMarks;
@@ -30,13 +32,13 @@ interface Window {
   };
 }
 
-/** A long animation frame, as the directory bench keeps it. */
+/** A long animation frame, as the benches keep it (bench-lib.mjs). */
 interface AnimationFrameMark {
   start: number;
   duration: number;
   styleLayout: number;
   render: number;
-  scripts: { name: string; duration: number; forced: number }[];
+  scripts: { name: string; start: number; duration: number; forced: number }[];
 }
 
 /** What the restore profile notes in the page. */
@@ -78,6 +80,7 @@ interface LongAnimationFrameTiming extends PerformanceEntry {
     invoker: string;
     sourceFunctionName: string;
     sourceURL?: string;
+    startTime: number;
     duration: number;
     forcedStyleAndLayoutDuration: number;
   }[];

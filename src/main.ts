@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import {
@@ -41,7 +40,6 @@ void yieldToBrowser().then(() =>
         withDisabledInitialNavigation(),
         ...withScreenLoadFailures(),
       ),
-      provideHttpClient(),
       provideAppUpdates(),
       provideAccountPopover(),
       provideNotices(),

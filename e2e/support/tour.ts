@@ -9,9 +9,11 @@ export function shownPage(page: Page): Locator {
 /** Signs in from a fresh start and waits for the screen that follows. */
 export async function signIn(page: Page, account: DemoSignIn = SOLO): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  // The app's own form: the page's form of the same names goes once the app has taken it over.
+  const form = page.locator('app-login');
+  await form.getByLabel('Email').fill(account.email);
+  await form.getByLabel('Password').fill(account.password);
+  await form.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(page).toHaveURL(/\/(user-list|table-list)$/);
 }
 

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Injector,
   computed,
   afterNextRender,
@@ -72,8 +73,11 @@ export class AppComponent {
   protected readonly menuItemsShown = signal(0);
   protected readonly menuItemsDrawn = computed(() => this.menuItemsShown() > 0);
   private readonly injector = inject(Injector);
-  /** The menu itself, there once a screen has enabled it and its code has arrived. */
-  private readonly menuElement = viewChild(IonMenu);
+  /**
+   * The menu itself, there once a screen has enabled it and its code has arrived. Found by
+   * its template name: a query by its class would put the menu's code in the first download.
+   */
+  private readonly menuElement = viewChild<ElementRef<HTMLElement>>('sideMenu');
 
   constructor() {
     // Counted from the menu's own arrival: its code may come after the idle moment.

@@ -20,7 +20,6 @@ export {
   a as isPlatform,
 } from '../../node_modules/@ionic/core/components/p-DF5FRPZh.js';
 export { c as componentOnReady } from '../../node_modules/@ionic/core/components/p-DUE1XLJD.js';
-export { m as menuController } from '../../node_modules/@ionic/core/components/p-CtMgk_1c.js';
 export {
   b as actionSheetController,
   a as alertController,

@@ -9,6 +9,9 @@ describe('parseJson', () => {
     ['1e-400', true],
     ['123456789012345', false],
     ['2.5e10', false],
+    ['1234567890123456', false],
+    ['9007199254740993', true],
+    ['-1E+400', true],
   ])('reads %s as lossless-json does (inexact: %s)', (digits, inexact) => {
     const value = (parseJson(`{"a":[${digits}],"b":"x"}`) as { a: unknown[] }).a[0];
     expect(value instanceof LosslessNumber).toBe(inexact);

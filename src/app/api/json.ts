@@ -60,8 +60,12 @@ export function parseJson(text: string): unknown {
   return SOURCE_TEXT ? parseNative(text) : parseLossless(text);
 }
 
-/** Text that may hold a number a double does not keep: 16 or more digits, or a large exponent. */
-const MAYBE_INEXACT = /[0-9.]{16}|[eE][+-]?[0-9]{3}/;
+/**
+ * Text that may hold a number a double does not keep: 16 or more digits, or a large exponent.
+ * Written out instead of `{16}`: the engine then skips ahead over short runs of digits, which
+ * makes the test of a large reply several times faster.
+ */
+const MAYBE_INEXACT = new RegExp(`${'[0-9.]'.repeat(16)}|[eE][+-]?[0-9][0-9][0-9]`);
 
 /**
  * Compact JSON text; a LosslessNumber goes out as its exact digits, undefined members are

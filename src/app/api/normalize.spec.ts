@@ -560,5 +560,7 @@ describe('readPicture', () => {
     ['// cdn.host/p.jpg', ''],
     ['/images/p.jpg', ''],
     ['p.jpg', ''],
+    ['', ''],
+    ['\thttps://ws.test/p.jpg', '\thttps://ws.test/p.jpg'],
   ])('%s reads as %s', (value, read) => expect(readPicture(value)).toBe(read));
 });

@@ -67,7 +67,8 @@ export function readText(value: unknown): string {
 
 /** An absolute address with one of the given schemes (`https:`); anything else is not. */
 export function hasScheme(url: unknown, schemes: readonly string[]): url is string {
-  if (typeof url !== 'string') return false;
+  // Without a colon there is no scheme: an empty picture of a large list throws no parse error.
+  if (typeof url !== 'string' || !url.includes(':')) return false;
   try {
     return schemes.includes(new URL(url).protocol);
   } catch {

@@ -71,14 +71,16 @@ export const texts: Schema<string[]> = {
 };
 
 export function record<F extends Fields>(fields: F): RecordSchema<F> {
-  const entries = Object.entries(fields);
+  const keys = Object.keys(fields);
+  const readers = keys.map((key) => fields[key].read);
   return {
     fields,
     shape: { kind: 'record', fields },
     read: (value) => {
       const raw = readObject(value);
       const out: Record<string, unknown> = {};
-      for (const [key, field] of entries) out[key] = field.read(raw[key]);
+      // An indexed loop: a large list reads thousands of records at once.
+      for (let i = 0; i < keys.length; i++) out[keys[i]] = readers[i](raw[keys[i]]);
       return out as RecordOf<F>;
     },
   };

@@ -1,12 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LosslessNumber } from 'lossless-json';
+import { provideTestTransport } from '../../test/http-transport';
 import { Global } from '../config/global';
 import type { RequestTo } from './operations';
 import type { StoredId, UploadOutcome } from './records';
@@ -22,8 +18,7 @@ beforeEach(() => {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...provideTestTransport(),
       { provide: Global, useValue: { apiUrl: API } },
     ],
   });

@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, firstValueFrom, timeout } from 'rxjs';
 import { Global } from '../config/global';
@@ -16,6 +15,7 @@ import { asObject, type JsonObject } from './readers';
 import type { UploadImageRequest, UploadOutcome } from './records';
 import type { Schema } from './schema';
 import { SessionEpoch } from './session-epoch';
+import { WebTransport } from './web-transport';
 
 /** The request's declared members in their declared order; whatever else it holds stays behind. */
 function inOrder(req: object, request: RequestMembers): JsonObject {
@@ -57,7 +57,7 @@ const FAILED = Symbol('failed');
  */
 @Injectable({ providedIn: 'root' })
 export class UserService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(WebTransport);
   private readonly global = inject(Global);
   private readonly epoch = inject(SessionEpoch);
 
@@ -139,9 +139,7 @@ export class UserService {
     for (const field of fields) form.append(field, req[field] === null ? '' : String(req[field]));
     form.append(file.field, new File([req.file], file.name, { type: file.type }));
     // A FormData body goes out whole with its length known, never chunked.
-    const text = await this.reply(
-      this.http.post(this.global.apiUrl + path, form, { responseType: 'text' }),
-    );
+    const text = await this.reply(this.http.text(this.global.apiUrl + path, form));
     if (text === FAILED) return { kind: 'failed' };
     const { data } = OPS.uploadImage.reply.read(parseReply(text));
     return data === undefined ? { kind: 'none' } : { kind: 'reply', ...data };
@@ -166,12 +164,9 @@ export class UserService {
     reply: Schema<unknown> | undefined,
   ): Promise<unknown> {
     const url = this.global.apiUrl + path;
-    // Text in, text out: a string body is labelled text/plain by HttpClient, and parsing the
-    // reply ourselves keeps big identifiers exact.
+    // Text in, text out: parsing the reply ourselves keeps big identifiers exact.
     const text = await this.reply(
-      body === undefined
-        ? this.http.get(url, { responseType: 'text' })
-        : this.http.post(url, stringifyJson(body), { responseType: 'text' }),
+      this.http.text(url, body === undefined ? undefined : stringifyJson(body)),
     );
     const raw = parseReply(text);
     return raw === null || reply === undefined ? raw : reply.read(raw);

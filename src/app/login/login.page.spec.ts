@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { addPageSignIn, fillPageField } from '../../test/page-sign-in';
 import { loggedWrites, standIns } from '../../test/screen-stubs';
 import {
@@ -33,7 +33,10 @@ function reply(over: Partial<LoginReply> = {}, delegates = 1): LoginReply {
   };
 }
 
-async function render(answer: LoginReply | null = reply()) {
+async function render(
+  answer: LoginReply | null = reply(),
+  deferBlockBehavior = DeferBlockBehavior.Playthrough,
+) {
   const { writes, set } = loggedWrites();
   const state = { set };
   const api = { login: vi.fn(async () => answer) };
@@ -45,12 +48,15 @@ async function render(answer: LoginReply | null = reply()) {
     savedSchedule: signal<{ savedAt: number; zone: string | null } | null>(null),
   };
   TestBed.configureTestingModule({
+    deferBlockBehavior,
     imports: [LoginPage],
     providers: [
       ...standIns({ state, api, screen, nav }),
       { provide: SignInRestoreService, useValue: restore },
     ],
   });
+  // The spinner's deferred code.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(LoginPage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
@@ -240,6 +246,22 @@ describe('LoginPage', () => {
     });
     await submit();
     expect(api.login).toHaveBeenCalledOnce();
+  });
+
+  it("is drawn without the spinner's code, which the button shows once it has come", async () => {
+    const { type, api, button, fixture } = await render(reply(), DeferBlockBehavior.Manual);
+    const [spinner, ...others] = await fixture.getDeferBlocks();
+    expect(others).toEqual([]);
+    api.login.mockImplementationOnce(() => new Promise(() => undefined));
+    await type('email', 'a');
+    await type('access', 'b');
+    button().click();
+    await fixture.whenStable();
+    expect(button().getAttribute('aria-busy')).toBe('true');
+    expect(button().querySelector('app-busy')).toBeNull();
+    await spinner!.render(DeferBlockState.Complete);
+    expect(button().querySelector('app-busy')).not.toBeNull();
+    expect(button().textContent?.trim()).toBe('Sign In');
   });
 
   it('sends one sign-in per tap: the button shows busy until the reply, a second tap sends nothing', async () => {

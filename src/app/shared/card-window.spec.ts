@@ -64,4 +64,13 @@ describe('CardWindow', () => {
     expect(w.topFor(anchor!)).toBe(0);
     expect(w.range(450, 300)).toEqual({ start: 0, end: 0, before: 0, after: 0 });
   });
+
+  it('finds an anchor still at its index without a lookup of every key', () => {
+    const w = tenRows();
+    const anchor = w.anchorAt(450)!;
+    const lookup = vi.spyOn(w, 'indexOf');
+    w.setKeys([...Array.from({ length: 10 }, (_, i) => `k${i}`), 'new']);
+    expect(w.topFor(anchor)).toBe(450);
+    expect(lookup).not.toHaveBeenCalled();
+  });
 });

@@ -123,30 +123,31 @@ export class CardWindow {
    */
   topFor(anchor: Anchor): number {
     if (this.keys.length === 0) return 0;
-    const found = this.indexOf(anchor.key);
+    // Keys are unique: a row still at its index needs no lookup (and no map of every key).
+    const found = this.keys[anchor.index] === anchor.key ? anchor.index : this.indexOf(anchor.key);
     if (found >= 0) return Math.max(0, this.top(found) + anchor.delta);
     return this.top(Math.min(anchor.index, this.keys.length - 1));
   }
 
   /**
    * Whether a drawn range still serves the stretch [top, top + height): it holds every row
-   * within half the overscan. Redrawing only then adds cards in batches, not on every frame.
+   * within `margin` of it, by default half the overscan. Redrawing only then adds cards in
+   * batches, not on every frame.
    */
-  covers(drawn: DrawnRange, top: number, height: number): boolean {
+  covers(drawn: DrawnRange, top: number, height: number, margin = this.overscan / 2): boolean {
     const n = this.keys.length;
     if (n === 0) return drawn.end === 0;
-    const margin = this.overscan / 2;
     const start = this.indexAt(Math.max(0, top - margin));
     const end = Math.min(n, this.indexAt(top + height + margin) + 1);
     return drawn.start <= start && drawn.end >= end && drawn.end <= n;
   }
 
-  /** The rows that lie within the overscan of the stretch [top, top + height). */
-  range(top: number, height: number): DrawnRange {
+  /** The rows that lie within the overscan (or `overscan` px) of the stretch [top, top + height). */
+  range(top: number, height: number, overscan = this.overscan): DrawnRange {
     const n = this.keys.length;
     if (n === 0) return { start: 0, end: 0, before: 0, after: 0 };
-    const start = this.indexAt(Math.max(0, top - this.overscan));
-    const end = Math.min(n, this.indexAt(top + height + this.overscan) + 1);
+    const start = this.indexAt(Math.max(0, top - overscan));
+    const end = Math.min(n, this.indexAt(top + height + overscan) + 1);
     const before = this.top(start);
     return { start, end, before, after: this.total() - this.top(end) };
   }

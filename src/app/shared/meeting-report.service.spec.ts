@@ -1,6 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideTestTransport } from '../../test/http-transport';
 import type { MessageReply } from '../api/records';
 import { SessionEpoch } from '../api/session-epoch';
 import { REPLY_TIMEOUT_MS, UserService } from '../api/user.service';
@@ -63,8 +63,7 @@ describe('MeetingReportService', () => {
     try {
       TestBed.configureTestingModule({
         providers: [
-          provideHttpClient(),
-          provideHttpClientTesting(),
+          ...provideTestTransport(),
           { provide: Global, useValue: { apiUrl: 'https://ev.test/' } },
           { provide: LinkOpener, useValue: { open: vi.fn() } },
         ],

@@ -56,10 +56,21 @@ export class SearchIndex<T extends Searchable> {
     for (let i = this.texts.length; i < end; i++) this.texts.push(searchText(this.rows[i]));
   }
 
+  /** Builds the search texts a slice of `count` rows at a time while `more` says so. */
+  prepareWhile(more: () => boolean, count: number): void {
+    do this.prepare(count);
+    while (!this.ready && more());
+  }
+
   /** The places of the rows the query keeps, in order. */
   places(query: string): number[] {
     if (query.trim() === '') return this.rows.map((_row, i) => i);
     this.prepare();
+    return this.placesSoFar(query);
+  }
+
+  /** The places of the rows the query keeps among those whose texts are built, in order. */
+  placesSoFar(query: string): number[] {
     const texts = this.texts;
     const needle = searchKey(query);
     const places: number[] = [];

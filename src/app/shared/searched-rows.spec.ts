@@ -6,13 +6,14 @@ interface Row extends Searchable {
   id: number;
 }
 
-/** Rows that count how often their searched text is read. */
-function counted(n: number) {
+/** Rows that count how often their searched text is read (and call onRead each time). */
+function counted(n: number, onRead = () => undefined as unknown) {
   const reads = { count: 0 };
   const rows: Row[] = Array.from({ length: n }, (_, id) => ({
     id,
     get company_name() {
       reads.count++;
+      onRead();
       return `Company ${id}`;
     },
     participant_name: `Delegate ${id}`,
@@ -64,6 +65,35 @@ describe('SearchedRows', () => {
     await flush();
     await flush();
     expect(third.reads.count).toBe(0);
+  });
+
+  it('shows at once what a search finds among the texts built within its slice, then the rest', async () => {
+    // Each search text takes 0.1 ms to build: a search's slice (25 ms) holds a few hundred.
+    const clock = { now: 0 };
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock.now);
+    const { rows, reads } = counted(3000, () => (clock.now += 0.1));
+    const list = new SearchedRows<Row>((r) => r.id);
+    list.replace(rows);
+    list.search('delegate 2');
+    const built = reads.count;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(1000);
+    const keeps = (to: number) =>
+      rows
+        .slice(0, to)
+        .flatMap((r) => (/^Delegate 2/.test(r.participant_name) ? [r.participant_name] : []));
+    expect(names(list)).toEqual(keeps(built));
+    // Found only among the rows not built yet: no "no match" meanwhile, then the row.
+    list.search('delegate 2999');
+    expect([names(list), list.noMatch(), list.empty()]).toEqual([[], false, null]);
+    await vi.waitFor(() => expect(names(list)).toEqual(['Delegate 2999']));
+    expect(list.view().place).toBe('keep');
+    expect(reads.count).toBe(3000);
+    list.search('delegate 2');
+    expect(names(list)).toEqual(keeps(3000));
+    list.search('zzz');
+    expect(list.noMatch()).toBe(true);
+    now.mockRestore();
   });
 
   it('keys rows by id, repeats told apart, and says when a search keeps nothing', () => {

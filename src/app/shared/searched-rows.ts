@@ -8,6 +8,12 @@ import { EMPTY_VIEW, type ListView } from './windowed-list';
 /** Rows whose search texts are built at a time between checks of the idle time left. */
 const INDEX_SLICE = 500;
 
+/**
+ * How long a search may build missing search texts before it shows what it found so far, and
+ * each later task that builds the rest, in ms: a keystroke's frame stays short at 20,000 rows.
+ */
+const SEARCH_SLICE_MS = 25;
+
 /** The next idle moment, or the next task where the browser cannot tell. */
 function idleMoment(): Promise<Pick<IdleDeadline, 'timeRemaining'>> {
   return new Promise((resolve) => {
@@ -18,6 +24,15 @@ function idleMoment(): Promise<Pick<IdleDeadline, 'timeRemaining'>> {
     }
   });
 }
+
+/** Builds search texts for about `ms` (at least one slice). */
+function buildFor(index: SearchIndex<Searchable>, ms: number): void {
+  const until = performance.now() + ms;
+  index.prepareWhile(() => performance.now() < until, SEARCH_ROWS);
+}
+
+/** Rows whose search texts a search builds between checks of the time it took. */
+const SEARCH_ROWS = 250;
 
 /**
  * The rows of a searched list (the directory, the delegate selection): every row of the last
@@ -34,8 +49,14 @@ export class SearchedRows<T extends Searchable> {
   private readonly query = signal('');
   private readonly shown = signal<ListView<T>>(EMPTY_VIEW);
   readonly view = this.shown.asReadonly();
-  /** A search that keeps no row (not a blank one). */
-  readonly noMatch = computed(() => this.query().trim() !== '' && this.shown().rows.length === 0);
+  /** A search shown before every row's text was built; its other rows follow. */
+  private readonly partial = signal(false);
+  /** The search whose rows are still being completed, if any. */
+  private completing: object | null = null;
+  /** A search that keeps no row (not a blank one), once every row was searched. */
+  readonly noMatch = computed(
+    () => this.query().trim() !== '' && !this.partial() && this.shown().rows.length === 0,
+  );
   /** How the last load ended; while there are no rows, the list says so. */
   private readonly outcome = signal<LoadOutcome>('loading');
   /** The line shown instead of the list, if any. */
@@ -71,9 +92,21 @@ export class SearchedRows<T extends Searchable> {
     while (!index.ready) {
       const deadline = await idleMoment();
       if (this.index !== index) return;
-      do index.prepare(INDEX_SLICE);
-      while (!index.ready && deadline.timeRemaining() > 2);
+      index.prepareWhile(() => deadline.timeRemaining() > 2, INDEX_SLICE);
     }
+  }
+
+  /**
+   * Builds the texts a search still lacks, SEARCH_SLICE_MS per task, then shows all its rows:
+   * those found so far keep their place, the others follow them.
+   */
+  private async complete(index: SearchIndex<T>, search: object): Promise<void> {
+    while (!index.ready) {
+      await new Promise((resolve) => setTimeout(resolve));
+      if (this.completing !== search) return;
+      buildFor(index, SEARCH_SLICE_MS);
+    }
+    if (this.completing === search) this.apply('keep');
   }
 
   /** A new text in the search bar: its result starts at the top. */
@@ -83,18 +116,30 @@ export class SearchedRows<T extends Searchable> {
   }
 
   private apply(place: ListView<T>['place']): void {
-    const rows = this.index.rows;
+    const index = this.index;
+    const rows = index.rows;
     const query = this.query();
+    this.completing = null;
     // Every row shown: the load's own arrays, not copies of thousands of rows.
     if (query.trim() === '') {
+      this.partial.set(false);
       this.shown.set({ rows, keys: this.keys, place });
       return;
     }
-    const places = this.index.places(query);
+    // Texts still missing (a search soon after a large load): the rows found among those
+    // built within a slice now, the rest in the next tasks.
+    if (!index.ready) buildFor(index, SEARCH_SLICE_MS);
+    const places = index.placesSoFar(query);
+    this.partial.set(!index.ready);
     this.shown.set({
       rows: places.map((i) => rows[i]),
       keys: places.map((i) => this.keys[i]),
       place,
     });
+    if (!index.ready) {
+      const search = {};
+      this.completing = search;
+      void this.complete(index, search);
+    }
   }
 }

@@ -57,6 +57,10 @@ async function setup() {
 }
 
 describe('WindowedListDirective', () => {
+  // Without idle moments every row near the screen is drawn at once.
+  beforeEach(() => vi.stubGlobal('requestIdleCallback', undefined));
+  afterEach(() => vi.unstubAllGlobals());
+
   it('draws the rows near the screen, with the space of the others as padding', async () => {
     const { list, texts, scrollTo } = await setup();
     // 300 px of screen and 600 px beyond it.
@@ -114,26 +118,63 @@ describe('WindowedListDirective', () => {
     expect(scrollTop()).toBe(0);
   });
 
-  it('draws a few rows more below the screen in idle moments, up to twice the overscan', async () => {
+  describe('in idle moments', () => {
     const idle: ((deadline: { timeRemaining(): number }) => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (fn: (typeof idle)[number]) => idle.push(fn));
-    vi.stubGlobal('cancelIdleCallback', () => undefined);
-    try {
+    const runIdle = (left: number) =>
+      idle.splice(0).forEach((fn) => fn({ timeRemaining: () => left }));
+    beforeEach(() => {
+      idle.length = 0;
+      vi.stubGlobal('requestIdleCallback', (fn: (typeof idle)[number]) => idle.push(fn));
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('draws a few rows more below the screen, up to twice the overscan', async () => {
       const { drawn, texts, scrollTo } = await setup();
-      const runIdle = (left: number) =>
-        idle.splice(0).forEach((fn) => fn({ timeRemaining: () => left }));
       // A busy moment draws nothing and waits for the next.
+      const first = texts();
       runIdle(1);
-      expect(texts()).toEqual(rows(0, 10));
-      for (let i = 0; i < 5; i++) runIdle(50);
+      expect(texts()).toEqual(first);
+      for (let i = 0; i < 10; i++) runIdle(50);
       expect(texts()).toEqual(rows(0, 16));
       // A scroll within them finds them drawn: the same elements, nothing redrawn.
       const before = drawn();
       scrollTo(700);
       expect(drawn()).toEqual(before);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    });
+
+    it.each([
+      // case, the new view, where the screen is, rows drawn at once, after the idle moments
+      ['a new search', named(rows(50, 100), 'top'), 2000, rows(50, 54), rows(50, 66)],
+      [
+        'a reload that keeps the place',
+        named(rows(0, 100), 'keep'),
+        2000,
+        // the screen's rows and those of the overscan already drawn, then the rest above too
+        rows(14, 30),
+        rows(14, 36),
+      ],
+      [
+        'a search with other rows',
+        named(rows(200, 300), 'keep'),
+        2000,
+        rows(220, 224),
+        rows(214, 236),
+      ],
+    ])('%s draws the rows on the screen at once, the others later', async (...args) => {
+      const [, view, at, first, later] = args;
+      const { texts, scrollTo, show } = await setup();
+      scrollTo(at);
+      for (let i = 0; i < 10; i++) runIdle(50);
+      await show(view);
+      expect(texts()).toEqual(first);
+      // An idle moment draws two rows at most, so that the frame after it stays short.
+      const count = texts().length;
+      runIdle(50);
+      expect(texts().length).toBeLessThanOrEqual(count + 2);
+      for (let i = 0; i < 20; i++) runIdle(50);
+      expect(texts()).toEqual(later);
+    });
   });
 
   it('tells which row an element is in, also once its element shows another row', async () => {

@@ -45,6 +45,8 @@ const SPARE_ROWS = 40;
  * layout follow in the next frame.
  */
 const AHEAD_ROOM_MS = 12;
+/** Rows drawn ahead in one idle moment at most, so that the frame after it stays short. */
+const AHEAD_ROWS = 2;
 
 /**
  * A long list of rows of varying height in which only the rows near the screen are drawn, from
@@ -113,7 +115,7 @@ export class WindowedListDirective<T> {
     this.life.onDestroy(() => {
       this.sizes?.disconnect();
       this.scroller?.removeEventListener('scroll', this.onScroll);
-      if (this.idle) cancelIdleCallback(this.idle);
+      if (this.idle && typeof cancelIdleCallback === 'function') cancelIdleCallback(this.idle);
       this.list?.removeEventListener('click', this.onPress, { capture: true });
       for (const spare of this.spare) spare.destroy();
     });
@@ -159,9 +161,24 @@ export class WindowedListDirective<T> {
       this.anchor = keep ?? layout.anchorAt(0);
       this.pendingTop = top;
       this.scrollTop = top;
-      this.range = layout.range(top, this.viewport);
+      this.range = this.firstRange(top);
       this.render();
     });
+  }
+
+  /**
+   * The rows to draw at once for a new view: those on the screen, and those of the overscan
+   * that are drawn already; the others follow in idle moments.
+   */
+  private firstRange(top: number): DrawnRange {
+    const layout = this.layout as CardWindow;
+    const full = layout.range(top, this.viewport);
+    if (!this.canWaitIdle()) return full;
+    let { start, end } = layout.range(top, this.viewport, 0);
+    const keys = this.view.keys;
+    while (end < full.end && this.drawn.has(keys[end])) end++;
+    while (start > full.start && this.drawn.has(keys[start - 1])) start--;
+    return { start, end, before: layout.top(start), after: layout.total() - layout.top(end) };
   }
 
   /** The row acted on last when it is still on screen, else the row at the screen's top. */
@@ -216,30 +233,44 @@ export class WindowedListDirective<T> {
     if (ahead) this.prepareAhead();
   }
 
+  private canWaitIdle(): boolean {
+    return typeof requestIdleCallback === 'function';
+  }
+
   /**
-   * In idle moments, draws a few rows more below the screen, so that scrolling on finds them
-   * drawn and measured; a range drawn further ahead also redraws less often while scrolling.
+   * In idle moments, draws the rows of the overscan not drawn yet, below the screen up to twice
+   * the overscan and above it, so that scrolling on finds them drawn and measured; a range drawn
+   * further ahead also redraws less often while scrolling. Each moment draws at most a few rows:
+   * their style and layout come in the frame after it.
    */
   private prepareAhead(): void {
-    if (this.idle || typeof requestIdleCallback !== 'function') return;
+    if (this.idle || !this.canWaitIdle()) return;
     this.idle = requestIdleCallback((deadline) => {
       this.idle = 0;
       const layout = this.layout;
       const n = this.view.keys.length;
       if (!layout || !this.scroller || this.scroller.clientHeight === 0) return;
-      const limit = Math.min(
+      const below = Math.min(
         n,
         layout.indexAt(this.scrollTop + this.viewport + 2 * OVERSCAN_PX) + 1,
       );
-      if (this.range.end >= limit) return;
+      const above = layout.indexAt(Math.max(0, this.scrollTop - OVERSCAN_PX));
+      const todo = () => this.range.end < below || this.range.start > above;
+      if (!todo()) return;
       // A row at a time while the moment lasts: on a slow phone one row is much of it.
-      if (deadline.timeRemaining() < AHEAD_ROOM_MS) return this.prepareAhead();
-      while (this.range.end < limit && deadline.timeRemaining() >= AHEAD_ROOM_MS) {
-        const end = this.range.end + 1;
-        this.range = { ...this.range, end, after: layout.total() - layout.top(end) };
+      let drawn = 0;
+      while (todo() && drawn < AHEAD_ROWS && deadline.timeRemaining() >= AHEAD_ROOM_MS) {
+        const { start, end } = this.range;
+        const next = end < below ? { start, end: end + 1 } : { start: start - 1, end };
+        this.range = {
+          ...next,
+          before: layout.top(next.start),
+          after: layout.total() - layout.top(next.end),
+        };
         this.render(false);
+        drawn++;
       }
-      if (this.range.end < limit) this.prepareAhead();
+      if (todo()) this.prepareAhead();
     });
   }
 
@@ -342,7 +373,16 @@ export class WindowedListDirective<T> {
     const top = this.anchor ? layout.topFor(this.anchor) : scroller.scrollTop;
     this.pendingTop = top;
     this.scrollTop = top;
-    this.setRange(layout.range(top, this.viewport));
+    // Heights measured after a layout: rows are drawn here only for a screen left uncovered
+    // (each would be laid out again in the same frame); the overscan follows in idle moments.
+    if (!this.canWaitIdle()) {
+      this.setRange(layout.range(top, this.viewport));
+    } else if (layout.covers(this.range, top, this.viewport, 0)) {
+      this.applyLayout();
+      this.prepareAhead();
+    } else {
+      this.setRange(layout.range(top, this.viewport, 0));
+    }
   }
 
   /** After the drawn rows changed: the space of the others, then the place to show. */
