@@ -393,12 +393,17 @@ export class WindowedListDirective<T> {
     const { start, end } = this.range;
     const before = layout.top(start);
     const after = layout.total() - layout.top(end);
+    // The place is read before the space is written: read after, it would lay the page out
+    // again at once (the size observer's reports come after a layout, with nothing to redo).
+    const scroller = this.scroller;
+    const target = this.pendingTop;
+    const shown = target !== null && !!scroller && scroller.clientHeight > 0;
+    const move = shown && Math.abs(scroller.scrollTop - target) > 1;
     if (before !== this.padding.before) list.style.paddingTop = `${before}px`;
     if (after !== this.padding.after) list.style.paddingBottom = `${after}px`;
     this.padding = { before, after };
-    const scroller = this.scroller;
-    if (this.pendingTop === null || !scroller || scroller.clientHeight === 0) return;
-    if (Math.abs(scroller.scrollTop - this.pendingTop) > 1) scroller.scrollTop = this.pendingTop;
+    if (!shown) return;
+    if (move) scroller.scrollTop = target;
     this.pendingTop = null;
   }
 }
