@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   Injector,
+  computed,
   afterNextRender,
   effect,
   inject,
@@ -31,6 +32,8 @@ import { SignInRestoreService } from './sign-in-restore.service';
 
 /** Where the menu stays beside the content (Ionic's `lg`). */
 export const SPLIT_PANE_WHEN = '(min-width: 992px)';
+/** The menu's items drawn per idle moment, until it opens. */
+const MENU_ITEMS_AT_ONCE = 2;
 /** How long the menu's items wait for an idle moment before they are drawn anyway. */
 export const MENU_ITEMS_WAIT_MS = 1000;
 
@@ -67,7 +70,8 @@ export class AppComponent {
    * that enables it, so they stay out of that screen's first frame; at once when the menu
    * starts to open (button, swipe, keyboard) or stays beside the content.
    */
-  protected readonly menuItemsDrawn = signal(false);
+  protected readonly menuItemsShown = signal(0);
+  protected readonly menuItemsDrawn = computed(() => this.menuItemsShown() > 0);
   private readonly injector = inject(Injector);
   /**
    * The menu itself, there once a screen has enabled it and its code has arrived. Found by
@@ -88,7 +92,16 @@ export class AppComponent {
   }
 
   protected drawMenuItems(): void {
-    this.menuItemsDrawn.set(true);
+    this.menuItemsShown.set(Infinity);
+  }
+
+  /** A few items per idle moment, so that no one task draws them all. */
+  private drawSomeMenuItems(): void {
+    const shown = this.menuItemsShown() + MENU_ITEMS_AT_ONCE;
+    this.menuItemsShown.set(shown);
+    if (shown < this.menu.pages().length) {
+      requestIdleCallback(() => this.drawSomeMenuItems(), { timeout: MENU_ITEMS_WAIT_MS });
+    }
   }
 
   private drawMenuItemsSoon(): void {
@@ -102,7 +115,9 @@ export class AppComponent {
         requestAnimationFrame(() =>
           setTimeout(() => {
             if (typeof requestIdleCallback === 'function') {
-              requestIdleCallback(() => this.drawMenuItems(), { timeout: MENU_ITEMS_WAIT_MS });
+              requestIdleCallback(() => this.drawSomeMenuItems(), {
+                timeout: MENU_ITEMS_WAIT_MS,
+              });
             } else {
               this.drawMenuItems();
             }

@@ -16,9 +16,10 @@ function decoderFor(contentType: string | null): TextDecoder {
 
 /**
  * The requests to the web service, with the platform's fetch: Angular's HTTP client would be
- * a fifth of the sign-in screen's first download. As that client does, a text body goes out as
- * text/plain, a form as multipart data; a reply outside 2xx or a transport failure is an
- * error; unsubscribing aborts the request; a request in flight keeps the app from being stable.
+ * in the sign-in screen's first download (≈ 5 kB gzip). As that client does, a text body goes
+ * out as text/plain, a form as multipart data; a reply outside 2xx or a transport failure is
+ * an error; unsubscribing aborts the request; a request in flight keeps the app from being
+ * stable.
  */
 @Injectable({ providedIn: 'root' })
 export class WebTransport {

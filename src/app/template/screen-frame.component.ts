@@ -4,6 +4,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { drawnLater } from '../shared/drawn-later';
 import { EmptyStateComponent, type EmptyKind } from '../shared/empty-state.component';
 import type { RefreshGesture } from '../shared/screen.service';
 import { FooterComponent } from './footer.component';
@@ -40,15 +41,17 @@ export interface SearchedList {
       <ng-content select="[frameStrip]" />
     </app-title-bar>
     <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="refresh.emit($event)">
-        <ion-refresher-content />
-      </ion-refresher>
+      @if (refresherDrawn()) {
+        <ion-refresher slot="fixed" (ionRefresh)="refresh.emit($event)">
+          <ion-refresher-content />
+        </ion-refresher>
+      }
       @if (empty(); as kind) {
         <app-empty-state [kind]="kind" />
       }
       <ng-content />
     </ion-content>
-    @if (navigation()) {
+    @if (navigation() && footDrawn()) {
       <app-footer />
     }
     <ng-content select="[frameFoot]" />
@@ -86,6 +89,13 @@ export class ScreenFrameComponent {
   /** Shown above the screen's content while it has nothing of the web service's to show. */
   readonly empty = input<EmptyKind | null>(null);
   readonly refresh = output<RefreshGesture>();
+
+  /**
+   * The tab bar, then the pull to refresh, in tasks after the title bar (the search bar stays
+   * in the first: below it, nothing may move once drawn).
+   */
+  protected readonly footDrawn = drawnLater(-1);
+  protected readonly refresherDrawn = drawnLater();
 
   private readonly content = viewChild.required(IonContent);
 

@@ -1,3 +1,4 @@
+import type { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { LosslessNumber } from 'lossless-json';
@@ -6,6 +7,7 @@ import { loadingScreen, setUpMeetingScreen, storedState } from '../../test/scree
 import { EventService } from '../api/event.service';
 import { toDelegateEntry } from '../api/normalize';
 import type { DelegateEntry, UserListReply } from '../api/records';
+import { DRAW_LATER } from '../shared/drawn-later';
 import { REFUSED_TEXT } from '../shared/empty-state.component';
 import { PictureDirective } from '../shared/picture.directive';
 import { REFRESH_TOPIC } from '../shared/topics';
@@ -47,7 +49,7 @@ const ROWS: DelegateEntry[] = [
   }),
 ];
 
-function setup(stored: Record<string, unknown> = {}) {
+function setup(stored: Record<string, unknown> = {}, providers: Provider[] = []) {
   const calls: string[] = [];
   const data = new Map<string, unknown>(
     Object.entries({ participant_id: 'P-9', table_id: 'T-9', member_id: BIG, ...stored }),
@@ -66,7 +68,7 @@ function setup(stored: Record<string, unknown> = {}) {
   };
   const screen = loadingScreen(calls);
   const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn() };
-  const create = setUpMeetingScreen(UserListPage, { state, api, screen, nav });
+  const create = setUpMeetingScreen(UserListPage, { state, api, screen, nav }, providers);
   const events = TestBed.inject(EventService);
   return {
     calls,
@@ -102,6 +104,31 @@ const names = (fixture: Fixture) =>
   );
 
 describe('UserListPage', () => {
+  it('draws the title bar first, then the tab bar, the pull to refresh and the cards, each in a later task', async () => {
+    setup({}, [{ provide: DRAW_LATER, useValue: true }]);
+    const fixture = TestBed.createComponent(UserListPage);
+    const el = fixture.nativeElement as HTMLElement;
+    const PARTS = ['app-footer', 'ion-refresher', '.delegate-card'];
+    const present = () => PARTS.filter((part) => el.querySelector(part) !== null);
+    const seen: string[][] = [];
+    const observer = new MutationObserver(() => {
+      const now = present();
+      if (seen.at(-1)?.join() !== now.join()) seen.push(now);
+    });
+    observer.observe(el, { childList: true, subtree: true });
+    fixture.detectChanges();
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Delegate List');
+    expect(el.querySelector('ion-searchbar')).not.toBeNull();
+    expect(present()).toEqual([]);
+    await vi.waitFor(() => expect(present()).toEqual(PARTS));
+    observer.disconnect();
+    expect(seen.filter((parts) => parts.length > 0)).toEqual([
+      ['app-footer'],
+      ['app-footer', 'ion-refresher'],
+      PARTS,
+    ]);
+  });
+
   it('reads the ids in order, then registers the push id and loads the list', async () => {
     const { create, calls, api } = setup({ onesignal_id: 'push-1' });
     await create();

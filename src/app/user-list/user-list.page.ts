@@ -4,6 +4,7 @@ import { EventService } from '../api/event.service';
 import type { DelegateEntry, StoredId } from '../api/records';
 import { MeetingActions } from '../schedule-meeting/meeting-actions';
 import { CARD_GAP, DelegateCardsComponent } from '../shared/delegate-cards.component';
+import { drawnLater } from '../shared/drawn-later';
 import { FollowChanges } from '../shared/meeting-changes';
 import { DelegateScreen } from '../shared/menu-screen';
 import { idText } from '../shared/row-keys';
@@ -32,6 +33,8 @@ export class UserListPage extends DelegateScreen {
 
   protected readonly list = new SearchedRows<DelegateEntry>((row) => row.participant_id);
   protected readonly room = CARD_ROOM;
+  /** The list comes in a task of its own, after the frame's. */
+  protected readonly cardsDrawn = drawnLater(1);
 
   protected readonly actions = new MeetingActions({
     reload: () => void this.load(),
