@@ -78,6 +78,8 @@ async function directoryConfirmation(
   });
   await signIn(app);
   await waitForLoading(app.page);
+  // Rows below the screen come in idle moments, to which the installed clock gives no time.
+  await app.page.locator('app-user-list ion-searchbar input').fill('Carlos');
   await card(app.page, 'Carlos')
     .locator('button.meeting-button')
     .filter({ hasText: 'Schedule Meeting' })

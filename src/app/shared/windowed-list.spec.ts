@@ -29,9 +29,13 @@ const rows = (from: number, to: number) =>
 async function setup() {
   const scroller = document.createElement('div');
   let top = 0;
+  const reads: (() => void)[] = [];
   Object.defineProperty(scroller, 'clientHeight', { value: 300 });
   Object.defineProperty(scroller, 'scrollTop', {
-    get: () => top,
+    get: () => {
+      reads.forEach((read) => read());
+      return top;
+    },
     set: (v: number) => (top = v),
   });
   TestBed.configureTestingModule({
@@ -53,7 +57,7 @@ async function setup() {
     fixture.componentInstance.view.set(view);
     await fixture.whenStable();
   };
-  return { fixture, list, drawn, texts, scrollTo, show, scrollTop: () => top };
+  return { fixture, list, drawn, texts, scrollTo, show, scrollTop: () => top, reads };
 }
 
 describe('WindowedListDirective', () => {
@@ -106,6 +110,19 @@ describe('WindowedListDirective', () => {
     expect(fixture.componentInstance.pressed).toEqual(press ? [press] : []);
     await show(named([...rows(0, 20), ...rows(22, 100)], 'keep'));
     expect(scrollTop()).toBe(expected);
+  });
+
+  it('reads the place before it changes the space (a read after it would lay the page out)', async () => {
+    const { list, scrollTo, show, reads } = await setup();
+    scrollTo(2000);
+    const space = () => `${list.style.paddingTop} ${list.style.paddingBottom}`;
+    const before = space();
+    const seen: string[] = [];
+    reads.push(() => seen.push(space()));
+    await show(named(rows(0, 90), 'keep'));
+    expect(space()).not.toBe(before);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((s) => s === before)).toBe(true);
   });
 
   it('a pressed row that has left the screen is not kept; a new search starts at the top', async () => {
