@@ -11,6 +11,7 @@ import {
   shownPage,
   signIn,
 } from './support/tour';
+import { installClock, skipSignInLoading } from './support/waits';
 
 // The README's screenshots, in the look of the project that runs this file.
 
@@ -51,8 +52,11 @@ async function holdClock(page: Page): Promise<void> {
 
 test.describe('screenshot gallery at phone size', () => {
   test('sign-in and delegate selection', async ({ app, page }) => {
+    await installClock(page);
     await page.goto('/');
     await expect(app.emailField()).toBeVisible();
+    // The screen's own indicator comes once its code has, after the page's load.
+    await skipSignInLoading(page);
     await shoot(app, 'login');
     await app.emailField().fill('x');
     await app.emailField().fill('');

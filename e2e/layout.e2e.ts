@@ -122,24 +122,37 @@ test.describe('My Schedule: a row with its actions shown keeps its meeting in vi
   }
 });
 
-test('My Schedule: rows below the screen wait to be laid out, in the room a drawn row takes', async ({
+test('My Schedule: rows below the screen wait to be laid out until the first ones are shown, in the room a drawn row takes', async ({
   page,
 }) => {
   await signIn(page);
+  // Idle moments with a deadline wait for the test: the rows below the screen are laid out in
+  // the first one. The list's drawing ahead, which sets none, goes on.
+  await page.evaluate(() => {
+    const held: IdleRequestCallback[] = [];
+    const deadline: IdleDeadline = { didTimeout: false, timeRemaining: () => 50 };
+    Object.assign(window, {
+      __heldIdle: held,
+      requestIdleCallback: (callback: IdleRequestCallback, options?: IdleRequestOptions) =>
+        options?.timeout === undefined ? setTimeout(() => callback(deadline)) : held.push(callback),
+    });
+  });
   await goTo(page, '/my-schedule');
   const rows = page.locator('app-my-schedule div.slot');
   await expect(rows.first()).toBeVisible();
   await settle(page);
   // A card's last row has no line below it.
-  const found = await rows.evaluateAll((all) =>
-    all
-      .filter((row) => row.nextElementSibling !== null)
-      .map((row) => ({
-        // A row that waits draws its box, not what is in it.
-        laidOut: row.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }),
-        height: row.getBoundingClientRect().height,
-      })),
-  );
+  const measure = () =>
+    rows.evaluateAll((all) =>
+      all
+        .filter((row) => row.nextElementSibling !== null)
+        .map((row) => ({
+          // A row that waits draws its box, not what is in it.
+          laidOut: row.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }),
+          height: row.getBoundingClientRect().height,
+        })),
+    );
+  const found = await measure();
   const laidOut = found.filter((row) => row.laidOut).map((row) => row.height);
   const waiting = found.filter((row) => !row.laidOut).map((row) => row.height);
   expect(laidOut.length).toBeGreaterThan(0);
@@ -147,6 +160,20 @@ test('My Schedule: rows below the screen wait to be laid out, in the room a draw
   // The stand-in's rows are all of one height: a waiting row holds the same room, so the list
   // does not move as rows are laid out.
   expect(new Set([...laidOut, ...waiting])).toEqual(new Set([laidOut[0]]));
+  // Rows drawn ahead later come after it.
+  const last = rows.nth((await rows.count()) - 1);
+  const top = (await last.boundingBox())?.y;
+
+  await page.evaluate(() => {
+    const held = (window as unknown as { __heldIdle: IdleRequestCallback[] }).__heldIdle;
+    for (const callback of held.splice(0)) {
+      callback({ didTimeout: false, timeRemaining: () => 50 });
+    }
+  });
+  // Then every drawn row is laid out, in the room it held.
+  await expect.poll(async () => (await measure()).filter((row) => !row.laidOut).length).toBe(0);
+  expect(new Set((await measure()).map((row) => row.height))).toEqual(new Set([laidOut[0]]));
+  expect((await last.boundingBox())?.y).toBe(top);
 });
 
 test.describe('texts that must stand out from their background (contrast 4.5 or more)', () => {

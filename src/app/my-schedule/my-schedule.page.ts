@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { EventService } from '../api/event.service';
@@ -41,6 +50,17 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
     `This will reject the meeting with ${company} on ${start} - ${end} at ${date}.` +
     '<br><br>Are you sure to go ahead with it?'
   );
+}
+
+/** How long the rows wait for an idle moment to be laid out anyway. */
+const SETTLE_WAIT_MS = 1000;
+
+function settleWhenIdle(settle: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(settle, { timeout: SETTLE_WAIT_MS });
+  } else {
+    setTimeout(settle);
+  }
 }
 
 /** The own timetable by date: block, unblock, cancel and join meetings. */
@@ -109,8 +129,17 @@ export class MySchedulePage extends DelegateScreen {
     return { key: drawn, width: drawn.actions.length * ACTION_WIDTH_PX };
   };
 
+  /** The first rows have been shown: from then on every drawn row is laid out. */
+  protected readonly settled = signal(false);
+
   constructor() {
     super();
+    const injector = inject(Injector);
+    const firstRows = effect(() => {
+      if (this.view().rows.length === 0) return;
+      firstRows.destroy();
+      afterNextRender(() => settleWhenIdle(() => this.settled.set(true)), { injector });
+    });
     const early = inject(ActivatedRoute, { optional: true })?.snapshot.data[EARLY_SCHEDULE] as
       EarlySchedule | null | undefined;
     this.ids = early ? Promise.resolve(early.ids) : readLoginIds(this.session);
