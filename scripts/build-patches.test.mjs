@@ -48,9 +48,11 @@ test('every build configuration swaps the same files', () => {
 
 test("our core index re-exports the very bindings of Ionic's index", () => {
   const ionic = reExports(read('node_modules/@ionic/core/components/index.js'), baseName);
-  const ours = reExports(read('src/patches/ionic-core-index.js'), baseName);
-  assert.ok(ours.size > 0);
-  for (const [name, binding] of ours) assert.equal(binding, ionic.get(name), name);
+  for (const patch of ['src/patches/ionic-core-index.js', 'src/patches/ionic-gesture.js']) {
+    const ours = reExports(read(patch), baseName);
+    assert.ok(ours.size > 0, patch);
+    for (const [name, binding] of ours) assert.equal(binding, ionic.get(name), `${patch}: ${name}`);
+  }
 });
 
 test("our value accessor exports what Ionic's does", () => {
@@ -80,10 +82,9 @@ test('the swapped files were taken from the Ionic release installed', () => {
     // An exact pin: a range would let `npm install` bring a release the swaps were not read against.
     assert.equal(pinned[name], installed, name);
   }
-  assert.match(
-    read('src/patches/ionic-core-index.js'),
-    new RegExp(`Ionic ${pinned['@ionic/core']}`),
-  );
+  for (const patch of ['ionic-core-index.js', 'ionic-gesture.js']) {
+    assert.match(read(`src/patches/${patch}`), new RegExp(`Ionic ${pinned['@ionic/core']}`), patch);
+  }
   for (const patch of ['ionic-value-accessor.js', 'ionic-menu-controller.js']) {
     assert.match(
       read(`src/patches/${patch}`),

@@ -13,7 +13,6 @@ export {
   b as LIFECYCLE_WILL_LEAVE,
   d as LIFECYCLE_WILL_UNLOAD,
 } from '../../node_modules/@ionic/core/components/p--8XqAiDn.js';
-export { createGesture } from '../../node_modules/@ionic/core/components/p-D0YpjgON.js';
 export {
   g as getPlatforms,
   i as initialize,

@@ -8,7 +8,8 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { createGesture, type Gesture, type GestureDetail } from '@ionic/core/components';
+import type { Gesture, GestureDetail } from '@ionic/core/components';
+import { createGesture } from '../../patches/ionic-gesture';
 
 /** What a row's slide uncovers: the row's identity and the width of its buttons, in px. */
 export interface SlideTarget {

@@ -6,7 +6,7 @@ import {
   isDevMode,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { nativeShell } from './native-shell';
 import { pageLoaded } from './page-loaded';
 
 /**
@@ -17,7 +17,7 @@ import { pageLoaded } from './page-loaded';
  */
 export function provideAppUpdates(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
-    if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+    if (isDevMode() || nativeShell.isNative() || !('serviceWorker' in navigator)) return;
     const appRef = inject(ApplicationRef);
     const injector = inject(EnvironmentInjector);
     void pageLoaded()

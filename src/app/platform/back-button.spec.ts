@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { BackButtonService } from './back-button';
+import { nativeShell, type ShellPlatform } from './native-shell';
 
 type Handler = (next: () => void) => unknown;
 
@@ -16,8 +16,8 @@ async function press(handlers: [number, Handler][]): Promise<void> {
   await new Promise((r) => setTimeout(r));
 }
 
-function setup(platform: string, canGoBack: boolean) {
-  vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+function setup(platform: ShellPlatform, canGoBack: boolean) {
+  vi.spyOn(nativeShell, 'platform').mockReturnValue(platform);
   const handlers: [number, Handler][] = [];
   const popped = vi.fn();
   // The navigation stack's own handler goes back.

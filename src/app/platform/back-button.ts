@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
+import { nativeShell } from './native-shell';
 
 /** Above the navigation stack's own handler (0), below the side menu (99) and overlays (100). */
 export const LEAVE_APP_PRIORITY = 1;
@@ -21,7 +21,7 @@ export class BackButtonService {
 
   /** Only Android has the button. */
   start(stack: () => ScreenStack | undefined, leave: () => Promise<void> = exitApp): void {
-    if (Capacitor.getPlatform() !== 'android') return;
+    if (nativeShell.platform() !== 'android') return;
     this.platform.backButton.subscribeWithPriority(LEAVE_APP_PRIORITY, (next) => {
       if (stack()?.canGoBack() ?? false) {
         next();

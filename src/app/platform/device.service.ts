@@ -1,7 +1,7 @@
 import { Injectable, Injector, afterNextRender, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { Capacitor } from '@capacitor/core';
 import { filter, firstValueFrom } from 'rxjs';
+import { nativeShell } from './native-shell';
 
 /** The launch screen goes at the latest after this, should the first screen never come. */
 export const LAUNCH_SCREEN_MAX_MS = 10_000;
@@ -12,7 +12,7 @@ export const LAUNCH_SCREEN_MAX_MS = 10_000;
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceService {
-  protected readonly native: boolean = Capacitor.isNativePlatform();
+  protected readonly native: boolean = nativeShell.isNative();
   protected loadSplashScreen: () => Promise<{ SplashScreen: { hide(): Promise<void> } }> = () =>
     import('@capacitor/splash-screen');
   private readonly router = inject(Router);

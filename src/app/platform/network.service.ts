@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { nativeShell } from './native-shell';
 
 /**
  * Whether the device reports a network. On phones Capacitor's network status; in a browser
@@ -11,7 +11,7 @@ export class NetworkService {
   readonly online = signal(true);
 
   constructor() {
-    if (Capacitor.isNativePlatform()) {
+    if (nativeShell.isNative()) {
       void this.watchNative();
     } else {
       this.watchBrowser();

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { nativeShell } from './native-shell';
 
-/** What the app runs in, as Capacitor saw it when the app's code loaded. */
+/** What the app runs in, as the native side said when the app's code loaded. */
 export interface PhoneApp {
   /** Inside the Android or iOS app rather than a web browser. */
   native: boolean;
@@ -9,12 +9,7 @@ export interface PhoneApp {
   browserTab: boolean;
 }
 
-// Decided once, before any service markup is on the page: Capacitor looks for its bridge among
-// the page's globals at every call, and a named element (`<img name="androidBridge">`) is one.
-const native = Capacitor.isNativePlatform();
-const AT_START: PhoneApp = { native, browserTab: native && Capacitor.isPluginAvailable('Browser') };
-
 export const PHONE_APP = new InjectionToken<PhoneApp>('PHONE_APP', {
   providedIn: 'root',
-  factory: () => AT_START,
+  factory: () => ({ native: nativeShell.isNative(), browserTab: nativeShell.hasPlugin('Browser') }),
 });

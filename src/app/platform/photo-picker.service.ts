@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { nativeShell } from './native-shell';
 
 /** The picked picture is scaled to fit this box, never enlarged. */
 export const PICTURE_MAX = 1000;
@@ -42,7 +42,7 @@ const NOT_PICTURE: PickOutcome = { kind: 'not-picture' };
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoPickerService {
-  protected readonly native: boolean = Capacitor.isNativePlatform();
+  protected readonly native: boolean = nativeShell.isNative();
   protected loadCamera: () => Promise<CameraModule> = () => import('@capacitor/camera');
 
   async pick(): Promise<PickOutcome> {

@@ -1,5 +1,10 @@
 import { KeychainAccess, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import { KeychainStore, prepareSecureStorage, type LoadedSecureStorage } from './stores';
+import {
+  KeychainStore,
+  WebPreferencesStore,
+  prepareSecureStorage,
+  type LoadedSecureStorage,
+} from './stores';
 
 function plugin(): SecureStoragePlugin {
   const items = new Map<string, string>();
@@ -87,5 +92,32 @@ describe('KeychainStore on iOS', () => {
       value: '{"email":"a"}',
       access: KeychainAccess.whenUnlockedThisDeviceOnly,
     });
+  });
+});
+
+describe('WebPreferencesStore beside the Preferences plug-in of the web', () => {
+  afterEach(() => localStorage.clear());
+
+  it('reads what the plug-in stored and the plug-in reads what it stores', async () => {
+    const { Preferences } = await import('@capacitor/preferences');
+    const store = new WebPreferencesStore();
+    await Preferences.set({ key: 'participant_id', value: '201' });
+    await store.set('participant_name', '"Ana"');
+    expect(await store.get('participant_id')).toBe('201');
+    expect((await Preferences.get({ key: 'participant_name' })).value).toBe('"Ana"');
+    expect(await store.get('table_id')).toBeNull();
+
+    await store.remove('participant_id');
+    expect((await Preferences.get({ key: 'participant_id' })).value).toBeNull();
+  });
+
+  it('clears only the entries the plug-in would clear', async () => {
+    const { Preferences } = await import('@capacitor/preferences');
+    localStorage.setItem('other', 'kept');
+    await Preferences.set({ key: 'a', value: '1' });
+    await Preferences.set({ key: 'b', value: '2' });
+    await new WebPreferencesStore().clear();
+    expect((await Preferences.keys()).keys).toEqual([]);
+    expect(localStorage.getItem('other')).toBe('kept');
   });
 });

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { KeychainAccess, SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { nativeShell } from './native-shell';
 
 /** A persisted store of texts by key. */
 export interface TextStore {
@@ -9,22 +9,6 @@ export interface TextStore {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
-}
-
-/** The phone's preferences (localStorage on the web). */
-export class PreferencesStore implements TextStore {
-  async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
-  }
-  async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
-  }
-  async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
-  }
-  async clear(): Promise<void> {
-    await Preferences.clear();
-  }
 }
 
 /**
@@ -95,6 +79,55 @@ export class KeychainStore implements TextStore {
   async clear(): Promise<void> {
     const { storage } = await this.loaded();
     await storage.clear();
+  }
+}
+
+/** The phone's preferences through Capacitor's plug-in, loaded on first use. */
+export class PreferencesStore implements TextStore {
+  private readonly loaded = onceReady(async () => {
+    const { Preferences } = await import('@capacitor/preferences');
+    // Wrapped: the plug-in object answers `then` too (see LoadedSecureStorage).
+    return { preferences: Preferences as PreferencesPlugin };
+  });
+
+  async get(key: string): Promise<string | null> {
+    const { preferences } = await this.loaded();
+    return (await preferences.get({ key })).value;
+  }
+  async set(key: string, value: string): Promise<void> {
+    const { preferences } = await this.loaded();
+    await preferences.set({ key, value });
+  }
+  async remove(key: string): Promise<void> {
+    const { preferences } = await this.loaded();
+    await preferences.remove({ key });
+  }
+  async clear(): Promise<void> {
+    const { preferences } = await this.loaded();
+    await preferences.clear();
+  }
+}
+
+/**
+ * In a browser, the same localStorage entries as the plug-in's web implementation keeps (its
+ * default group's prefix), read directly so that a start need not load Capacitor.
+ */
+export const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+export class WebPreferencesStore implements TextStore {
+  async get(key: string): Promise<string | null> {
+    return localStorage.getItem(WEB_PREFERENCES_PREFIX + key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    localStorage.setItem(WEB_PREFERENCES_PREFIX + key, value);
+  }
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(WEB_PREFERENCES_PREFIX + key);
+  }
+  async clear(): Promise<void> {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith(WEB_PREFERENCES_PREFIX)) localStorage.removeItem(key);
+    }
   }
 }
 
@@ -186,10 +219,10 @@ export class WebCryptoStore implements TextStore {
 
 export const PLAIN_STORE = new InjectionToken<TextStore>('plain store', {
   providedIn: 'root',
-  factory: () => new PreferencesStore(),
+  factory: () => (nativeShell.isNative() ? new PreferencesStore() : new WebPreferencesStore()),
 });
 
 export const SECRET_STORE_TOKEN = new InjectionToken<TextStore>('protected credential store', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new KeychainStore() : new WebCryptoStore()),
+  factory: () => (nativeShell.isNative() ? new KeychainStore() : new WebCryptoStore()),
 });

@@ -35,7 +35,9 @@ export interface SearchedList {
       }
       @if (searched(); as list) {
         <ion-toolbar class="search">
-          <ion-searchbar placeholder="Search for" (ionInput)="list.search($event.detail.value)" />
+          @if (searchDrawn()) {
+            <ion-searchbar placeholder="Search for" (ionInput)="list.search($event.detail.value)" />
+          }
         </ion-toolbar>
       }
       <ng-content select="[frameStrip]" />
@@ -91,9 +93,11 @@ export class ScreenFrameComponent {
   readonly refresh = output<RefreshGesture>();
 
   /**
-   * The tab bar, then the pull to refresh, in tasks after the title bar (the search bar stays
-   * in the first: below it, nothing may move once drawn).
+   * The search bar, the tab bar, then the pull to refresh, in tasks after the title bar. The
+   * search bar's strip is there from the first, as high as with the bar (global.scss), so
+   * that nothing below it moves.
    */
+  protected readonly searchDrawn = drawnLater(-2);
   protected readonly footDrawn = drawnLater(-1);
   protected readonly refresherDrawn = drawnLater();
 

@@ -104,11 +104,11 @@ const names = (fixture: Fixture) =>
   );
 
 describe('UserListPage', () => {
-  it('draws the title bar first, then the tab bar, the pull to refresh and the cards, each in a later task', async () => {
+  it('draws the title bar first, then the search bar, the tab bar, the pull to refresh and the cards, each in a later task', async () => {
     setup({}, [{ provide: DRAW_LATER, useValue: true }]);
     const fixture = TestBed.createComponent(UserListPage);
     const el = fixture.nativeElement as HTMLElement;
-    const PARTS = ['app-footer', 'ion-refresher', '.delegate-card'];
+    const PARTS = ['ion-searchbar', 'app-footer', 'ion-refresher', '.delegate-card'];
     const present = () => PARTS.filter((part) => el.querySelector(part) !== null);
     const seen: string[][] = [];
     const observer = new MutationObserver(() => {
@@ -118,13 +118,14 @@ describe('UserListPage', () => {
     observer.observe(el, { childList: true, subtree: true });
     fixture.detectChanges();
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Delegate List');
-    expect(el.querySelector('ion-searchbar')).not.toBeNull();
+    expect(el.querySelector('ion-toolbar.search')).not.toBeNull();
     expect(present()).toEqual([]);
     await vi.waitFor(() => expect(present()).toEqual(PARTS));
     observer.disconnect();
     expect(seen.filter((parts) => parts.length > 0)).toEqual([
-      ['app-footer'],
-      ['app-footer', 'ion-refresher'],
+      ['ion-searchbar'],
+      ['ion-searchbar', 'app-footer'],
+      ['ion-searchbar', 'app-footer', 'ion-refresher'],
       PARTS,
     ]);
   });

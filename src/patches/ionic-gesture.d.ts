@@ -1,0 +1,1 @@
+export { createGesture } from '@ionic/core/components';
