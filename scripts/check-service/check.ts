@@ -20,6 +20,7 @@ import {
 } from '@angular/core';
 import { isLosslessNumber } from 'lossless-json';
 import { tap } from 'rxjs';
+import { provideHttpClientTransport } from '../../src/app/api/http-client-transport';
 import { parseJson } from '../../src/app/api/json';
 import { asObject, readPicture, readText } from '../../src/app/api/normalize';
 import { OPERATIONS as OPS, type Operation } from '../../src/app/api/operations';
@@ -373,6 +374,8 @@ function serviceFor(apiUrl: string, exchanges: Exchange[], limits: TransportLimi
         ]),
       ),
       { provide: HttpBackend, useValue: new BoundedFetchBackend(limits) },
+      // The requests go through the HTTP client above, so that its interceptor sees them.
+      provideHttpClientTransport(),
       { provide: Global, useValue: { apiUrl } },
       UserService,
     ],
