@@ -23,6 +23,7 @@ import { emptyKind, loadOutcome, screenLoading, type LoadOutcome } from '../shar
 import { reportThenReload, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { escapeHtml } from '../shared/text';
 import { WindowedListDirective } from '../shared/windowed-list';
+import { idleMoment } from '../shared/yield';
 import { SignInRestoreService } from '../sign-in-restore.service';
 import { formatSavedAt } from '../template/header.component';
 import { OFFLINE_TEXT } from '../template/offline-strip.component';
@@ -54,14 +55,6 @@ export function cancelMessage(day: ScheduleDay, slot: ScheduleSlot): string {
 
 /** How long the rows wait for an idle moment to be laid out anyway. */
 const SETTLE_WAIT_MS = 1000;
-
-function settleWhenIdle(settle: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(settle, { timeout: SETTLE_WAIT_MS });
-  } else {
-    setTimeout(settle);
-  }
-}
 
 /** The own timetable by date: block, unblock, cancel and join meetings. */
 @Component({
@@ -138,7 +131,9 @@ export class MySchedulePage extends DelegateScreen {
     const firstRows = effect(() => {
       if (this.view().rows.length === 0) return;
       firstRows.destroy();
-      afterNextRender(() => settleWhenIdle(() => this.settled.set(true)), { injector });
+      afterNextRender(() => void idleMoment(SETTLE_WAIT_MS).then(() => this.settled.set(true)), {
+        injector,
+      });
     });
     const early = inject(ActivatedRoute, { optional: true })?.snapshot.data[EARLY_SCHEDULE] as
       EarlySchedule | null | undefined;

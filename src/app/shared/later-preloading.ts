@@ -1,19 +1,13 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, catchError, lastValueFrom, mergeMap, of, timer } from 'rxjs';
+import { idleMoment } from './yield';
 
 export const PRELOAD_DELAY_MS = 3000;
 /** How long an idle moment is waited for before the next load goes ahead anyway. */
 export const IDLE_WAIT_MS = 2000;
 
-const idle = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-    } else {
-      setTimeout(resolve);
-    }
-  });
+const idle = (): Promise<void> => idleMoment(IDLE_WAIT_MS).then(() => undefined);
 
 /**
  * Background loads, one at a time, each in an idle moment of its own: evaluating every screen's

@@ -4,6 +4,7 @@ import { idText, uniqueKeys } from './row-keys';
 import { emptyKind, loadOutcome, type LoadOutcome } from './screen-record';
 import { SearchIndex, type Searchable } from './search';
 import { EMPTY_VIEW, type ListView } from './windowed-list';
+import { idleMoment } from './yield';
 
 /** Rows whose search texts are built at a time between checks of the idle time left. */
 const INDEX_SLICE = 500;
@@ -14,25 +15,17 @@ const INDEX_SLICE = 500;
  */
 const SEARCH_SLICE_MS = 25;
 
-/** The next idle moment, or the next task where the browser cannot tell. */
-function idleMoment(): Promise<Pick<IdleDeadline, 'timeRemaining'>> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(resolve, { timeout: 1000 });
-    } else {
-      setTimeout(() => resolve({ timeRemaining: () => 0 }));
-    }
-  });
-}
+/** Rows whose search texts a search builds between checks of the time it took. */
+const SEARCH_ROWS = 250;
+
+/** How long the search texts wait for an idle moment before a slice is built anyway. */
+const INDEX_WAIT_MS = 1000;
 
 /** Builds search texts for about `ms` (at least one slice). */
 function buildFor(index: SearchIndex<Searchable>, ms: number): void {
   const until = performance.now() + ms;
   index.prepareWhile(() => performance.now() < until, SEARCH_ROWS);
 }
-
-/** Rows whose search texts a search builds between checks of the time it took. */
-const SEARCH_ROWS = 250;
 
 /**
  * The rows of a searched list (the directory, the delegate selection): every row of the last
@@ -90,7 +83,7 @@ export class SearchedRows<T extends Searchable> {
    */
   private async prepareWhenIdle(index: SearchIndex<T>): Promise<void> {
     while (!index.ready) {
-      const deadline = await idleMoment();
+      const deadline = await idleMoment(INDEX_WAIT_MS);
       if (this.index !== index) return;
       index.prepareWhile(() => deadline.timeRemaining() > 2, INDEX_SLICE);
     }
