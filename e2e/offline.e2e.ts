@@ -12,7 +12,10 @@ const UNREACHABLE_TEXT = "The event's service could not be reached. Pull down to
 const SCREEN_UNREACHABLE =
   'This screen could not be loaded. Please check the connection and try again.';
 
-/** The name of the build's file that holds the code of the screen with this element name. */
+/**
+ * The name of the build's file that holds the code of the screen with this element name (or
+ * another quoted text of its code).
+ */
 async function chunkOf(selector: string): Promise<string> {
   for (const name of await readdir(BUILD_DIR)) {
     if (!name.endsWith('.js')) continue;
@@ -363,6 +366,25 @@ test.describe('without a network', () => {
     const dialog = page.locator('ion-modal app-schedule-meeting');
     await press(dialog);
     await expect(dialog).toBeVisible();
+  });
+
+  test('a reply with an identifier beyond 2^53 is read once the app files no longer come', async ({
+    page,
+    app,
+  }) => {
+    // The exact JSON reader is not in the first download; it comes in an idle moment after it.
+    const reader = await chunkOf('lossless-json');
+    const preloaded = page.waitForResponse((r) => r.url().endsWith(`/${reader}`) && r.ok());
+    await page.goto('/');
+    await preloaded;
+    const cut = await cutChunk(page, 'lossless-json');
+    const directory = page.waitForRequest((r) => r.url().endsWith('/meeting_scheduler.php'));
+    // The sign-in reply holds the big member id: it must not round.
+    await app.signIn(DEMO.SOLO.email, DEMO.SOLO.password);
+    await expect(page).toHaveURL(/\/user-list$/);
+    expect((await directory).postData()).toContain(`"login_member_id":${DEMO.BIG_MEMBER_ID}`);
+    await expect(page.locator('.delegate-card').first()).toBeVisible();
+    expect(cut.tries).toBe(0);
   });
 
   test('a search that matches nothing says "No delegate found."', async ({ page, app }) => {

@@ -13,6 +13,7 @@ import { stateContentSecurityPolicy } from './app/config/csp';
 import { provideAppUpdates } from './app/platform/app-update';
 import { withScreenLoadFailures } from './app/platform/screen-loads';
 import { provideAccountPopover } from './app/popover/account-popover';
+import { provideExactJsonPreload } from './app/shared/exact-json-preload';
 import { provideIonic } from './app/shared/ionic';
 import { LaterPreloading } from './app/shared/later-preloading';
 import { provideNotices } from './app/shared/screen.service';
@@ -44,6 +45,7 @@ void yieldToBrowser().then(() =>
       provideAccountPopover(),
       provideNotices(),
       provideStartAtSignIn(),
+      provideExactJsonPreload(),
     ],
   }).catch((err: unknown) => {
     // A bad deployment setting (apiUrl) ends up here: say so plainly.

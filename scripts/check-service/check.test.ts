@@ -30,7 +30,7 @@ async function control(method: string, name: string, body?: unknown): Promise<un
   const res = await fetch(`${origin}/__test/${name}`, {
     method,
     headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : stringifyJson(body),
+    body: body === undefined ? undefined : await stringifyJson(body),
   });
   assert.equal(res.status, 200, `${name}: ${await res.clone().text()}`);
   return res.json();
@@ -40,9 +40,9 @@ async function control(method: string, name: string, body?: unknown): Promise<un
 async function call(path: string, body?: unknown): Promise<Json> {
   const res = await fetch(apiUrl + path, {
     method: body === undefined ? 'GET' : 'POST',
-    body: body === undefined ? undefined : stringifyJson(body),
+    body: body === undefined ? undefined : await stringifyJson(body),
   });
-  return parseJson(await res.text()) as Json;
+  return (await parseJson(await res.text())) as Json;
 }
 
 const run = () => checkService({ apiUrl, email: SOLO.email, password: SOLO.password });

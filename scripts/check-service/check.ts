@@ -667,7 +667,7 @@ export async function checkService(options: CheckOptions): Promise<Report> {
     if (exchange.error !== undefined) {
       throw new CheckError(transportMessage(apiUrl, exchange.error));
     }
-    const findings = judgeReply(step, exchange, reply);
+    const findings = await judgeReply(step, exchange, reply);
     operations.push({
       operation: step.operation,
       level: worst(findings.map((f) => f.level)),
@@ -697,7 +697,7 @@ function readShape(step: Step): Shape {
   return shape;
 }
 
-function judgeReply(step: Step, exchange: Exchange, reply: unknown): Finding[] {
+async function judgeReply(step: Step, exchange: Exchange, reply: unknown): Promise<Finding[]> {
   const findings: Finding[] = [];
   const status = exchange.status ?? 0;
   if (status >= 300 && status < 400) {
@@ -721,7 +721,7 @@ function judgeReply(step: Step, exchange: Exchange, reply: unknown): Finding[] {
   findings.push({ level: 'OK', what: 'HTTP', why: `status ${status}` });
   let raw: (ReplyEnvelope & Record<string, unknown>) | undefined;
   try {
-    raw = asObject(parseJson(exchange.body ?? ''));
+    raw = asObject(await parseJson(exchange.body ?? ''));
   } catch {
     const start = (exchange.body ?? '').trim().slice(0, 40);
     return [

@@ -143,7 +143,7 @@ export class LocalState {
       const text = await this.plain.get(SECRET_KEY);
       if (text === null) return;
       try {
-        const credentials = readCredentials(safeParse(text));
+        const credentials = readCredentials(await safeParse(text));
         if (credentials) await this.secret.set(SECRET_KEY, JSON.stringify(credentials));
       } finally {
         // The clear text goes from the plain store even when the protected store refuses it.
@@ -170,7 +170,7 @@ export class LocalState {
       return text === null ? null : safeParse(text);
     }
     const text = await this.plain.get(key);
-    return text === null ? null : (safeParse(text) ?? null);
+    return text === null ? null : ((await safeParse(text)) ?? null);
   }
 
   private async write(key: LocalKey, value: unknown): Promise<void> {
@@ -178,14 +178,14 @@ export class LocalState {
     if (value === null || value === undefined) {
       await store.remove(key);
     } else {
-      await store.set(key, stringifyJson(value));
+      await store.set(key, await stringifyJson(value));
     }
   }
 }
 
-function safeParse(text: string): unknown {
+async function safeParse(text: string): Promise<unknown> {
   try {
-    return parseJson(text);
+    return await parseJson(text);
   } catch {
     return null;
   }

@@ -1,5 +1,6 @@
 import { LosslessNumber } from 'lossless-json';
-import { JSON_PARSERS, parseJson, stringifyJson } from './json';
+import { EXACT_PARSERS, parseExactJson, stringifyExactJson } from './exact-json';
+import { parseJson, stringifyJson } from './json';
 
 describe('parseJson', () => {
   it.each([
@@ -12,14 +13,53 @@ describe('parseJson', () => {
     ['1234567890123456', false],
     ['9007199254740993', true],
     ['-1E+400', true],
-  ])('reads %s as lossless-json does (inexact: %s)', (digits, inexact) => {
-    const value = (parseJson(`{"a":[${digits}],"b":"x"}`) as { a: unknown[] }).a[0];
+  ])('reads %s as lossless-json does (inexact: %s)', async (digits, inexact) => {
+    const value = ((await parseJson(`{"a":[${digits}],"b":"x"}`)) as { a: unknown[] }).a[0];
     expect(value instanceof LosslessNumber).toBe(inexact);
-    expect(value).toEqual(JSON_PARSERS.at(-1)!.parse(digits));
+    expect(value).toEqual(EXACT_PARSERS.at(-1)!.parse(digits));
+  });
+
+  // Most texts skip the exact reader: whichever way a text goes, it reads as the exact reader
+  // reads it.
+  it.each([
+    '{"success":1,"msg":"Login successful","company":{"company_id":17,"member_id":"0042"}}',
+    '{"success":"1","participant":[{"participant_id":9,"table_id":7,"rating":4.5}]}',
+    '{"company":{"company_id":12345678901234567890,"member_id":9007199254740993}}',
+    '[[[1,2.5,-0,1e5,1E-7,0.1,-12]],{"a":{"b":{"c":[null,true,false,""]}}}]',
+    '{"phone":"+974 12345678901234567","note":"1e400 as text"}',
+    '{"n":0.1000000000000000055511151231257827,"e":-2.5e-300}',
+    '{"a":1,"a":2,"b":{"c":1,"c":12345678901234567890}}',
+    '{"__proto__":{"success":1},"x":1}',
+    '{"__proto__":{"success":1},"id":12345678901234567890}',
+    '  {"t":"x\\"y\\u00e9\\ud83d\\ude00\\n"}  ',
+    '-0',
+    '9007199254740993',
+    '"text"',
+    'null',
+    '{}',
+  ])('reads %s as the exact reader does', async (text) => {
+    const value = await parseJson(text);
+    expect(value).toStrictEqual(parseExactJson(text));
+    if (typeof value === 'object' && value !== null) {
+      expect(Object.getPrototypeOf(value)).toBe(Object.getPrototypeOf(parseExactJson(text)));
+    }
+  });
+
+  it.each([
+    '',
+    '<html><body>Error</body></html>',
+    '<b>Fatal error</b> in /var/www/chk_login.php on line 12345678901234567',
+    '{"success":1,"msg":[',
+    '{"id":12345678901234567890,}',
+    '[1e400',
+    'NaN',
+  ])('rejects %j as the exact reader does', async (text) => {
+    expect(() => parseExactJson(text)).toThrow(SyntaxError);
+    await expect(parseJson(text)).rejects.toThrow(SyntaxError);
   });
 });
 
-describe.each(JSON_PARSERS)('parseJson ($name)', ({ parse }) => {
+describe.each(EXACT_PARSERS)('parseExactJson ($name)', ({ parse }) => {
   const parseJson = parse;
 
   it('reads safe numbers as numbers', () => {
@@ -70,9 +110,9 @@ describe.each(JSON_PARSERS)('parseJson ($name)', ({ parse }) => {
 });
 
 describe('stringifyJson', () => {
-  it('sends a 20-digit identifier back byte-exactly', () => {
+  it('sends a 20-digit identifier back byte-exactly', async () => {
     const text = '{"company_id":12345678901234567890,"table_id":"0042","n":7,"x":null}';
-    expect(stringifyJson(parseJson(text))).toBe(text);
+    expect(await stringifyJson(await parseJson(text))).toBe(text);
   });
 
   it('writes compact JSON like JSON.stringify for ordinary values', () => {
@@ -86,5 +126,40 @@ describe('stringifyJson', () => {
 
   it('keeps the member order of the object', () => {
     expect(stringifyJson({ z: 1, a: 2, m: 3 })).toBe('{"z":1,"a":2,"m":3}');
+  });
+
+  // Values without exact numbers are written at once (a request goes out in the same task),
+  // as the exact writer writes them.
+  const symbol = Symbol('s');
+  it.each<[string, unknown]>([
+    ['a request body', { login_participant_id: 9, login_table_id: '5', status: 'cancel' }],
+    ['nested lists', [1, [2, [3, { a: [] }]], {}, '']],
+    ['list members without JSON', [undefined, () => 1, symbol, NaN, Infinity, -0]],
+    ['members without JSON', { f: () => 1, s: symbol, u: undefined, [symbol]: 1, n: NaN }],
+    ['a date and a toJSON', { d: new Date(Date.UTC(2027, 2, 4)), j: { toJSON: () => 'J' } }],
+    ['boxed values', [Object(1), Object('t'), Object(false)]],
+    ['a map and a set', { m: new Map([[1, 2]]), s: new Set([1]) }],
+    ['a lone surrogate', '\ud800 and \u2028'],
+    ['undefined', undefined],
+    ['a function', () => 1],
+    // eslint-disable-next-line no-sparse-arrays -- a hole, as a list with one has
+    ['a sparse list', [1, , 3]],
+  ])('writes %s as the exact writer does, at once', (_label, value) => {
+    const text = stringifyJson(value);
+    expect(typeof text).toBe('string');
+    expect(text).toBe(stringifyExactJson(value));
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a LosslessNumber',
+      { id: new LosslessNumber('12345678901234567890') },
+      '{"id":12345678901234567890}',
+    ],
+    ['a bigint', [1, 98765432109876543210n], '[1,98765432109876543210]'],
+    ['a number of a toJSON', { n: { toJSON: () => new LosslessNumber('1e400') } }, '{"n":1e400}'],
+    ['a LosslessNumber alone', new LosslessNumber('9007199254740993'), '9007199254740993'],
+  ])('writes %s with its exact digits', async (_label, value, expected) => {
+    expect(await stringifyJson(value)).toBe(expected);
   });
 });

@@ -1,63 +1,36 @@
-import { LosslessNumber, isSafeNumber, parse, stringify } from 'lossless-json';
+import type * as ExactJson from './exact-json';
+import { isLosslessNumber } from './lossless-number';
 
-/** Numbers that a double holds exactly become numbers; the rest keep their digits. */
-function parseNumber(digits: string): number | LosslessNumber {
-  return isSafeNumber(digits) ? Number(digits) : new LosslessNumber(digits);
-}
+let exact: Promise<typeof ExactJson> | undefined;
+let exactLoaded: typeof ExactJson | undefined;
 
-/** A reviver's third argument where the engine gives it: the value's own JSON text. */
-interface ReviverContext {
-  source?: string;
-}
-
-/** Whether JSON.parse hands revivers the source text of each number (newer engines). */
-function hasSourceText(): boolean {
-  try {
-    let seen: string | undefined;
-    JSON.parse('[1]', (_key, value: unknown, context?: ReviverContext) => {
-      if (typeof value === 'number') seen = context?.source;
-      return value;
-    });
-    return seen === '1';
-  } catch {
-    return false;
-  }
-}
-
-const SOURCE_TEXT = hasSourceText();
-
-/** The engine's own parser, with each number read from its digits: several times faster. */
-function parseNative(text: string): unknown {
-  return JSON.parse(text, (_key, value: unknown, context?: ReviverContext) =>
-    typeof value === 'number' && context?.source !== undefined
-      ? parseNumber(context.source)
-      : value,
+/**
+ * The exact reader and writer, fetched once: most texts never need them, so the sign-in
+ * screen starts without their code. A fetch that failed (offline) is tried again when next
+ * needed.
+ */
+export function loadExactJson(): Promise<typeof ExactJson> {
+  exact ??= import('./exact-json').then(
+    (json) => (exactLoaded = json),
+    (error: unknown) => {
+      exact = undefined;
+      throw error;
+    },
   );
+  return exact;
 }
-
-function parseLossless(text: string): unknown {
-  return parse(text, null, {
-    parseNumber,
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
-}
-
-/** The parsers this engine has, the one parseJson uses first. */
-export const JSON_PARSERS: readonly { name: string; parse: (text: string) => unknown }[] = [
-  ...(SOURCE_TEXT ? [{ name: 'native', parse: parseNative }] : []),
-  { name: 'lossless-json', parse: parseLossless },
-];
 
 /**
  * Parses JSON text without rounding numbers: identifiers beyond the double range stay
  * LosslessNumber. A repeated member keeps its last value, as in JSON.parse.
- * @throws SyntaxError when the text is not JSON.
+ * Rejects when the text is not JSON (a SyntaxError), and when the exact reader is needed but
+ * its code could not be fetched.
  */
-export function parseJson(text: string): unknown {
+export async function parseJson(text: string): Promise<unknown> {
   // Without a long run of digits or a three-digit exponent every number is a double as
-  // written, so the engine's plain parser gives what the careful ones give, much faster.
+  // written, so the engine's plain parser gives what the exact one gives.
   if (!MAYBE_INEXACT.test(text)) return JSON.parse(text);
-  return SOURCE_TEXT ? parseNative(text) : parseLossless(text);
+  return (await loadExactJson()).parseExactJson(text);
 }
 
 /**
@@ -69,8 +42,19 @@ const MAYBE_INEXACT = new RegExp(`${'[0-9.]'.repeat(16)}|[eE][+-]?[0-9][0-9][0-9
 
 /**
  * Compact JSON text; a LosslessNumber goes out as its exact digits, undefined members are
- * left out.
+ * left out. A promise only when the value holds a LosslessNumber or a bigint, which only the
+ * exact writer writes, before that writer's code has arrived.
  */
-export function stringifyJson(value: unknown): string {
-  return stringify(value) ?? 'null';
+export function stringifyJson(value: unknown): string | Promise<string> {
+  let exactOnly = false;
+  const text: string | undefined = JSON.stringify(value, (_key, member: unknown) => {
+    if (typeof member !== 'bigint' && !isLosslessNumber(member)) return member;
+    exactOnly = true;
+    return null;
+  });
+  if (exactOnly) {
+    if (exactLoaded) return exactLoaded.stringifyExactJson(value);
+    return loadExactJson().then((json) => json.stringifyExactJson(value));
+  }
+  return text ?? 'null';
 }

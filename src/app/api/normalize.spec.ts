@@ -72,8 +72,8 @@ describe('readers', () => {
     expect(readId(value)).toStrictEqual(expected);
   });
 
-  it('readId keeps a big number as the same digits, not a rounded double', () => {
-    const id = readId(parseJson('12345678901234567891'));
+  it('readId keeps a big number as the same digits, not a rounded double', async () => {
+    const id = readId(await parseJson('12345678901234567891'));
     expect(id).toBeInstanceOf(LosslessNumber);
     expect(String(id)).toBe('12345678901234567891');
   });
@@ -494,9 +494,9 @@ describe('reply quirks', () => {
     expect(reply.participant.participant_id).toBeUndefined();
   });
 
-  it('reads a refused login with a text msg and no records', () => {
+  it('reads a refused login with a text msg and no records', async () => {
     expect(
-      records.loginReplySchema.read(parseJson('{"success":0,"msg":"Invalid login"}')),
+      records.loginReplySchema.read(await parseJson('{"success":0,"msg":"Invalid login"}')),
     ).toStrictEqual({
       success: false,
       msg: 'Invalid login',
@@ -505,18 +505,18 @@ describe('reply quirks', () => {
     });
   });
 
-  it('shows numbers sent for texts as their digits', () => {
+  it('shows numbers sent for texts as their digits', async () => {
     const reply = records.contactReplySchema.read(
-      parseJson('{"success":"1","contact":97412345678901234567,"name":7}'),
+      await parseJson('{"success":"1","contact":97412345678901234567,"name":7}'),
     );
     expect(reply.contact).toBe('97412345678901234567');
     expect(reply.name).toBe('7');
     expect(reply.success).toBe(true);
   });
 
-  it('reads inherited-looking members only from the reply itself', () => {
+  it('reads inherited-looking members only from the reply itself', async () => {
     const reply = records.messageReplySchema.read(
-      parseJson('{"__proto__":{"success":1,"message":"hijack"}}'),
+      await parseJson('{"__proto__":{"success":1,"message":"hijack"}}'),
     );
     expect(reply).toStrictEqual({ success: false, message: '' });
   });

@@ -1,4 +1,5 @@
-import { type LosslessNumber, isLosslessNumber } from 'lossless-json';
+import type { LosslessNumber } from 'lossless-json';
+import { isLosslessNumber } from './lossless-number';
 
 // Replies are untrusted: every reader accepts any value and never throws.
 

@@ -1,4 +1,4 @@
-import { compareNumber, isLosslessNumber } from 'lossless-json';
+import { isExactlyOne, isLosslessNumber } from './lossless-number';
 
 /** The members that carry a reply's outcome and payload; every one may be absent or odd. */
 export interface ReplyEnvelope {
@@ -21,7 +21,7 @@ export function isSuccess(value: unknown): boolean {
     return Number(value) === 1;
   }
   if (isLosslessNumber(value)) {
-    return compareNumber(value.value, '1') === 0;
+    return isExactlyOne(value.value);
   }
   return false;
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { type Observable, firstValueFrom, timeout } from 'rxjs';
+import { type Observable, firstValueFrom, from, switchMap, timeout } from 'rxjs';
 import { Global } from '../config/global';
 import { parseJson, stringifyJson } from './json';
 import {
@@ -30,12 +30,12 @@ function inOrder(req: object, request: RequestMembers): JsonObject {
 }
 
 /** A reply body that is a JSON object, else null. */
-function parseReply(text: unknown): JsonObject | null {
+async function parseReply(text: unknown): Promise<JsonObject | null> {
   if (typeof text !== 'string') {
     return null;
   }
   try {
-    return asObject(parseJson(text)) ?? null;
+    return asObject(await parseJson(text)) ?? null;
   } catch {
     return null;
   }
@@ -139,9 +139,11 @@ export class UserService {
     for (const field of fields) form.append(field, req[field] === null ? '' : String(req[field]));
     form.append(file.field, new File([req.file], file.name, { type: file.type }));
     // A FormData body goes out whole with its length known, never chunked.
-    const text = await this.reply(this.http.text(this.global.apiUrl + path, form));
-    if (text === FAILED) return { kind: 'failed' };
-    const { data } = OPS.uploadImage.reply.read(parseReply(text));
+    const raw = await this.reply(
+      this.http.text(this.global.apiUrl + path, form).pipe(switchMap(parseReply)),
+    );
+    if (raw === FAILED) return { kind: 'failed' };
+    const { data } = OPS.uploadImage.reply.read(raw);
     return data === undefined ? { kind: 'none' } : { kind: 'reply', ...data };
   }
 
@@ -164,17 +166,24 @@ export class UserService {
     reply: Schema<unknown> | undefined,
   ): Promise<unknown> {
     const url = this.global.apiUrl + path;
+    const text = body === undefined ? undefined : stringifyJson(body);
+    // Sent at once, unless the exact writer's code has to come first.
+    const request =
+      typeof text === 'object'
+        ? from(text).pipe(switchMap((json) => this.http.text(url, json)))
+        : this.http.text(url, text);
     // Text in, text out: parsing the reply ourselves keeps big identifiers exact.
-    const text = await this.reply(
-      this.http.text(url, body === undefined ? undefined : stringifyJson(body)),
-    );
-    const raw = parseReply(text);
-    return raw === null || reply === undefined ? raw : reply.read(raw);
+    const raw = await this.reply(request.pipe(switchMap(parseReply)));
+    if (raw === FAILED || raw === null) return null;
+    return reply === undefined ? raw : reply.read(raw);
   }
 
-  /** The reply's body; FAILED when the transport fails or no reply comes in time. */
-  private reply(request: Observable<string>): Promise<string | typeof FAILED> {
-    let answer: Promise<string | typeof FAILED>;
+  /**
+   * The reply, read; FAILED when the transport fails or no reply comes in time (the reader's
+   * code, where it has to be fetched, included).
+   */
+  private reply<T>(request: Observable<T>): Promise<T | typeof FAILED> {
+    let answer: Promise<T | typeof FAILED>;
     try {
       answer = firstValueFrom(request.pipe(timeout(REPLY_TIMEOUT_MS))).catch(() => FAILED);
     } catch {

@@ -14,7 +14,7 @@ import { EntryScreen } from '../shared/menu-screen';
 import { OneAtATime } from '../shared/one-at-a-time';
 import { LOGIN_LOADING_MS, CHANGE_UNREACHABLE } from '../shared/screen.service';
 import { SignInRestoreService } from '../sign-in-restore.service';
-import { formatSavedAt } from '../template/header.component';
+import { formatSavedAt } from '../template/saved-at';
 import { type SignInField, takePageSignIn } from './page-sign-in';
 
 export const REQUIRED_MESSAGE = 'This field is required.';

@@ -28,7 +28,7 @@ const FIELDS: readonly SignInField[] = ['email', 'access'];
 
 /**
  * Takes over the sign-in form that the page itself holds (index.html, kept by
- * public/page-sign-in.js) and removes it, with the splash beneath it. Delivers what was done
+ * src/page-sign-in.js) and removes it, with the splash beneath it. Delivers what was done
  * with the form when it was shown; null when it was not (a restore, a deep link, the phone
  * apps), or is gone already. The password leaves the page's field before the field goes.
  */

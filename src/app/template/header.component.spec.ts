@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalState } from '../local-state';
 import { formatClock } from './clock-format';
-import { formatSavedAt, HeaderComponent } from './header.component';
+import { HeaderComponent } from './header.component';
+import { formatSavedAt } from './saved-at';
 
 describe('formatClock', () => {
   it.each([
