@@ -31,7 +31,7 @@ test.describe('event content screens', () => {
   test('About Us shows the stand-in page with its formatting', async ({ app, standIn }) => {
     await openFromMenu(app, 'About Us', 'about-us');
     const view = app.page.locator('app-about-us');
-    await expect(view.locator('ion-title')).toHaveText('About Us');
+    await expect(view.locator('.bar-title')).toHaveText('About Us');
     await expect(
       view.getByRole('heading', { name: 'About the Global Partnering Summit' }),
     ).toBeVisible();
@@ -55,7 +55,7 @@ test.describe('event content screens', () => {
   test('Event Information shows page 1 of the stand-in', async ({ app, standIn }) => {
     await openFromMenu(app, 'Event Information', 'event-info');
     const view = app.page.locator('app-event-info');
-    await expect(view.locator('ion-title')).toHaveText('Event Information');
+    await expect(view.locator('.bar-title')).toHaveText('Event Information');
     await expect(view.getByRole('heading', { name: 'Meeting hours' })).toBeVisible();
     await expect(view.locator('app-rich-text ol li')).toHaveCount(3);
     await expect(view.locator('app-rich-text strong')).toBeVisible();
@@ -70,7 +70,7 @@ test.describe('event content screens', () => {
   }) => {
     await openFromMenu(app, 'Event Sponsors', 'event-sponsor');
     const view = app.page.locator('app-event-sponsor');
-    await expect(view.locator('ion-title')).toHaveText('Event Sponsors');
+    await expect(view.locator('.bar-title')).toHaveText('Event Sponsors');
     const cards = view.locator('ion-card.sponsor');
     await expect(cards).toHaveCount(8);
     await expect(view.locator('ion-card-title')).toHaveText([
@@ -159,7 +159,7 @@ test.describe('event content screens', () => {
   test('Contact Us shows the organisers with three glyph lines', async ({ app }) => {
     await openFromMenu(app, 'Contact Us', 'contact-us');
     const view = app.page.locator('app-contact-us');
-    await expect(view.locator('ion-title')).toHaveText('Contact Us');
+    await expect(view.locator('.bar-title')).toHaveText('Contact Us');
     await expect(view.getByRole('heading', { name: 'Summit Organising Office' })).toBeVisible();
     await expect(view.locator('strong')).toHaveText('We answer within one working day.');
     const lines = view.locator('li.line');

@@ -390,7 +390,7 @@ test.describe('the signed-in frame', () => {
       const layout = await screen.evaluate((host) => {
         const height = host.getBoundingClientRect().height;
         const content = host.querySelector('ion-content');
-        const header = host.querySelector('ion-header');
+        const header = host.querySelector('.bar-header');
         const footer = host.querySelector('ion-footer');
         const scroller = content?.shadowRoot?.querySelector('.inner-scroll');
         const edge = (e: Element | null | undefined, side: 'top' | 'bottom') =>

@@ -131,7 +131,7 @@ test.describe('meeting requests', () => {
     const slot = day.time[0];
 
     await signIn(app, page);
-    await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title')).toHaveText(
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) .bar-title')).toHaveText(
       'Delegate List',
     );
     await expect(directory(page).locator('ion-searchbar input')).toHaveAttribute(
@@ -147,7 +147,7 @@ test.describe('meeting requests', () => {
 
     await button(row, 'Schedule Meeting').click();
     await expect(dialog(page)).toBeVisible();
-    await expect(dialog(page).locator('ion-title')).toHaveText('Schedule Meeting');
+    await expect(dialog(page).locator('.bar-title')).toHaveText('Schedule Meeting');
     await expect(dialog(page).locator('.band')).toHaveText([
       'Login With Company',
       'Schedule With Company',
@@ -263,7 +263,7 @@ test.describe('meeting requests', () => {
       new RegExp(`/user-profile;participant_id=${carlos.participant_id}$`),
     );
     const profile = page.locator('app-user-profile');
-    await expect(profile.locator('ion-title')).toHaveText('Delegate Profile');
+    await expect(profile.locator('.bar-title')).toHaveText('Delegate Profile');
     await expect(profile.locator('ion-item.summary h2')).toHaveText(carlos.company_name);
     await expect(profile.locator('.company-panel h3')).toHaveText(carlos.company_name);
     await closeLoadings(page);

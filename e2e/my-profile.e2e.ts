@@ -59,7 +59,7 @@ async function openMyProfile(app: AppDriver, standIn: StandIn, who: DemoSignIn):
     }
   }, stored);
   await app.openFresh('/my-profile');
-  await expect(app.page.locator('ion-title')).toHaveText('My Profile');
+  await expect(app.page.locator('.bar-title')).toHaveText('My Profile');
   await closeLoadings(app.page);
   await standIn.clearLog();
   return { companyId: login.company.company_id, participantId: first.participant_id };

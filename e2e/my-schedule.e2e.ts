@@ -151,7 +151,7 @@ async function meetingsOfMine(standIn: StandIn): Promise<Meeting[]> {
 test.describe('My Schedule', () => {
   test('shows the legend and the three row kinds', async ({ app, standIn }) => {
     const view = await openSchedule(app);
-    await expect(view.locator('ion-title')).toHaveText('My Schedule');
+    await expect(view.locator('.bar-title')).toHaveText('My Schedule');
     await expect(view.locator('app-header')).toBeVisible();
     await expect(view.locator('ion-card.legend li')).toHaveText([
       'Available',

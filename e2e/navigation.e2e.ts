@@ -179,7 +179,7 @@ test('once started, the popover, the menu and the other screens open without the
   await openMenu(page);
   await entry(page, 'About Us').click();
   await expect(page).toHaveURL(/\/about-us$/);
-  await expect(shown.locator('ion-title')).toHaveText('About Us');
+  await expect(shown.locator('.bar-title')).toHaveText('About Us');
   await page.context().setOffline(false);
 });
 

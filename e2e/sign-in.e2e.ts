@@ -166,7 +166,7 @@ test.describe('sign-in', () => {
     await openSignIn(page);
     await app.signIn(DEMO.DUO.email, DEMO.DUO.password);
     await expect(page).toHaveURL(`${APP_ORIGIN}/table-list`);
-    await expect(page.locator('ion-title')).toHaveText('Proceed With');
+    await expect(page.locator('.bar-title')).toHaveText('Proceed With');
     const cards = page.locator('app-table-list article.delegate-card');
     await expect(cards).toHaveCount(2);
     await expect(cards.locator('.name')).toHaveText(['Katrin Vogel', 'Lukas Brandt']);

@@ -33,7 +33,7 @@ function setup(options: string[], selected: string[]) {
       .filter((b) => b.checked)
       .map((b) => b.textContent?.trim());
   const press = (slot: 'start' | 'end') =>
-    el.querySelector<HTMLElement>(`ion-buttons[slot=${slot}] ion-button`)!.click();
+    el.querySelector<HTMLElement>(`.bar-${slot} ion-button`)!.click();
   const done = () => press('end');
   const cancel = () => press('start');
   return { el, modal, fixture, boxes, tick, search, shown, ticked, done, cancel };

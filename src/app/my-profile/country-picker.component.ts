@@ -18,8 +18,8 @@ import { TitleBarComponent } from '../template/title-bar.component';
   selector: 'app-country-picker',
   template: `
     <app-title-bar title="Country" [dialog]="true">
-      <ion-button barStart (click)="cancel()">Cancel</ion-button>
-      <ion-button barEnd strong="true" (click)="done()">Done</ion-button>
+      <ion-button barStart fill="clear" (click)="cancel()">Cancel</ion-button>
+      <ion-button barEnd fill="clear" strong="true" (click)="done()">Done</ion-button>
       <ion-toolbar>
         <ion-searchbar placeholder="Search for" (ionInput)="search($event)" />
       </ion-toolbar>

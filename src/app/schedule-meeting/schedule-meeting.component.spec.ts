@@ -89,7 +89,7 @@ function setup(opening: ScheduleMeetingReply | null | 'held' = { success: true, 
   };
   /** Presses Submit; the reply is the test's to give. */
   const submit = () => button('.submit ion-button').click();
-  const closeButton = () => button('ion-header ion-button').click();
+  const closeButton = () => button('.bar-header ion-button').click();
   return {
     fixture,
     el,

@@ -114,7 +114,7 @@ describe.each(CASES)('the %s page', (title, c) => {
       c.replies[0],
     ]);
     expect(calls).toEqual(['loading', asked]);
-    expect(el.querySelector('ion-title')?.textContent).toBe(title);
+    expect(el.querySelector('.bar-title')?.textContent).toBe(title);
     expect(el.querySelectorAll('ion-content ion-refresher')).toHaveLength(1);
     expect(el.querySelector('app-footer')).not.toBeNull();
     fixture.componentInstance.ionViewWillEnter();

@@ -23,7 +23,7 @@ function setup(inputs: { start?: 'menu' | 'back' | 'none'; account?: boolean }) 
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const buttons = (slot: 'start' | 'end') => [
-    ...el.querySelectorAll<HTMLElement>(`ion-buttons[slot=${slot}] ion-button`),
+    ...el.querySelectorAll<HTMLElement>(`.bar-${slot} ion-button`),
   ];
   return { el, nav, screen, buttons };
 }
@@ -35,9 +35,20 @@ describe('TitleBarComponent', () => {
     ['none', 0, null],
   ] as const)('a %s start shows %i start button(s)', (start, count, wrapper) => {
     const { el, buttons } = setup({ start });
-    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('My Schedule');
+    expect(el.querySelector('.bar-title')?.textContent?.trim()).toBe('My Schedule');
     expect(buttons('start')).toHaveLength(count);
     expect(el.querySelector('ion-menu-toggle') !== null).toBe(wrapper !== null);
+  });
+
+  it('draws its bar in plain elements, a banner with the title between its button groups', () => {
+    const { el } = setup({ start: 'back' });
+    // Each of Ionic's web components costs the screen's first task its set-up and its drawing.
+    expect(el.querySelectorAll('ion-header, ion-toolbar, ion-title, ion-buttons')).toHaveLength(0);
+    const banner = el.querySelector('[role=banner]');
+    expect(
+      [...(banner?.querySelector('.bar-row')?.children ?? [])].map((part) => part.className),
+    ).toEqual(['bar-buttons bar-start', 'bar-content', 'bar-buttons bar-end']);
+    expect(banner?.querySelector('.bar-content')?.textContent?.trim()).toBe('My Schedule');
   });
 
   it('the back button goes back', () => {
@@ -86,7 +97,7 @@ describe('TitleBarComponent', () => {
       fixture.detectChanges();
       const el = fixture.nativeElement as HTMLElement;
       const names = (slot: string) =>
-        [...el.querySelectorAll(`ion-buttons[slot=${slot}] ion-button`)].map(
+        [...el.querySelectorAll(`.bar-${slot} ion-button`)].map(
           (b) => b.getAttribute('aria-label') ?? b.textContent?.trim(),
         );
       // A screen's own buttons, were it given any, come before its menu and account buttons.

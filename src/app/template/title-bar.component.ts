@@ -1,10 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { GlyphComponent } from '../shared/glyph.component';
 import { ScreenService } from '../shared/screen.service';
@@ -14,63 +17,56 @@ import { OfflineStripComponent } from './offline-strip.component';
  * The title bar of a screen or dialog: start button (menu or back), title and account button,
  * or a dialog's own `[barStart]` and `[barEnd]` buttons. Other content
  * placed inside it (header clock, search bar) forms the fixed strip under the bar.
+ *
+ * Drawn with plain elements in the look of Ionic's header, toolbar, buttons and title: four
+ * web components less to create in every screen's first task.
  */
 @Component({
   selector: 'app-title-bar',
   template: `
-    <ion-header [class.dialog]="dialog()">
-      <ion-toolbar color="theme">
-        <ion-buttons slot="start">
-          <ng-content select="[barStart]" />
-          @if (startButton() === 'menu') {
-            <ion-menu-toggle menu="main">
-              <ion-button aria-label="Open menu">
-                <app-glyph icon="bars" size="lg" aria-hidden="true"></app-glyph>
+    <div class="bar-header" role="banner" [class.dialog]="dialog()">
+      <div class="bar ion-color-theme">
+        <div class="bar-row">
+          <div class="bar-buttons bar-start">
+            <ng-content select="[barStart]" />
+            @if (startButton() === 'menu') {
+              <ion-menu-toggle menu="main">
+                <ion-button fill="clear" aria-label="Open menu">
+                  <app-glyph icon="bars" size="lg" aria-hidden="true"></app-glyph>
+                </ion-button>
+              </ion-menu-toggle>
+            } @else if (startButton() === 'back') {
+              <ion-button fill="clear" aria-label="Back" (click)="back()">
+                <app-glyph icon="chevron-left" size="lg" aria-hidden="true"></app-glyph>
               </ion-button>
-            </ion-menu-toggle>
-          } @else if (startButton() === 'back') {
-            <ion-button aria-label="Back" (click)="back()">
-              <app-glyph icon="chevron-left" size="lg" aria-hidden="true"></app-glyph>
-            </ion-button>
-          }
-        </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
-        <ion-buttons slot="end">
-          <ng-content select="[barEnd]" />
-          @if (account() && !dialog()) {
-            <ion-button aria-label="Account" (click)="openAccount($event)">
-              <app-glyph icon="user-circle" size="xl" aria-hidden="true"></app-glyph>
-            </ion-button>
-          }
-        </ion-buttons>
-      </ion-toolbar>
+            }
+          </div>
+          <div class="bar-content">
+            <div class="bar-title">
+              <div class="bar-title-text">{{ title() }}</div>
+            </div>
+          </div>
+          <div class="bar-buttons bar-end">
+            <ng-content select="[barEnd]" />
+            @if (account() && !dialog()) {
+              <ion-button fill="clear" aria-label="Account" (click)="openAccount($event)">
+                <app-glyph icon="user-circle" size="xl" aria-hidden="true"></app-glyph>
+              </ion-button>
+            }
+          </div>
+        </div>
+      </div>
       @if (!dialog()) {
         <app-offline-strip [note]="offlineNote()" />
       }
       <ng-content />
-    </ion-header>
+    </div>
   `,
-  styles: `
-    :host {
-      display: block;
-    }
-    /* A screen's bar keeps its start group, empty or not, where its title begins. */
-    ion-buttons[slot='end']:empty,
-    .dialog ion-buttons:empty {
-      display: none;
-    }
-  `,
+  // Not scoped: it also styles the buttons and strips that screens and dialogs put in the bar.
+  styleUrl: './title-bar.component.scss',
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonMenuToggle,
-    IonTitle,
-    GlyphComponent,
-    OfflineStripComponent,
-  ],
+  imports: [IonButton, IonMenuToggle, GlyphComponent, OfflineStripComponent],
 })
 export class TitleBarComponent {
   readonly title = input.required<string>();

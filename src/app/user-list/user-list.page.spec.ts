@@ -117,7 +117,7 @@ describe('UserListPage', () => {
     });
     observer.observe(el, { childList: true, subtree: true });
     fixture.detectChanges();
-    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Delegate List');
+    expect(el.querySelector('.bar-title')?.textContent?.trim()).toBe('Delegate List');
     expect(el.querySelector('ion-toolbar.search')).not.toBeNull();
     expect(present()).toEqual([]);
     await vi.waitFor(() => expect(present()).toEqual(PARTS));
