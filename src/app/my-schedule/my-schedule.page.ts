@@ -125,9 +125,14 @@ export class MySchedulePage extends DelegateScreen {
   /** The first rows have been shown: from then on every drawn row is laid out. */
   protected readonly settled = signal(false);
 
+  /** The last reply's copy, until it has been written. */
+  private unsavedCopy: SavedSchedule | null = null;
+  private readonly injector = inject(Injector);
+
   constructor() {
     super();
-    const injector = inject(Injector);
+    const injector = this.injector;
+    this.life.onDestroy(() => this.writeCopy());
     const firstRows = effect(() => {
       if (this.view().rows.length === 0) return;
       firstRows.destroy();
@@ -138,8 +143,14 @@ export class MySchedulePage extends DelegateScreen {
     const early = inject(ActivatedRoute, { optional: true })?.snapshot.data[EARLY_SCHEDULE] as
       EarlySchedule | null | undefined;
     this.ids = early ? Promise.resolve(early.ids) : readLoginIds(this.session);
-    this.early = early?.reply ?? null;
-    void this.load();
+    if (early?.arrived) {
+      // Shown by the screen's first render.
+      this.changes.loaded();
+      void this.show(early.ids, early.arrived.reply);
+    } else {
+      this.early = early?.reply ?? null;
+      void this.load();
+    }
   }
 
   override ionViewWillEnter(): void {
@@ -168,6 +179,11 @@ export class MySchedulePage extends DelegateScreen {
         login_participant_id: ids.participant,
         login_table_id: ids.table,
       }));
+    await this.show(ids, reply);
+  }
+
+  /** What a reply says: its rows, or the kept copy when it could not be had offline. */
+  private async show(ids: LoginIds, reply: MyScheduleReply | null): Promise<void> {
     const arrived = ++this.replies;
     this.outcome.set(loadOutcome(reply));
     if (reply === null) {
@@ -179,14 +195,32 @@ export class MySchedulePage extends DelegateScreen {
     if (!reply.success) return;
     this.scheduleData.set(reply.message);
     if (ids.participant !== null && ids.table !== null) {
-      const copy: SavedSchedule = {
+      this.keepCopy({
         participant_id: ids.participant,
         table_id: ids.table,
         saved_at: Date.now(),
         days: reply.message,
-      };
-      void this.state.set('my_schedule', copy);
+      });
     }
+  }
+
+  /**
+   * Kept on the device in an idle moment after the render that shows the rows: writing a long
+   * schedule takes a while on a slow phone. A screen left before then writes it as it goes.
+   */
+  private keepCopy(copy: SavedSchedule): void {
+    const first = this.unsavedCopy === null;
+    this.unsavedCopy = copy;
+    if (!first) return;
+    afterNextRender(() => void idleMoment(SETTLE_WAIT_MS).then(() => this.writeCopy()), {
+      injector: this.injector,
+    });
+  }
+
+  private writeCopy(): void {
+    const copy = this.unsavedCopy;
+    this.unsavedCopy = null;
+    if (copy) void this.state.set('my_schedule', copy);
   }
 
   /** Unless a later reply has come meanwhile: the last reply decides what is shown. */

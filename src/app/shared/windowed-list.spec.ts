@@ -160,6 +160,33 @@ describe('WindowedListDirective', () => {
       expect(drawn()).toEqual(before);
     });
 
+    it('while scrolling draws only the rows a step or two away, keeping those drawn', async () => {
+      const { drawn, texts, scrollTo } = await setup();
+      const first = drawn();
+      // 200 px beyond the screen at once; the overscan is left to the idle moments.
+      scrollTo(500);
+      expect(texts()).toEqual(rows(0, 11));
+      expect(first.every((p) => drawn().includes(p))).toBe(true);
+      // A jump draws the new place only.
+      scrollTo(2000);
+      expect(texts()).toEqual(rows(18, 26));
+    });
+
+    it('lays out the rows it draws in the idle moment, and lets go of those left behind', async () => {
+      const { list, texts, scrollTo } = await setup();
+      let layouts = 0;
+      Object.defineProperty(list, 'offsetHeight', { get: () => ++layouts });
+      runIdle(50);
+      expect(layouts).toBe(1);
+      for (let i = 0; i < 10; i++) runIdle(50);
+      expect(texts()).toEqual(rows(0, 16));
+      // Within the rows drawn: nothing is drawn at once, the idle moments move the window on.
+      scrollTo(700);
+      expect(texts()).toEqual(rows(0, 16));
+      for (let i = 0; i < 10; i++) runIdle(50);
+      expect(texts()).toEqual(rows(1, 23));
+    });
+
     it.each([
       // case, the new view, where the screen is, rows drawn at once, after the idle moments
       ['a new search', named(rows(50, 100), 'top'), 2000, rows(50, 54), rows(50, 66)],
@@ -191,6 +218,36 @@ describe('WindowedListDirective', () => {
       expect(texts().length).toBeLessThanOrEqual(count + 2);
       for (let i = 0; i < 20; i++) runIdle(50);
       expect(texts()).toEqual(later);
+    });
+  });
+
+  describe('a selection left in the page when the list comes', () => {
+    let text: HTMLElement;
+    let field: HTMLInputElement;
+    beforeEach(() => {
+      text = document.body.appendChild(document.createElement('p'));
+      text.textContent = 'Signed in';
+      field = document.body.appendChild(document.createElement('input'));
+    });
+    afterEach(() => {
+      text.remove();
+      field.remove();
+      document.getSelection()?.removeAllRanges();
+    });
+
+    it.each([
+      // case, the selection's end offset, whether a field has the focus, whether it stays
+      ['a caret outside any field goes', 0, false, false],
+      ['text the user selected stays', 6, false, true],
+      ['a caret in a focused field stays', 0, true, true],
+    ])('%s', async (_case, end, focused, stays) => {
+      const range = document.createRange();
+      range.setStart(text.firstChild as Text, 0);
+      range.setEnd(text.firstChild as Text, end);
+      if (focused) field.focus();
+      document.getSelection()?.addRange(range);
+      await setup();
+      expect(document.getSelection()?.rangeCount).toBe(stays ? 1 : 0);
     });
   });
 

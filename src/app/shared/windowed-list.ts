@@ -41,12 +41,18 @@ export const OVERSCAN_PX = 600;
 const SPARE_ROWS = 40;
 /**
  * The idle time a row drawn ahead of the screen (up to twice the overscan below it) needs left
- * in the moment, in ms: drawing one takes a few ms on a mid-range phone, and its style and
- * layout follow in the next frame.
+ * in the moment, in ms: drawing and laying out one takes a few ms on a mid-range phone, and the
+ * moments between the frames of a scroll are short.
  */
-const AHEAD_ROOM_MS = 12;
+const AHEAD_ROOM_MS = 6;
 /** Rows drawn ahead in one idle moment at most, so that the frame after it stays short. */
 const AHEAD_ROWS = 2;
+/**
+ * How near the screen rows must be drawn while it scrolls, in px: a frame or two of a fast
+ * scroll. Drawing only those spreads the new rows over the frames instead of bringing many in
+ * one; the overscan follows in idle moments.
+ */
+const SCROLL_MARGIN_PX = 200;
 
 /**
  * A long list of rows of varying height in which only the rows near the screen are drawn, from
@@ -237,39 +243,52 @@ export class WindowedListDirective<T> {
     return typeof requestIdleCallback === 'function';
   }
 
+  /** The rows drawn ahead of the screen at the place top: the overscan above, twice it below. */
+  private aheadBounds(top: number): { above: number; below: number } {
+    const layout = this.layout as CardWindow;
+    return {
+      above: layout.indexAt(Math.max(0, top - OVERSCAN_PX)),
+      below: Math.min(
+        this.view.keys.length,
+        layout.indexAt(top + this.viewport + 2 * OVERSCAN_PX) + 1,
+      ),
+    };
+  }
+
   /**
    * In idle moments, draws the rows of the overscan not drawn yet, below the screen up to twice
    * the overscan and above it, so that scrolling on finds them drawn and measured; a range drawn
-   * further ahead also redraws less often while scrolling. Each moment draws at most a few rows:
-   * their style and layout come in the frame after it.
+   * further ahead also redraws less often while scrolling. Rows beyond that are let go. Each
+   * moment draws and lays out at most a few rows, so that the next frame has little to do.
    */
   private prepareAhead(): void {
     if (this.idle || !this.canWaitIdle()) return;
     this.idle = requestIdleCallback((deadline) => {
       this.idle = 0;
       const layout = this.layout;
-      const n = this.view.keys.length;
       if (!layout || !this.scroller || this.scroller.clientHeight === 0) return;
-      const below = Math.min(
-        n,
-        layout.indexAt(this.scrollTop + this.viewport + 2 * OVERSCAN_PX) + 1,
-      );
-      const above = layout.indexAt(Math.max(0, this.scrollTop - OVERSCAN_PX));
-      const todo = () => this.range.end < below || this.range.start > above;
+      const { above, below } = this.aheadBounds(this.scrollTop);
+      const todo = () => this.range.end !== below || this.range.start !== above;
       if (!todo()) return;
       // A row at a time while the moment lasts: on a slow phone one row is much of it.
       let drawn = 0;
       while (todo() && drawn < AHEAD_ROWS && deadline.timeRemaining() >= AHEAD_ROOM_MS) {
-        const { start, end } = this.range;
-        const next = end < below ? { start, end: end + 1 } : { start: start - 1, end };
+        let { start, end } = this.range;
+        if (end < below) end++;
+        else if (start > above) start--;
+        end = Math.min(end, below);
+        start = Math.min(Math.max(start, above), end);
         this.range = {
-          ...next,
-          before: layout.top(next.start),
-          after: layout.total() - layout.top(next.end),
+          start,
+          end,
+          before: layout.top(start),
+          after: layout.total() - layout.top(end),
         };
         this.render(false);
         drawn++;
       }
+      // Laid out now, in the idle moment, not in the frame of the next scroll step.
+      if (drawn > 0) void this.list?.offsetHeight;
       if (todo()) this.prepareAhead();
     });
   }
@@ -317,6 +336,7 @@ export class WindowedListDirective<T> {
     }
     if (!scroller || this.life.destroyed) return;
     this.scroller = scroller;
+    dropStrayCaret();
     // The window keeps the place itself; the browser's own anchoring would move it twice.
     scroller.style.overflowAnchor = 'none';
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
@@ -332,10 +352,35 @@ export class WindowedListDirective<T> {
     this.viewport = scroller.clientHeight;
     this.scrollTop = scroller.scrollTop;
     this.anchor = layout.anchorAt(this.scrollTop);
-    if (!layout.covers(this.range, this.scrollTop, this.viewport)) {
-      this.setRange(layout.range(this.scrollTop, this.viewport));
+    if (!this.canWaitIdle()) {
+      if (!layout.covers(this.range, this.scrollTop, this.viewport)) {
+        this.setRange(layout.range(this.scrollTop, this.viewport));
+      }
+    } else if (!layout.covers(this.range, this.scrollTop, this.viewport, SCROLL_MARGIN_PX)) {
+      this.setRange(this.scrolledRange());
+    } else {
+      this.prepareAhead();
     }
   };
+
+  /**
+   * The rows to draw for a scrolled screen: those within the scroll margin, and those drawn
+   * already that lie as near as the idle moments draw ahead; a jump draws the new place only.
+   */
+  private scrolledRange(): DrawnRange {
+    const layout = this.layout as CardWindow;
+    const top = this.scrollTop;
+    const need = layout.range(top, this.viewport, SCROLL_MARGIN_PX);
+    let { start, end } = this.range;
+    if (start <= need.end && end >= need.start) {
+      const { above, below } = this.aheadBounds(top);
+      start = Math.max(above, Math.min(start, need.start));
+      end = Math.min(below, Math.max(end, need.end));
+    } else {
+      ({ start, end } = need);
+    }
+    return { start, end, before: layout.top(start), after: layout.total() - layout.top(end) };
+  }
 
   private setRange(next: DrawnRange): void {
     const now = this.range;
@@ -406,4 +451,21 @@ export class WindowedListDirective<T> {
     if (move) scroller.scrollTop = target;
     this.pendingTop = null;
   }
+}
+
+/**
+ * Forgets a caret left outside any field, such as the one in a form that has since been
+ * removed: the browser places it again after every layout of the list, a walk through its
+ * rows on each scroll step. A selection the user made, or a caret in a field, stays.
+ */
+function dropStrayCaret(): void {
+  const selection = typeof document === 'undefined' ? null : document.getSelection();
+  if (!selection || (selection.rangeCount > 0 && !selection.isCollapsed)) return;
+  const active = document.activeElement;
+  if (
+    active instanceof HTMLElement &&
+    (active.isContentEditable || active.matches('input, textarea'))
+  )
+    return;
+  selection.removeAllRanges();
 }
