@@ -292,6 +292,18 @@ describe('UserService requests', () => {
     );
   });
 
+  it('sends a big identifier that no reply brought with its digits', async () => {
+    // Whether or not the exact writer's code has arrived yet, the request waits for it.
+    void service.meetingReport({
+      login_participant_id: new LosslessNumber('98765432109876543210'),
+      login_table_id: 7,
+    });
+    const req = await vi.waitFor(() => http.expectOne(API + 'meeting_report.php'));
+    expect(req.request.body).toBe(
+      '{"login_participant_id":98765432109876543210,"login_table_id":7}',
+    );
+  });
+
   it('sends identifiers from a reply back exactly: big numbers, numbers and texts', async () => {
     const login = service.login({ email: 'a@b.test', access: 'pw' });
     http

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { type Observable, firstValueFrom, from, switchMap, timeout } from 'rxjs';
+import { type Observable, firstValueFrom, from, switchMap, takeUntil, timer } from 'rxjs';
 import { Global } from '../config/global';
 import { parseJson, stringifyJson } from './json';
 import {
@@ -185,7 +185,9 @@ export class UserService {
   private reply<T>(request: Observable<T>): Promise<T | typeof FAILED> {
     let answer: Promise<T | typeof FAILED>;
     try {
-      answer = firstValueFrom(request.pipe(timeout(REPLY_TIMEOUT_MS))).catch(() => FAILED);
+      // Unanswered in time, the request is cancelled and ends empty, a failure. (The router
+      // brings takeUntil and timer; rxjs' timeout would come for this alone.)
+      answer = firstValueFrom(request.pipe(takeUntil(timer(REPLY_TIMEOUT_MS)))).catch(() => FAILED);
     } catch {
       answer = Promise.resolve(FAILED);
     }
