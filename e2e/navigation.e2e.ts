@@ -294,7 +294,7 @@ test('after a restore the menu comes before its items, and a tap then opens it',
       if (seen.menu < 0 && document.querySelector('ion-menu.hydrated')) {
         seen.menu = seen.frame;
         document
-          .querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-menu-toggle ion-button')
+          .querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-menu-toggle button')
           ?.click();
       }
       if (seen.menu < 0 || seen.items < 0) requestAnimationFrame(look);

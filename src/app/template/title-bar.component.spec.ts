@@ -23,7 +23,7 @@ function setup(inputs: { start?: 'menu' | 'back' | 'none'; account?: boolean }) 
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const buttons = (slot: 'start' | 'end') => [
-    ...el.querySelectorAll<HTMLElement>(`.bar-${slot} ion-button`),
+    ...el.querySelectorAll<HTMLElement>(`.bar-${slot} :is(ion-button, button.bar-button)`),
   ];
   return { el, nav, screen, buttons };
 }
@@ -43,12 +43,27 @@ describe('TitleBarComponent', () => {
   it('draws its bar in plain elements, a banner with the title between its button groups', () => {
     const { el } = setup({ start: 'back' });
     // Each of Ionic's web components costs the screen's first task its set-up and its drawing.
-    expect(el.querySelectorAll('ion-header, ion-toolbar, ion-title, ion-buttons')).toHaveLength(0);
+    expect(
+      el.querySelectorAll('ion-header, ion-toolbar, ion-title, ion-buttons, ion-button'),
+    ).toHaveLength(0);
     const banner = el.querySelector('[role=banner]');
     expect(
       [...(banner?.querySelector('.bar-row')?.children ?? [])].map((part) => part.className),
     ).toEqual(['bar-buttons bar-start', 'bar-content', 'bar-buttons bar-end']);
     expect(banner?.querySelector('.bar-content')?.textContent?.trim()).toBe('My Schedule');
+  });
+
+  it.each([
+    ['md', 2],
+    ['ios', 0],
+  ])('in the %s look, its buttons have %i ripples under a tap', (look, ripples) => {
+    document.documentElement.classList.add(look);
+    try {
+      const { el } = setup({ start: 'back' });
+      expect(el.querySelectorAll('button.bar-button ion-ripple-effect')).toHaveLength(ripples);
+    } finally {
+      document.documentElement.classList.remove(look);
+    }
   });
 
   it('the back button goes back', () => {
@@ -97,7 +112,7 @@ describe('TitleBarComponent', () => {
       fixture.detectChanges();
       const el = fixture.nativeElement as HTMLElement;
       const names = (slot: string) =>
-        [...el.querySelectorAll(`.bar-${slot} ion-button`)].map(
+        [...el.querySelectorAll(`.bar-${slot} :is(ion-button, button.bar-button)`)].map(
           (b) => b.getAttribute('aria-label') ?? b.textContent?.trim(),
         );
       // A screen's own buttons, were it given any, come before its menu and account buttons.

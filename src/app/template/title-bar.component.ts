@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -5,21 +6,37 @@ import {
   computed,
   inject,
   input,
+  signal,
+  type Signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { NavController } from '@ionic/angular/nav-controller';
+import { drawnLater } from '../shared/drawn-later';
 import { GlyphComponent } from '../shared/glyph.component';
 import { ScreenService } from '../shared/screen.service';
 import { OfflineStripComponent } from './offline-strip.component';
+
+/** After the screens' own later parts. */
+const RIPPLE_ORDER = 10;
+
+/**
+ * Whether the Material look's ripple under a tap, as Ionic's buttons draw it, is there. It
+ * shows nothing before a tap, so it comes after the screen's first parts; the iOS look has none.
+ */
+function laterRipple(): Signal<boolean> {
+  const material = inject(DOCUMENT).documentElement.classList.contains('md');
+  return material ? drawnLater(RIPPLE_ORDER) : signal(false);
+}
 
 /**
  * The title bar of a screen or dialog: start button (menu or back), title and account button,
  * or a dialog's own `[barStart]` and `[barEnd]` buttons. Other content
  * placed inside it (header clock, search bar) forms the fixed strip under the bar.
  *
- * Drawn with plain elements in the look of Ionic's header, toolbar, buttons and title: four
- * web components less to create in every screen's first task.
+ * Drawn with plain elements in the look of Ionic's header, toolbar, buttons and title: every
+ * web component costs a screen's first task its set-up and its drawing. Ionic's tap and focus
+ * handling still marks the buttons (`ion-activated`, `ion-focused`) as it marks its own.
  */
 @Component({
   selector: 'app-title-bar',
@@ -31,14 +48,29 @@ import { OfflineStripComponent } from './offline-strip.component';
             <ng-content select="[barStart]" />
             @if (startButton() === 'menu') {
               <ion-menu-toggle menu="main">
-                <ion-button fill="clear" aria-label="Open menu">
+                <button
+                  type="button"
+                  class="bar-button ion-activatable ion-focusable"
+                  aria-label="Open menu"
+                >
                   <app-glyph icon="bars" size="lg" aria-hidden="true"></app-glyph>
-                </ion-button>
+                  @if (rippleDrawn()) {
+                    <ion-ripple-effect />
+                  }
+                </button>
               </ion-menu-toggle>
             } @else if (startButton() === 'back') {
-              <ion-button fill="clear" aria-label="Back" (click)="back()">
+              <button
+                type="button"
+                class="bar-button ion-activatable ion-focusable"
+                aria-label="Back"
+                (click)="back()"
+              >
                 <app-glyph icon="chevron-left" size="lg" aria-hidden="true"></app-glyph>
-              </ion-button>
+                @if (rippleDrawn()) {
+                  <ion-ripple-effect />
+                }
+              </button>
             }
           </div>
           <div class="bar-content">
@@ -49,9 +81,17 @@ import { OfflineStripComponent } from './offline-strip.component';
           <div class="bar-buttons bar-end">
             <ng-content select="[barEnd]" />
             @if (account() && !dialog()) {
-              <ion-button fill="clear" aria-label="Account" (click)="openAccount($event)">
+              <button
+                type="button"
+                class="bar-button ion-activatable ion-focusable"
+                aria-label="Account"
+                (click)="openAccount($event)"
+              >
                 <app-glyph icon="user-circle" size="xl" aria-hidden="true"></app-glyph>
-              </ion-button>
+                @if (rippleDrawn()) {
+                  <ion-ripple-effect />
+                }
+              </button>
             }
           </div>
         </div>
@@ -66,7 +106,7 @@ import { OfflineStripComponent } from './offline-strip.component';
   styleUrl: './title-bar.component.scss',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonMenuToggle, GlyphComponent, OfflineStripComponent],
+  imports: [IonMenuToggle, IonRippleEffect, GlyphComponent, OfflineStripComponent],
 })
 export class TitleBarComponent {
   readonly title = input.required<string>();
@@ -81,6 +121,8 @@ export class TitleBarComponent {
   protected readonly startButton = computed(() => (this.dialog() ? 'none' : this.start()));
   /** The screen's line in place of the offline strip's. */
   readonly offlineNote = input<string | null>(null);
+
+  protected readonly rippleDrawn = laterRipple();
 
   private readonly nav = inject(NavController);
   private readonly screen = inject(ScreenService);
