@@ -7,6 +7,9 @@
 // It builds the app into dist/ and answers the build's requests for 127.0.0.1:8788 from its own
 // stand-in on a free port:
 //   node scripts/bench-directory.mjs [--no-build] [--delegates N] [--photos] [--cpu-profile FILE]
+//     [--dist DIR]
+// --dist measures a build made elsewhere (e.g. of an older commit, beside this one's) and builds
+// nothing.
 // The stand-in's pictures are drawn initials (SVG, each a small document with text, costly to
 // draw); --photos answers every delegate's picture with one photo (PNG), as the event's own
 // service serves uploaded photos. --cpu-profile writes a CPU profile (Chrome DevTools' format)
@@ -207,7 +210,7 @@ const PHOTO = join(REPO_ROOT, 'public', 'icons', 'icon-192.png');
 /**
  * Runs the benchmark; resolves to the figures and whether each limit was kept.
  * @param {{ chromiumPath?: string; build?: boolean; delegates?: number; photos?: boolean;
- *   cpuProfile?: string }} [options]
+ *   cpuProfile?: string; dist?: string }} [options]
  */
 export async function runDirectoryBench({
   chromiumPath,
@@ -215,9 +218,14 @@ export async function runDirectoryBench({
   delegates = DEFAULT_DELEGATES,
   photos = false,
   cpuProfile,
+  dist,
 } = {}) {
   const limits = limitsFor(delegates);
-  if (build || !existsSync(join(DIST, 'index.html'))) {
+  const root = dist === undefined ? DIST : resolve(dist);
+  if (dist !== undefined && !existsSync(join(root, 'index.html'))) {
+    throw new Error(`no build in ${root}`);
+  }
+  if (dist === undefined && (build || !existsSync(join(DIST, 'index.html')))) {
     const code = await run(bin('ng'), ['build', '--configuration', 'production,e2e']);
     if (code !== 0) throw new Error(`the build failed (exit ${code})`);
   }
@@ -230,7 +238,7 @@ export async function runDirectoryBench({
     quiet: true,
     publicUrl: BUILD_API_ORIGIN,
   });
-  const server = await startStaticServer({ root: DIST, port: 0, apiOrigin: BUILD_API_ORIGIN });
+  const server = await startStaticServer({ root, port: 0, apiOrigin: BUILD_API_ORIGIN });
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: CHROMIUM_ARGS,
@@ -327,15 +335,22 @@ export async function runDirectoryBench({
       return b && a ? b.getBoundingClientRect().top - a.getBoundingClientRect().top : 150;
     });
     const scrollDistance = cardPitch * Math.min(SCROLL_CARDS, rows.length - 1);
-    const scrolledTop = () =>
-      page.evaluate(
-        () =>
-          document
-            .querySelector('app-user-list ion-content')
-            ?.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? 0,
-      );
+    // The place as each scroll event finds it, read before the app's own handler changes the
+    // page: a read of scrollTop in a task of the benchmark's, or after that handler, would lay
+    // the page out on its own.
+    const scrolledTop = () => page.evaluate(() => window.__bench.scrollTop ?? 0);
     await page.mouse.move(195, 500);
     await page.evaluate(() => {
+      const scroller = document
+        .querySelector('app-user-list ion-content')
+        ?.shadowRoot?.querySelector('.inner-scroll');
+      scroller?.getRootNode().addEventListener(
+        'scroll',
+        (event) => {
+          if (event.target === scroller) window.__bench.scrollTop = scroller.scrollTop;
+        },
+        { capture: true, passive: true },
+      );
       const frames = window.__bench.frames;
       let last = performance.now();
       window.__bench.scrolling = true;
@@ -477,6 +492,7 @@ const OPTIONS = /** @type {const} */ ({
   delegates: { type: 'string' },
   photos: { type: 'boolean', default: false },
   'cpu-profile': { type: 'string' },
+  dist: { type: 'string' },
 });
 
 /** The value of `--delegates N` (or `--delegates=N`), else the default size. */
@@ -506,6 +522,7 @@ async function main() {
     delegates: delegatesOption(argv),
     photos: values.photos === true,
     cpuProfile: typeof values['cpu-profile'] === 'string' ? values['cpu-profile'] : undefined,
+    dist: typeof values.dist === 'string' ? values.dist : undefined,
   });
   printDirectoryBench(result);
   process.exit(Object.values(result.kept).every(Boolean) ? 0 : 1);

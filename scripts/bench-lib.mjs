@@ -247,6 +247,28 @@ export function lighthouseFindings(lhr, limit = 6) {
   return findings.sort((a, b) => b.savingsMs - a.savingsMs || a.score - b.score).slice(0, limit);
 }
 
+/**
+ * How long, in whole seconds, the renderer that a trace's page load committed into ran before
+ * the load started: about 0 for a new one, more for a reused one (e.g. kept by a running
+ * service worker); null when the trace holds no page load.
+ */
+export function rendererAgeAtLoadS(trace) {
+  const events = trace?.traceEvents ?? [];
+  const start = events.find(
+    (e) =>
+      e.name === 'navigationStart' &&
+      e.args?.data?.isLoadingMainFrame &&
+      /^https?:/.test(e.args.data.documentLoaderURL ?? ''),
+  );
+  if (!start) return null;
+  // Chromium notes each process's uptime, in whole seconds, when the trace ends.
+  const uptime = events.find((e) => e.pid === start.pid && e.name === 'process_uptime_seconds');
+  const uptimeS = Number(uptime?.args?.uptime);
+  if (!Number.isFinite(uptimeS)) return null;
+  const endUs = events.reduce((end, e) => Math.max(end, (e.ts ?? 0) + (e.dur ?? 0)), start.ts);
+  return Math.max(0, Math.round(uptimeS - (endUs - start.ts) / 1e6));
+}
+
 /** The five lab metrics of a Lighthouse result, as shown in its report. */
 export function lighthouseMetrics(lhr) {
   const ids = [

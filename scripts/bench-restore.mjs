@@ -20,7 +20,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { launchDebuggableChromium, median } from './bench-lib.mjs';
-import { lighthouseRun, signInOnPage, signInThroughUi } from './bench.mjs';
+import { lighthouseRun, readyForLoad, signInOnPage, signInThroughUi } from './bench.mjs';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 import { startStaticServer } from './serve-dist.mjs';
 import { startStandIn } from './stand-in.mjs';
@@ -246,18 +246,14 @@ export async function runRestoreLighthouse({ chromiumPath, dists, runs }) {
       builds.push({
         dir,
         url: server.url,
-        loads: /** @type {{ score: number; tbtMs: number; longTasks: object[] }[]} */ ([]),
+        loads:
+          /** @type {{ score: number; tbtMs: number; longTasks: object[]; rendererAgeS: number | null }[]} */ ([]),
       });
     }
     for (let i = 0; i < runs; i++) {
       for (const build of builds) {
         // Lighthouse keeps the stored sign-in and so the cached files too: drop those.
-        const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${browser.port}`);
-        const page = await cdpBrowser.contexts()[0].newPage();
-        const cdp = await cdpBrowser.contexts()[0].newCDPSession(page);
-        await cdp.send('Network.clearBrowserCache');
-        await page.close();
-        await cdpBrowser.close();
+        await readyForLoad(browser.port, { clearCache: true });
         const run = await lighthouseRun(
           lighthouse,
           new URL('user-list', build.url).href,
@@ -273,10 +269,12 @@ export async function runRestoreLighthouse({ chromiumPath, dists, runs }) {
           score: run.score,
           tbtMs: Math.round(run.metrics.TBT.value),
           longTasks: run.longTasks,
+          rendererAgeS: run.rendererAgeS,
         };
         build.loads.push(load);
         process.stderr.write(
-          `lighthouse: ${build.dir}: ${load.score}, TBT ${load.tbtMs} ms; long tasks ` +
+          `lighthouse: ${build.dir}: ${load.score}, TBT ${load.tbtMs} ms; renderer ` +
+            `${load.rendererAgeS ?? '?'} s old at the load; long tasks ` +
             `${run.longTasks.map((t) => `${t.script}@${t.startMs}+${t.durationMs}`).join(' ')}\n`,
         );
       }

@@ -38,6 +38,7 @@ import {
   lighthouseFindings,
   lighthouseMetrics,
   median,
+  rendererAgeAtLoadS,
   runCaptured,
   selfTimeByScript,
   resetStandIn,
@@ -348,6 +349,9 @@ export async function lighthouseRun(lighthouse, url, port, { disableStorageReset
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const score = lhr.categories.performance.score;
   if (typeof score !== 'number') throw new Error(`Lighthouse could not score ${url}`);
+  // A reused renderer's heap is walked by the debugger when Lighthouse attaches to the page.
+  const rendererAgeS = rendererAgeAtLoadS(result.artifacts?.Trace);
+  const reused = rendererAgeS !== null && rendererAgeS > 2;
   return {
     url,
     finalUrl: lhr.finalDisplayedUrl,
@@ -360,7 +364,13 @@ export async function lighthouseRun(lighthouse, url, port, { disableStorageReset
       startMs: Math.round(task.startTime ?? 0),
       durationMs: Math.round(task.duration ?? 0),
     })),
-    warnings: lhr.runWarnings ?? [],
+    rendererAgeS,
+    warnings: [
+      ...(lhr.runWarnings ?? []),
+      ...(reused
+        ? [`the page committed into a renderer that ran ${rendererAgeS} s before the load`]
+        : []),
+    ],
   };
 }
 
@@ -400,13 +410,37 @@ export async function signInThroughUi(port, appUrl) {
     const page = await context.newPage();
     await page.setViewportSize(VIEWPORT);
     await signInOnPage(page, appUrl);
-    const cdp = await context.newCDPSession(page);
-    // Keep the stored sign-in, drop the cached files: the directory load starts cold.
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.detach();
     await page.close();
   } finally {
     // Disconnects; the browser and its profile stay for Lighthouse.
+    await browser.close();
+  }
+}
+
+/**
+ * Readies the browser on `port` for a Lighthouse load that starts as a user's next start of
+ * the app does: no page left open, every service worker stopped (as a phone stops an idle
+ * app's) and the renderer that ran it ended, so the load gets a new renderer. A worker left
+ * running keeps the renderer of the pages it served, their heap with it, and the next page of
+ * the site commits into that renderer; Lighthouse's debugger, attaching there, then walks that
+ * whole heap before the page's HTML is read. With `clearCache`, drops the HTTP cache too (the
+ * stored sign-in stays).
+ */
+export async function readyForLoad(port, { clearCache = false } = {}) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0];
+    // Lighthouse's tab still shows its last page, in the worker's renderer.
+    for (const open of context.pages()) await open.goto('about:blank');
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (clearCache) await cdp.send('Network.clearBrowserCache');
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await cdp.send('ServiceWorker.disable');
+    await cdp.detach();
+    await page.close();
+  } finally {
     await browser.close();
   }
 }
@@ -423,15 +457,19 @@ export async function measureLighthouse(chromiumPath, appUrl, peerUrl) {
       userDataDir: profile,
     });
     note('Lighthouse: sign-in screen');
+    await readyForLoad(browser.port);
     const signIn = await lighthouseRun(lighthouse, new URL('login', appUrl).href, browser.port);
     let peer = null;
     if (peerUrl) {
       note("Lighthouse: the peer's first screen");
+      await readyForLoad(browser.port);
       peer = await lighthouseRun(lighthouse, peerUrl, browser.port);
     }
     note('Lighthouse: signing in with the solo demo account');
     await signInThroughUi(browser.port, appUrl);
     note('Lighthouse: delegate directory (signed in)');
+    // Keep the stored sign-in, drop the cached files: the directory load starts cold.
+    await readyForLoad(browser.port, { clearCache: true });
     const directory = await lighthouseRun(
       lighthouse,
       new URL('user-list', appUrl).href,

@@ -8,6 +8,8 @@ interface Window {
     longTasks: number[];
     scrolling?: boolean;
     scrollFrom?: number;
+    /** The list's place at its last scroll event. */
+    scrollTop?: number;
     animationFrames: AnimationFrameMark[];
   };
   /** The lists bench's marks (bench-lists.mjs). */
