@@ -335,17 +335,22 @@ export async function runDirectoryBench({
       return b && a ? b.getBoundingClientRect().top - a.getBoundingClientRect().top : 150;
     });
     const scrollDistance = cardPitch * Math.min(SCROLL_CARDS, rows.length - 1);
-    // The place as the last scroll event saw it: reading scrollTop between the steps would lay
-    // the page out in a task of the benchmark's own.
+    // The place as each scroll event finds it, read before the app's own handler changes the
+    // page: a read of scrollTop in a task of the benchmark's, or after that handler, would lay
+    // the page out on its own.
     const scrolledTop = () => page.evaluate(() => window.__bench.scrollTop ?? 0);
     await page.mouse.move(195, 500);
     await page.evaluate(() => {
       const scroller = document
         .querySelector('app-user-list ion-content')
         ?.shadowRoot?.querySelector('.inner-scroll');
-      scroller?.addEventListener('scroll', () => (window.__bench.scrollTop = scroller.scrollTop), {
-        passive: true,
-      });
+      scroller?.getRootNode().addEventListener(
+        'scroll',
+        (event) => {
+          if (event.target === scroller) window.__bench.scrollTop = scroller.scrollTop;
+        },
+        { capture: true, passive: true },
+      );
       const frames = window.__bench.frames;
       let last = performance.now();
       window.__bench.scrolling = true;
