@@ -6,7 +6,7 @@ import { type ListView, WindowedListDirective } from './windowed-list';
 
 @Component({
   template: `<div class="list">
-    <p *appWindow="let row of view(); let key = key; estimate: 100" [attr.data-key]="key">
+    <p *appWindow="let row of view(); let key = key; estimate: 100; gap: 10" [attr.data-key]="key">
       <button type="button" (click)="pressed.push(row)">{{ row }}</button>
     </p>
   </div>`,
@@ -25,12 +25,41 @@ const named = (names: string[], place: ListView<string>['place']): ListView<stri
 const rows = (from: number, to: number) =>
   Array.from({ length: to - from }, (_, i) => `r${from + i}`);
 
-/** A list of 100 rows of 100 px (nothing is measured here) in a screen of 300 px. */
+/** Stands in for the browser's size observer: the test sends the reports. */
+class SizeReports {
+  static last: SizeReports | null = null;
+  private readonly watched = new Set<Element>();
+  constructor(private readonly report: ResizeObserverCallback) {
+    SizeReports.last = this;
+  }
+  observe(target: Element): void {
+    this.watched.add(target);
+  }
+  unobserve(target: Element): void {
+    this.watched.delete(target);
+  }
+  disconnect(): void {
+    this.watched.clear();
+  }
+  /** Reports the watched elements in the page: the screen at `screen` px, each row at `row`. */
+  send(screen: number, row: number, scroller: Element): void {
+    const entries = [...this.watched]
+      .filter((target) => target === scroller || target.isConnected)
+      .map((target) => ({
+        target,
+        contentRect: { height: target === scroller ? screen : row },
+      }));
+    this.report(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver);
+  }
+}
+
+/** A list of 100 rows of 100 px (measured only where a test sends size reports) in a screen of 300 px. */
 async function setup() {
   const scroller = document.createElement('div');
   let top = 0;
+  let screen = 300;
   const reads: (() => void)[] = [];
-  Object.defineProperty(scroller, 'clientHeight', { value: 300 });
+  Object.defineProperty(scroller, 'clientHeight', { get: () => screen });
   Object.defineProperty(scroller, 'scrollTop', {
     get: () => {
       reads.forEach((read) => read());
@@ -57,7 +86,12 @@ async function setup() {
     fixture.componentInstance.view.set(view);
     await fixture.whenStable();
   };
-  return { fixture, list, drawn, texts, scrollTo, show, scrollTop: () => top, reads };
+  /** The screen hidden (0: another over it) or shown again, before any size report. */
+  const setScreen = (height: number) => (screen = height);
+  /** The size reports: the screen at its height, each row in the page at `row` px. */
+  const report = (row: number) => SizeReports.last?.send(screen, row, scroller);
+  const scrollTop = () => top;
+  return { fixture, list, drawn, texts, scrollTo, show, scrollTop, reads, setScreen, report };
 }
 
 describe('WindowedListDirective', () => {
@@ -110,6 +144,25 @@ describe('WindowedListDirective', () => {
     expect(fixture.componentInstance.pressed).toEqual(press ? [press] : []);
     await show(named([...rows(0, 20), ...rows(22, 100)], 'keep'));
     expect(scrollTop()).toBe(expected);
+  });
+
+  it('keeps the place across a reload that comes before the rows of a hidden screen are measured again', async () => {
+    vi.stubGlobal('ResizeObserver', SizeReports);
+    const { scrollTo, show, scrollTop, setScreen, report } = await setup();
+    // Rows of 90 px and their gap: 100 px each, as estimated.
+    report(90);
+    scrollTo(2050);
+    report(90);
+    // Another screen over it: the screen and its rows report 0.
+    setScreen(0);
+    report(0);
+    // Back: the reload is drawn (and the browser tells of the place it sets) before the rows
+    // report their heights again.
+    setScreen(300);
+    await show(named(rows(0, 100), 'keep'));
+    scrollTo(scrollTop());
+    report(90);
+    expect(scrollTop()).toBe(2050);
   });
 
   it('reads the place before it changes the space (a read after it would lay the page out)', async () => {

@@ -402,7 +402,10 @@ export class WindowedListDirective<T> {
         changed = true;
         continue;
       }
-      if (height > 0) this.heightOf.set(entry.target, height);
+      // A hidden screen reports every row at 0: with the gap added that would pass for a
+      // height, and the place kept across the screen's return would land on another row.
+      if (!(height > 0)) continue;
+      this.heightOf.set(entry.target, height);
       const key = this.keyOf.get(entry.target);
       const ref = key === undefined ? undefined : this.drawn.get(key);
       if (ref && layout.measure(key as string, height + gap, ref.context.index)) changed = true;
