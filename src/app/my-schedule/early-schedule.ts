@@ -21,15 +21,7 @@ export async function readLoginIds(session: SessionService): Promise<LoginIds> {
 export interface EarlySchedule {
   ids: LoginIds;
   reply: Promise<MyScheduleReply | null>;
-  /** The reply itself, when it came before the screen was created. */
-  arrived?: { reply: MyScheduleReply | null };
 }
-
-/**
- * How long the navigation waits for the reply: one that comes meanwhile is drawn with the
- * screen, in its first frame, instead of in a frame of its own after it.
- */
-export const REPLY_WAIT_MS = 150;
 
 /** The route data member the first load is handed over in. */
 export const EARLY_SCHEDULE = 'schedule';
@@ -37,9 +29,8 @@ export const EARLY_SCHEDULE = 'schedule';
 /**
  * Sends My Schedule's request as soon as the screen is navigated to: the router resolves it
  * before it loads and creates the screen, so the reply is on its way meanwhile. The navigation
- * waits for the ids (read at start, so at once), then for the reply up to `REPLY_WAIT_MS`; a
- * later reply is handed over as a promise. Nothing is sent for a sign-in that could not be
- * checked.
+ * waits only for the ids (read at start, so at once); the reply is handed over as a promise.
+ * Nothing is sent for a sign-in that could not be checked.
  */
 export const earlySchedule: ResolveFn<EarlySchedule | null> = async () => {
   if (inject(SignInRestoreService).unchecked()) return null;
@@ -49,9 +40,5 @@ export const earlySchedule: ResolveFn<EarlySchedule | null> = async () => {
     login_participant_id: ids.participant,
     login_table_id: ids.table,
   });
-  const arrived = await Promise.race([
-    reply.then((value) => ({ reply: value })),
-    new Promise<undefined>((resolve) => setTimeout(resolve, REPLY_WAIT_MS)),
-  ]);
-  return { ids, reply, arrived };
+  return { ids, reply };
 };

@@ -76,8 +76,6 @@ async function render(
     unchecked?: boolean;
     /** The first load, sent as the navigation here began. */
     early?: EarlySchedule;
-    /** Notes the rows of the screen's first render, before anything else has run. */
-    firstRender?: boolean;
   } = {},
 ) {
   const calls: string[] = [];
@@ -135,11 +133,6 @@ async function render(
   stubHeaderAndFooter();
   const fixture = TestBed.createComponent(MySchedulePage);
   const el = fixture.nativeElement as HTMLElement;
-  let firstRows: string[] = [];
-  if (device.firstRender) {
-    fixture.detectChanges();
-    firstRows = [...el.querySelectorAll('.slot')].map(rowTime);
-  }
   const settle = async () => {
     for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r));
     await fixture.whenStable();
@@ -191,7 +184,6 @@ async function render(
   return {
     fixture,
     el,
-    firstRows,
     calls,
     stored,
     network,
@@ -253,23 +245,6 @@ describe('MySchedulePage', () => {
     await refresh();
     expect(api.mySchedule).toHaveBeenCalledExactlyOnceWith(BASE);
     expect(el.querySelectorAll('.slot').length).toBe(4);
-  });
-
-  it('draws a reply that came with the navigation in its first render, and keeps it', async () => {
-    const ids = { company: 'C1', participant: 1001, table: '201' };
-    const { firstRows, calls, stored } = await render(schedule(DAY_1), {
-      firstRender: true,
-      early: {
-        ids,
-        reply: new Promise(() => undefined),
-        arrived: { reply: schedule(DAY_2, DAY_1) },
-      },
-    });
-    expect(firstRows).toEqual(['09:00 - 09:20', '09:20 - 09:40', '09:40 - 10:00', '10:00 - 10:20']);
-    expect(calls).not.toContain('mySchedule');
-    await vi.waitFor(() =>
-      expect(stored.get('my_schedule')).toMatchObject({ days: [DAY_2, DAY_1] }),
-    );
   });
 
   it('keeps the copy after the render that shows its rows, or as the screen is left', async () => {

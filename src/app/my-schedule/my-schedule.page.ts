@@ -143,14 +143,8 @@ export class MySchedulePage extends DelegateScreen {
     const early = inject(ActivatedRoute, { optional: true })?.snapshot.data[EARLY_SCHEDULE] as
       EarlySchedule | null | undefined;
     this.ids = early ? Promise.resolve(early.ids) : readLoginIds(this.session);
-    if (early?.arrived) {
-      // Shown by the screen's first render.
-      this.changes.loaded();
-      void this.show(early.ids, early.arrived.reply);
-    } else {
-      this.early = early?.reply ?? null;
-      void this.load();
-    }
+    this.early = early?.reply ?? null;
+    void this.load();
   }
 
   override ionViewWillEnter(): void {
